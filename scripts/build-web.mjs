@@ -1,0 +1,60 @@
+// Exports the web preview: `node scripts/build-web.mjs [--packs DIR] [--out DIR]`.
+// The JavaScript export depends only on the app's sources, so it is cached by their hash;
+// the sticker packs are copied in beside it, where the app reads them at run time.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const root = resolve(import.meta.dirname, '..');
+const { values } = parseArgs({
+  options: {
+    packs: { type: 'string', default: join(root, 'assets', 'sticker_packs') },
+    out: { type: 'string', default: join(root, 'dist') },
+  },
+});
+const packs = resolve(values.packs);
+const out = resolve(values.out);
+
+function* files(dir) {
+  for (const name of readdirSync(dir).sort()) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+function sourceHash() {
+  const hash = createHash('sha256');
+  const inputs = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
+  for (const name of inputs) {
+    const path = join(root, name);
+    if (existsSync(path)) hash.update(name).update(readFileSync(path));
+  }
+  for (const path of files(join(root, 'src'))) {
+    if (/\.test\.tsx?$/.test(path)) continue;
+    hash.update(relative(root, path)).update(readFileSync(path));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+if (!existsSync(join(packs, 'sticker_packs.json')) && !process.env.GLIMMERLY_ALLOW_NO_CATALOGUE) {
+  console.warn(`warning: ${packs} has no sticker_packs.json; the preview will show no packs`);
+}
+
+const cache = join(root, 'node_modules', '.cache', 'glimmerly-web', sourceHash());
+if (!existsSync(join(cache, 'index.html'))) {
+  rmSync(cache, { recursive: true, force: true });
+  mkdirSync(cache, { recursive: true });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', cache],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+  );
+}
+
+rmSync(out, { recursive: true, force: true });
+cpSync(cache, out, { recursive: true });
+if (existsSync(packs)) cpSync(packs, join(out, 'sticker_packs'), { recursive: true });
+console.log(`Web preview built in ${relative(process.cwd(), out) || '.'}`);

@@ -1,0 +1,80 @@
+import { assetBundle } from '../platform/asset-bundle';
+import { ads } from '../platform/ads';
+import type { Banner } from '../platform/ads/types';
+import { inAppReview } from '../platform/in-app-review';
+import { share } from '../platform/share';
+import { ShouldReview } from '../review/should-review';
+import { catalogueKey, decodeCatalogue, Model, type JsonMap, type StickerPack } from './model';
+import { ScreenState } from './screen-state';
+import { homeBannerUnitId, storeLink } from './settings';
+
+export const invitationText = `Awesome Glimmerly for WhatsApp. Try now! ${storeLink}`;
+
+/** The home screen's state: the packs, the banner for the slot under the list, the invite. */
+export class MyHomePageState extends ScreenState {
+  packs: StickerPack[] = [];
+  heldBanner: Banner | null = null;
+  isBannerLoaded = false;
+
+  protected override initState(): void {
+    void this.showInAppReview();
+  }
+
+  protected override didChangeDependencies(): void {
+    void this.loadCatalogue();
+  }
+
+  /** The catalogue document, decoded. */
+  async parseJsonFromAssets(): Promise<JsonMap> {
+    return decodeCatalogue(await assetBundle.loadString(catalogueKey));
+  }
+
+  private async loadCatalogue(): Promise<void> {
+    const model = Model.formJson(await this.parseJsonFromAssets());
+    if (this.isShown) {
+      this.setState(() => {
+        this.packs = model.stickerPacks;
+      });
+    }
+    void this.loadAd();
+  }
+
+  private async loadAd(): Promise<void> {
+    if (!this.isShown) return;
+    const width = Math.trunc(this.displayMetrics().width);
+    const size = await ads.getAnchoredAdaptiveBannerAdSize(width);
+    if (size === null) return;
+    const banner = ads.createBanner(
+      homeBannerUnitId,
+      size,
+      {},
+      {
+        onAdLoaded: (loaded) => {
+          if (!this.isShown) return;
+          this.setState(() => {
+            this.heldBanner = loaded;
+            this.isBannerLoaded = true;
+          });
+        },
+        onAdFailedToLoad: (failed) => {
+          void ads.release(failed);
+        },
+      },
+    );
+    this.heldBanner = banner;
+    await ads.loadBanner(banner);
+  }
+
+  /** Asks once for a store review, on the schedule kept by ShouldReview. */
+  async showInAppReview(): Promise<void> {
+    if (!(await ShouldReview.shouldReview())) return;
+    const review = inAppReview;
+    if (await review.isAvailable()) void review.requestReview();
+    void ShouldReview.neverReview();
+  }
+
+  /** Shares the invitation through WhatsApp; the answer is not looked at. */
+  invite(): void {
+    void share.shareText(invitationText);
+  }
+}

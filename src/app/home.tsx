@@ -1,0 +1,84 @@
+import { StyleSheet, Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ads } from '../platform/ads';
+import { AppBarTitle } from './app-bar-title';
+import { MyHomePageState } from './home-state';
+import { BrandIcon } from './icons';
+import { TabContent } from './tab-content';
+import { colors } from './theme';
+import { useScreenState } from './use-screen-state';
+
+const appBarHeight = 56;
+// The floating button's usual place is 16 from the corner; ours sits 75 higher.
+const fabMargin = 16;
+const fabLift = 75;
+
+/** The home screen: the pack list, the banner under it and the invite button. */
+export function MyHomePage() {
+  const state = useScreenState(() => new MyHomePageState(), undefined);
+  const insets = useSafeAreaInsets();
+  const banner = state.heldBanner !== null && state.isBannerLoaded ? state.heldBanner : null;
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.appBar, { paddingTop: insets.top, height: appBarHeight + insets.top }]}>
+        <AppBarTitle text="Glimmerly" />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.list}>
+          <TabContent packs={state.packs} />
+        </View>
+        {banner !== null && (
+          <View
+            testID="banner-slot"
+            style={[styles.bannerSlot, { width: banner.size.width, height: banner.size.height }]}
+          >
+            <ads.AdView banner={banner} />
+          </View>
+        )}
+      </View>
+      <Pressable
+        role="button"
+        aria-label="Invite Friends"
+        onPress={() => state.invite()}
+        style={({ pressed }) => [
+          styles.fab,
+          { right: fabMargin + insets.right, bottom: fabMargin + fabLift + insets.bottom },
+          pressed && styles.fabPressed,
+        ]}
+      >
+        <BrandIcon name="whatsapp" size={24} color={colors.onPrimary} />
+        <Text style={styles.fabLabel}>Invite Friends</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  appBar: {
+    backgroundColor: colors.primary,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  body: { flex: 1, flexDirection: 'column' },
+  list: { flex: 1 },
+  bannerSlot: { alignSelf: 'center', overflow: 'hidden' },
+  fab: {
+    position: 'absolute',
+    height: 48,
+    borderRadius: 24,
+    paddingLeft: 16,
+    paddingRight: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    elevation: 6,
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+  },
+  fabPressed: { backgroundColor: '#29B6F6', elevation: 12 },
+  fabLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25, color: colors.onPrimary },
+});

@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ads } from '../platform/ads';
+import { MyHomePage } from './home';
+import { iconFonts } from './icons';
+import { Stack } from './navigation';
+import { PackInfo } from './pack-info';
+import { colors, navigationTheme } from './theme';
+
+const title = 'Glimmerly';
+
+/** Start-up: start the ad SDK without waiting for it, then run the app. */
+export function main(): void {
+  void ads.initialize();
+  registerRootComponent(MyApp);
+}
+
+/** The app shell: title, the one light theme, and the page stack with the home screen. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts(iconFonts);
+  // Icons are drawn from the start, so their fonts come first; a font that fails to load
+  // must not keep the app from starting.
+  if (!fontsLoaded && fontError === null) return null;
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" backgroundColor={colors.primary} />
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={MyHomePage} options={{ headerShown: false, title }} />
+          <Stack.Screen
+            name="PackInfo"
+            options={({ route }) => ({
+              title: typeof route.params.pack['name'] === 'string' ? route.params.pack['name'] : '',
+              headerTintColor: colors.onPrimary,
+              headerStyle: { backgroundColor: colors.primary },
+            })}
+          >
+            {({ route }) => <PackInfo pack={route.params.pack} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

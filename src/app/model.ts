@@ -1,0 +1,117 @@
+// The sticker catalogue: its file format, records and loading rules. Pack and sticker records
+// stay the decoded JSON objects and are read by key where they are used, so a broken record
+// fails only the card or screen that reads it.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
+export interface JsonMap {
+  [key: string]: JsonValue;
+}
+
+/** A pack record: one decoded object of the catalogue's "sticker_packs" array. */
+export type StickerPack = JsonMap;
+/** A sticker record: one decoded object of a pack's "stickers" array. */
+export type Sticker = JsonMap;
+
+export const catalogueKey = 'sticker_packs/sticker_packs.json';
+
+/** The JSON kind of a value, for error messages. */
+export function jsonKind(value: unknown): string {
+  if (value === undefined) return 'nothing (the key is missing)';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value === 'object' ? 'object' : typeof value;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Decodes the catalogue text; the top-level value must be an object. */
+export function decodeCatalogue(text: string, source: string = catalogueKey): JsonMap {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new SyntaxError(`${source}: not valid JSON: ${(error as Error).message}`);
+  }
+  if (!isJsonMap(decoded)) {
+    throw new TypeError(`${source}: the top-level value must be an object, got ${jsonKind(decoded)}`);
+  }
+  return decoded;
+}
+
+export class Model {
+  private constructor(readonly stickerPacks: StickerPack[]) {}
+
+  /** Checks the two top-level keys the app reads; the pack records are not examined here. */
+  static formJson(json: JsonMap): Model {
+    const link = json['android_play_store_link'];
+    if (typeof link !== 'string') {
+      throw new TypeError(
+        `${catalogueKey}: "android_play_store_link" must be a string, got ${jsonKind(link)}`,
+      );
+    }
+    const packs = json['sticker_packs'];
+    if (!Array.isArray(packs)) {
+      throw new TypeError(`${catalogueKey}: "sticker_packs" must be an array, got ${jsonKind(packs)}`);
+    }
+    // The records stay as decoded; each reader checks the keys it needs.
+    return new Model(packs as StickerPack[]);
+  }
+}
+
+/** A value inserted into a path "as its text", the way string interpolation shows it. */
+function asText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function packLabel(pack: StickerPack): string {
+  const id = pack['identifier'];
+  return typeof id === 'string' ? `pack "${id}"` : 'pack without a text "identifier"';
+}
+
+/** The asset key of a sticker's image: the three pieces joined exactly as stored. */
+export function stickerImagePath(pack: StickerPack, sticker: Sticker): string {
+  return `sticker_packs/${asText(pack['identifier'])}/${asText(sticker['image_file'])}`;
+}
+
+/** A text the step cannot do without. */
+export function requireText(pack: StickerPack, key: string): string {
+  if (!isJsonMap(pack)) throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
+  const value = pack[key];
+  if (typeof value !== 'string') {
+    throw new TypeError(`${packLabel(pack)}: "${key}" must be a string, got ${jsonKind(value)}`);
+  }
+  return value;
+}
+
+/** A text that may be absent or null (sent as null), but not of another type. */
+export function optionalText(pack: StickerPack, key: string): string | null {
+  if (!isJsonMap(pack)) throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
+  const value = pack[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new TypeError(
+      `${packLabel(pack)}: "${key}" must be a string or null, got ${jsonKind(value)}`,
+    );
+  }
+  return value;
+}
+
+/** The pack's sticker records, in array order. */
+export function requireStickers(pack: StickerPack): Sticker[] {
+  if (!isJsonMap(pack)) throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
+  const stickers = pack['stickers'];
+  if (!Array.isArray(stickers)) {
+    throw new TypeError(`${packLabel(pack)}: "stickers" must be an array, got ${jsonKind(stickers)}`);
+  }
+  stickers.forEach((sticker, index) => {
+    if (!isJsonMap(sticker)) {
+      throw new TypeError(
+        `${packLabel(pack)}: sticker ${index} must be an object, got ${jsonKind(sticker)}`,
+      );
+    }
+  });
+  return stickers as Sticker[];
+}

@@ -1,0 +1,110 @@
+/**
+ * Base of every screen state: plain fields plus the attach, render-time and close steps.
+ * A state knows whether its screen is still shown, and tells its subscribers whenever it
+ * asks to be drawn again. React renders it through `useScreenState`.
+ */
+export interface DisplayMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+  readonly fontScale: number;
+}
+
+export abstract class ScreenState<W = undefined> {
+  private listeners = new Set<() => void>();
+  private version = 0;
+  private shown = false;
+  private closed = false;
+  private metricsDependency = false;
+  private currentMetrics: DisplayMetrics = { width: 0, height: 0, scale: 1, fontScale: 1 };
+  private currentWidget: W | undefined;
+
+  /** The latest configuration the screen was drawn with. */
+  get widget(): W {
+    return this.currentWidget as W;
+  }
+
+  /** True from attach until close: answers that arrive later change nothing. */
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** Runs `change` (if any) and asks for the screen to be drawn again. */
+  setState(change?: () => void): void {
+    if (this.closed) throw new Error(`${this.constructor.name}: setState after close`);
+    change?.();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Reads the display metrics and, from then on, reruns `didChangeDependencies` at each change
+   * of them.
+   */
+  protected displayMetrics(): DisplayMetrics {
+    this.metricsDependency = true;
+    return this.currentMetrics;
+  }
+
+  /** Steps run once, when the screen is first attached. */
+  protected initState(): void {}
+
+  /** Steps run right after `initState`, and again at each change of what the screen depends on. */
+  protected didChangeDependencies(): void {}
+
+  /** Steps run right after each render has been committed to the screen. */
+  protected afterRender(): void {}
+
+  /** Steps run once, when the screen closes for good. */
+  protected dispose(): void {}
+
+  // The entry points below are driven by `useScreenState` (and by tests).
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  updateWidget(widget: W): void {
+    this.currentWidget = widget;
+  }
+
+  attach(widget: W, metrics: DisplayMetrics): void {
+    if (this.shown || this.closed) return;
+    this.currentWidget = widget;
+    this.currentMetrics = metrics;
+    this.shown = true;
+    this.initState();
+    this.didChangeDependencies();
+  }
+
+  changeMetrics(metrics: DisplayMetrics): void {
+    const old = this.currentMetrics;
+    this.currentMetrics = metrics;
+    if (!this.shown || !this.metricsDependency || sameMetrics(old, metrics)) return;
+    this.didChangeDependencies();
+  }
+
+  rendered(): void {
+    if (this.shown) this.afterRender();
+  }
+
+  close(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.closed = true;
+    this.listeners.clear();
+    this.dispose();
+  }
+}
+
+function sameMetrics(a: DisplayMetrics, b: DisplayMetrics): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.scale === b.scale &&
+    a.fontScale === b.fontScale
+  );
+}

@@ -1,0 +1,22 @@
+// Fixed settings of the app. A publisher who forks Glimmerly changes these values.
+
+/** The app's own listing in the Play Store, appended to the invitation text. */
+export const storeLink = 'https://play.google.com/store/apps/details?id=com.glimmerly.stickers';
+
+/** The sticker channel's name; the native sticker handler listens on the same name. */
+export const stickerChannelName = 'com.glimmerly.stickers/whatsapp_stickers';
+
+// Ad unit ids of the publisher's ad network account ("ca-app-pub-" + 16 digits + "/" + 10 digits).
+// Development builds use the network's test units instead.
+
+/** Banner under the pack list on the home screen. */
+export const homeBannerUnitId = 'ca-app-pub-3940256099942544/6300978111';
+
+/** Banner on the pack detail screen, between the sticker grid and the add button. */
+export const detailBannerUnitId = 'ca-app-pub-3940256099942544/6300978111';
+
+/** Full-screen ad a pack card shows after its pack was added to WhatsApp. */
+export const cardInterstitialUnitId = 'ca-app-pub-3940256099942544/1033173712';
+
+/** Full-screen ad the pack detail screen shows once it has loaded. */
+export const detailInterstitialUnitId = 'ca-app-pub-3940256099942544/1033173712';

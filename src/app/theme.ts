@@ -1,0 +1,43 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+
+// The standard light-blue swatch; the app has one light theme and no dark one.
+export const lightBlue = {
+  50: '#E1F5FE',
+  100: '#B3E5FC',
+  200: '#81D4FA',
+  300: '#4FC3F7',
+  400: '#29B6F6',
+  500: '#03A9F4',
+  600: '#039BE5',
+  700: '#0288D1',
+  800: '#0277BD',
+  900: '#01579B',
+} as const;
+
+export const colors = {
+  primary: lightBlue[500],
+  // Light blue is a light colour, so text and glyphs on it are dark.
+  onPrimary: '#000000',
+  background: '#FAFAFA',
+  surface: '#FFFFFF',
+  onSurface: '#000000DE',
+  secondaryText: '#0000008A',
+  divider: '#0000001F',
+  border: '#0000001F',
+  disabled: '#00000061',
+  installed: '#4CAF50',
+  notInstalled: '#F44336',
+} as const;
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.primary,
+    text: colors.onPrimary,
+    border: colors.divider,
+  },
+};

@@ -1,0 +1,26 @@
+import { keyToUrlPath } from './key-url';
+import { cachedLoader } from './text-cache';
+import type { AssetBundle } from './types';
+
+// In the preview the assets are served beside the page, copied there by the build.
+function assetUrl(key: string): string {
+  return new URL(keyToUrlPath(key), document.baseURI).href;
+}
+
+async function fetchText(key: string): Promise<string> {
+  const response = await fetch(assetUrl(key));
+  if (!response.ok) {
+    throw new Error(`${key}: the asset cannot be read (HTTP ${response.status})`);
+  }
+  const bytes = await response.arrayBuffer();
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Error(`${key}: the asset is not UTF-8 text`);
+  }
+}
+
+export const assetBundle = {
+  loadString: cachedLoader(fetchText),
+  imageSource: (key: string) => ({ uri: assetUrl(key) }),
+} satisfies AssetBundle;

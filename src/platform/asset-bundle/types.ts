@@ -1,0 +1,15 @@
+/** Where an image comes from, in the form expo-image takes. */
+export interface ImageSource {
+  readonly uri: string;
+}
+
+/** The app's own assets, addressed by their literal keys ("sticker_packs/..."). */
+export interface AssetBundle {
+  /**
+   * The asset as UTF-8 text. The package is read once per key and run; later calls answer from
+   * the cache.
+   */
+  loadString(key: string): Promise<string>;
+  /** The image source for an asset key. */
+  imageSource(key: string): ImageSource;
+}
