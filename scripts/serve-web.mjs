@@ -9,7 +9,13 @@ const dir = resolve(process.argv[2] ?? join(root, 'dist'));
 console.log(`Glimmerly preview: http://localhost:${port}`);
 const server = spawn(
   process.execPath,
-  [join(root, 'node_modules', 'serve', 'build', 'main.js'), '--no-clipboard', '-l', `tcp://0.0.0.0:${port}`, dir],
+  [
+    join(root, 'node_modules', 'serve', 'build', 'main.js'),
+    '--no-clipboard',
+    '-l',
+    `tcp://0.0.0.0:${port}`,
+    dir,
+  ],
   { stdio: 'inherit', env: { ...process.env, NO_UPDATE_CHECK: '1' } },
 );
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -16,10 +16,13 @@ const steps = [
   ['format', bin('prettier'), ['--check', '.']],
   ['unit tests', bin('jest'), ['--ci']],
 ];
-if (scripts['test:kotlin']) steps.push(['native handler', 'npm', ['run', '--silent', 'test:kotlin']]);
-if (scripts['packs:check']) steps.push(['shipped packs', 'npm', ['run', '--silent', 'packs:check']]);
+if (scripts['test:kotlin'])
+  steps.push(['native handler', 'npm', ['run', '--silent', 'test:kotlin']]);
+if (scripts['packs:check'])
+  steps.push(['shipped packs', 'npm', ['run', '--silent', 'packs:check']]);
 if (scripts['test:e2e']) {
-  if (findChromium() || process.env.CI) steps.push(['browser tests', 'npm', ['run', '--silent', 'test:e2e']]);
+  if (findChromium() || process.env.CI)
+    steps.push(['browser tests', 'npm', ['run', '--silent', 'test:e2e']]);
   else console.log('No Chromium found (set CHROMIUM_PATH): skipping the browser tests.');
 }
 

@@ -5,6 +5,7 @@ import { inAppReview } from '../platform/in-app-review';
 import { share } from '../platform/share';
 import { ShouldReview } from '../review/should-review';
 import { catalogueKey, decodeCatalogue, Model, type JsonMap, type StickerPack } from './model';
+import { startTask } from './tasks';
 import { ScreenState } from './screen-state';
 import { homeBannerUnitId, storeLink } from './settings';
 
@@ -17,11 +18,11 @@ export class MyHomePageState extends ScreenState {
   isBannerLoaded = false;
 
   protected override initState(): void {
-    void this.showInAppReview();
+    startTask(this.showInAppReview());
   }
 
   protected override didChangeDependencies(): void {
-    void this.loadCatalogue();
+    startTask(this.loadCatalogue());
   }
 
   /** The catalogue document, decoded. */
@@ -36,7 +37,7 @@ export class MyHomePageState extends ScreenState {
         this.packs = model.stickerPacks;
       });
     }
-    void this.loadAd();
+    startTask(this.loadAd());
   }
 
   private async loadAd(): Promise<void> {
@@ -57,7 +58,7 @@ export class MyHomePageState extends ScreenState {
           });
         },
         onAdFailedToLoad: (failed) => {
-          void ads.release(failed);
+          startTask(ads.release(failed));
         },
       },
     );
@@ -69,12 +70,12 @@ export class MyHomePageState extends ScreenState {
   async showInAppReview(): Promise<void> {
     if (!(await ShouldReview.shouldReview())) return;
     const review = inAppReview;
-    if (await review.isAvailable()) void review.requestReview();
-    void ShouldReview.neverReview();
+    if (await review.isAvailable()) startTask(review.requestReview());
+    startTask(ShouldReview.neverReview());
   }
 
   /** Shares the invitation through WhatsApp; the answer is not looked at. */
   invite(): void {
-    void share.shareText(invitationText);
+    startTask(share.shareText(invitationText));
   }
 }

@@ -28,10 +28,14 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" backgroundColor={colors.primary} />
+      <StatusBar style="dark" />
       <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
         <Stack.Navigator>
-          <Stack.Screen name="Home" component={MyHomePage} options={{ headerShown: false, title }} />
+          <Stack.Screen
+            name="Home"
+            component={MyHomePage}
+            options={{ headerShown: false, title }}
+          />
           <Stack.Screen
             name="PackInfo"
             options={({ route }) => ({

@@ -35,7 +35,9 @@ export function decodeCatalogue(text: string, source: string = catalogueKey): Js
     throw new SyntaxError(`${source}: not valid JSON: ${(error as Error).message}`);
   }
   if (!isJsonMap(decoded)) {
-    throw new TypeError(`${source}: the top-level value must be an object, got ${jsonKind(decoded)}`);
+    throw new TypeError(
+      `${source}: the top-level value must be an object, got ${jsonKind(decoded)}`,
+    );
   }
   return decoded;
 }
@@ -53,7 +55,9 @@ export class Model {
     }
     const packs = json['sticker_packs'];
     if (!Array.isArray(packs)) {
-      throw new TypeError(`${catalogueKey}: "sticker_packs" must be an array, got ${jsonKind(packs)}`);
+      throw new TypeError(
+        `${catalogueKey}: "sticker_packs" must be an array, got ${jsonKind(packs)}`,
+      );
     }
     // The records stay as decoded; each reader checks the keys it needs.
     return new Model(packs as StickerPack[]);
@@ -78,7 +82,8 @@ export function stickerImagePath(pack: StickerPack, sticker: Sticker): string {
 
 /** A text the step cannot do without. */
 export function requireText(pack: StickerPack, key: string): string {
-  if (!isJsonMap(pack)) throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
+  if (!isJsonMap(pack))
+    throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
   const value = pack[key];
   if (typeof value !== 'string') {
     throw new TypeError(`${packLabel(pack)}: "${key}" must be a string, got ${jsonKind(value)}`);
@@ -88,7 +93,8 @@ export function requireText(pack: StickerPack, key: string): string {
 
 /** A text that may be absent or null (sent as null), but not of another type. */
 export function optionalText(pack: StickerPack, key: string): string | null {
-  if (!isJsonMap(pack)) throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
+  if (!isJsonMap(pack))
+    throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
   const value = pack[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
@@ -101,10 +107,13 @@ export function optionalText(pack: StickerPack, key: string): string | null {
 
 /** The pack's sticker records, in array order. */
 export function requireStickers(pack: StickerPack): Sticker[] {
-  if (!isJsonMap(pack)) throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
+  if (!isJsonMap(pack))
+    throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
   const stickers = pack['stickers'];
   if (!Array.isArray(stickers)) {
-    throw new TypeError(`${packLabel(pack)}: "stickers" must be an array, got ${jsonKind(stickers)}`);
+    throw new TypeError(
+      `${packLabel(pack)}: "stickers" must be an array, got ${jsonKind(stickers)}`,
+    );
   }
   stickers.forEach((sticker, index) => {
     if (!isJsonMap(sticker)) {

@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import type { DisplayMetrics, ScreenState } from './screen-state';
+import type { ScreenState } from './screen-state';
 
 /**
  * Renders a screen state: makes it once, attaches it after the first commit, reruns its
@@ -13,17 +13,15 @@ export function useScreenState<W, S extends ScreenState<W>>(create: () => S, wid
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   const { width, height, scale, fontScale } = useWindowDimensions();
-  const metrics = useRef<DisplayMetrics>({ width, height, scale, fontScale });
-  metrics.current = { width, height, scale, fontScale };
 
   useLayoutEffect(() => {
     state.updateWidget(widget);
   });
 
   useEffect(() => {
-    state.attach(widget, metrics.current);
+    state.attach(widget, { width, height, scale, fontScale });
     return () => state.close();
-    // Attach once per state; later widgets arrive through updateWidget.
+    // Attach once per state; later widgets and metrics arrive through the other effects.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 

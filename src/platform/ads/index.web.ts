@@ -1,1 +1,2 @@
-export { ads } from './stand-in';
+// Test ads of our own in the web preview; `AdsHost` only passes the app through.
+export { ads, AdsHost } from './web-sdk';

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /** A banner's size in whole logical pixels, as the ad network answers it. */
 export interface BannerSize {
@@ -30,22 +30,38 @@ export interface InterstitialLoadCallback {
   onAdFailedToLoad(error: Error): void;
 }
 
-/** The mobile ad SDK, reduced to the operations the app uses. Callbacks arrive on the UI loop. */
+/**
+ * Wraps the whole app once, at its root. On the device the SDK keeps its banners there while
+ * they load, so that a banner has loaded before any screen shows it.
+ */
+export type AdsHostComponent = ComponentType<{ children?: ReactNode }>;
+
+/**
+ * The mobile ad SDK, reduced to the operations the app uses. Callbacks arrive on the UI loop,
+ * never synchronously inside the call that asked for them.
+ */
 export interface AdSdk {
   initialize(): Promise<unknown>;
   /** The anchored adaptive banner size for the current orientation, or null for no size. */
   getAnchoredAdaptiveBannerAdSize(width: number): Promise<BannerSize | null>;
-  /** Makes a banner; its load starts with `loadBanner`. */
+  /** Makes a banner; its load starts with `loadBanner`. The SDK holds it until `release`. */
   createBanner(
     adUnitId: string,
     size: BannerSize,
     request: AdRequest,
     listener: BannerListener,
   ): Banner;
+  /** Requests the banner's load; exactly one of its listener's callbacks follows later. */
   loadBanner(banner: Banner): Promise<void>;
-  /** The view of a banner whose load was requested and that is not released. */
+  /**
+   * The view of a banner whose load was requested and that is not released; one banner shows
+   * in one ad view at a time. It draws nothing for a released banner.
+   */
   readonly AdView: ComponentType<{ banner: Banner }>;
+  /** On failure the SDK has released the interstitial itself before it calls back. */
   loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void;
+  /** Shows it full screen; asking again for one already shown, or released, does nothing. */
   showInterstitial(interstitial: Interstitial): Promise<void>;
+  /** Releasing an ad the SDK no longer holds does nothing. */
   release(ad: Banner | Interstitial): Promise<void>;
 }

@@ -8,6 +8,8 @@ export class MemoryStorage implements TextStorage {
   loads = 0;
   private failures: Error[] = [];
   private loadFailures: Error[] = [];
+  private gate: Promise<void> | null = null;
+  private openGate: (() => void) | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
@@ -23,6 +25,19 @@ export class MemoryStorage implements TextStorage {
     this.loadFailures.push(error);
   }
 
+  /** Keeps every write pending until `releaseWrites`, as a slow disk would. */
+  holdWrites(): void {
+    this.gate ??= new Promise((resolve) => {
+      this.openGate = resolve;
+    });
+  }
+
+  releaseWrites(): void {
+    this.openGate?.();
+    this.gate = null;
+    this.openGate = null;
+  }
+
   async getAllKeys(): Promise<readonly string[]> {
     this.loads += 1;
     const failure = this.loadFailures.shift();
@@ -35,6 +50,7 @@ export class MemoryStorage implements TextStorage {
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    if (this.gate !== null) await this.gate;
     const failure = this.failures.shift();
     if (failure !== undefined) throw failure;
     this.items.set(key, value);

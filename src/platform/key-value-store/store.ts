@@ -29,7 +29,9 @@ export function decodeEntry(raw: string): Entry {
 }
 
 function describe(entry: Entry): string {
-  return entry.kind === 'undecodable' ? `an undecodable value ${JSON.stringify(entry.raw)}` : `a ${entry.kind} value`;
+  return entry.kind === 'undecodable'
+    ? `an undecodable value ${JSON.stringify(entry.raw)}`
+    : `a ${entry.kind} value`;
 }
 
 class MemoryBackedStore implements KeyValueStore {

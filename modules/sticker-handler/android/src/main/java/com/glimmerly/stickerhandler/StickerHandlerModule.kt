@@ -1,0 +1,76 @@
+package com.glimmerly.stickerhandler
+
+import android.content.Context
+import android.util.Log
+import com.glimmerly.stickerhandler.core.AppPort
+import com.glimmerly.stickerhandler.core.CatalogueAssets
+import com.glimmerly.stickerhandler.core.ProviderContract
+import com.glimmerly.stickerhandler.core.Reply
+import com.glimmerly.stickerhandler.core.StickerHandler
+import com.glimmerly.stickerhandler.core.WhatsAppContract
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// The device end of the app's sticker channel. Decisions live in core.StickerHandler; this class
+// only wires it to Expo's module API, the app's assets and WhatsApp's activity.
+class StickerHandlerModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw IllegalStateException("The React context is not available")
+
+  private val appPort =
+    object : AppPort {
+      override fun callApp(channel: String, callId: Int, message: String) {
+        sendEvent(EVENT_METHOD_CALL, mapOf("channel" to channel, "callId" to callId, "message" to message))
+      }
+    }
+
+  private val handler: StickerHandler by lazy {
+    val context = context
+    StickerHandler(
+      authority = ProviderContract.authorityFor(context.packageName),
+      app = appPort,
+      whatsApp = AndroidWhatsApp(context, ADD_REQUEST_CODE) { appContext.currentActivity },
+      catalogueText = { readAssetText(context, CatalogueAssets.CATALOGUE_KEY) },
+    )
+  }
+
+  override fun definition() = ModuleDefinition {
+    Name("GlimmerlyStickerHandler")
+
+    Events(EVENT_METHOD_CALL)
+
+    AsyncFunction("invokeMethod") { channel: String, message: String -> handler.invokeMethod(channel, message) }
+
+    Function("replyToMethodCall") { callId: Int, reply: String ->
+      val answered = handler.replyToMethodCall(callId, reply)
+      val outcome = answered?.second
+      if (answered == null) {
+        Log.w(TAG, "Reply for unknown call $callId")
+      } else if (outcome !is Reply.Success) {
+        Log.w(TAG, "The app did not take ${answered.first.method}: $outcome")
+      }
+    }
+
+    AsyncFunction("readAsset") { key: String -> readAssetText(context, key) }
+
+    OnActivityResult { _, payload ->
+      if (payload.requestCode == ADD_REQUEST_CODE) {
+        handler.onAddActivityResult(
+          payload.resultCode,
+          payload.data?.getStringExtra(WhatsAppContract.EXTRA_VALIDATION_ERROR),
+        )
+      }
+    }
+  }
+
+  companion object {
+    private const val TAG = "GlimmerlyStickers"
+    private const val EVENT_METHOD_CALL = "onMethodCall"
+
+    // Any code below 2^16 that no other part of the app uses for startActivityForResult.
+    private const val ADD_REQUEST_CODE = 0x5749
+
+    internal fun readAssetText(context: Context, key: String): String =
+      context.assets.open(key).bufferedReader(Charsets.UTF_8).use { it.readText() }
+  }
+}

@@ -1,0 +1,279 @@
+// What a sticker catalogue must satisfy, for WhatsApp and for this app. Shared by the
+// publisher tools (packs:check), the web preview's WhatsApp stand-in and, through cases.json,
+// the native handler's own Kotlin copy of the pack-level rules. Plain data checks only: no file
+// access, so it runs in the browser as well as in Node.
+
+export interface PackProblem {
+  severity: 'error' | 'warning';
+  rule: string;
+  /** The pack's identifier, or null when the problem is not about one pack (or it has none). */
+  pack: string | null;
+  /** Position of the sticker in the pack's "stickers" array, counted from 0. */
+  sticker?: number;
+  /** The file name, as the catalogue gives it. */
+  file?: string;
+  message: string;
+}
+
+export const limits = {
+  minStickers: 3,
+  maxStickers: 30,
+  maxPacks: 10,
+  /** Identifiers must be shorter than this. */
+  identifierLength: 128,
+  maxNameLength: 128,
+  maxPublisherLength: 128,
+  minEmojis: 1,
+  maxEmojis: 3,
+  /** The pack card shows this many stickers. */
+  cardStickers: 5,
+  stickerSide: 512,
+  maxStickerBytes: 100 * 1024,
+  maxAnimatedBytes: 500 * 1024,
+  minFrameMs: 8,
+  maxAnimationMs: 10_000,
+  traySide: 96,
+  maxTrayBytes: 50 * 1024,
+} as const;
+
+const identifierCharacters = /^[a-zA-Z0-9_\-. ]*$/;
+// Control characters (C0, DEL and C1) never belong in a file name.
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
+
+export const catalogueLinkKeys = ['android_play_store_link', 'ios_app_store_link'] as const;
+export const packLinkKeys = [
+  'publisher_website',
+  'privacy_policy_website',
+  'license_agreement_website',
+] as const;
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kind(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/**
+ * A plain file name: a non-empty text without path separators, control characters or the
+ * "." and ".." entries, so joining it to a folder never leads out of that folder.
+ */
+export function isPlainFileName(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value !== '.' &&
+    value !== '..' &&
+    !value.includes('/') &&
+    !value.includes('\\') &&
+    !controlCharacters.test(value)
+  );
+}
+
+function label(pack: string | null, index?: number): string {
+  return pack === null ? (index === undefined ? 'catalogue' : `pack[${index}]`) : `pack "${pack}"`;
+}
+
+class Collector {
+  readonly problems: PackProblem[] = [];
+
+  add(
+    severity: PackProblem['severity'],
+    rule: string,
+    where: { pack: string | null; index?: number; sticker?: number; file?: string },
+    text: string,
+  ): void {
+    let prefix = label(where.pack, where.index);
+    if (where.sticker !== undefined) prefix += `: sticker[${where.sticker}]`;
+    if (where.file !== undefined) prefix += ` ${JSON.stringify(where.file)}`;
+    const problem: PackProblem = {
+      severity,
+      rule,
+      pack: where.pack,
+      message: `${prefix}: ${rule}: ${text}`,
+    };
+    if (where.sticker !== undefined) problem.sticker = where.sticker;
+    if (where.file !== undefined) problem.file = where.file;
+    this.problems.push(problem);
+  }
+}
+
+function packIdentifier(pack: unknown): string | null {
+  return isObject(pack) && typeof pack['identifier'] === 'string' ? pack['identifier'] : null;
+}
+
+function checkLink(out: Collector, where: { pack: string | null; index?: number }, key: string, value: unknown): void {
+  if (value === undefined || value === null || value === '') return;
+  if (typeof value !== 'string') {
+    out.add('error', 'link-scheme', where, `"${key}" must be a text link, it is ${kind(value)}`);
+  } else if (!value.startsWith('http://') && !value.startsWith('https://')) {
+    out.add('error', 'link-scheme', where, `"${key}" must start with http:// or https://, it is ${JSON.stringify(value)}`);
+  }
+}
+
+function checkCatalogueLinks(out: Collector, catalogue: JsonObject, pack: string | null): void {
+  for (const key of catalogueLinkKeys) checkLink(out, { pack }, key, catalogue[key]);
+}
+
+function checkTextLength(out: Collector, where: { pack: string | null; index?: number }, rule: string, key: string, value: unknown, max: number): void {
+  if (typeof value !== 'string') return;
+  if (value.length < 1 || value.length > max) {
+    out.add('error', rule, where, `"${key}" needs 1 to ${max} characters, it has ${value.length}`);
+  }
+}
+
+/** The rules one pack record must pass on its own. */
+function checkPackRecord(out: Collector, pack: unknown, index: number): void {
+  if (!isObject(pack)) {
+    out.add('error', 'pack-keys', { pack: null, index }, `a pack must be a JSON object, it is ${kind(pack)}`);
+    return;
+  }
+  const id = packIdentifier(pack);
+  const where = { pack: id, index };
+
+  for (const key of ['identifier', 'name', 'publisher', 'tray_image_file']) {
+    if (typeof pack[key] !== 'string') {
+      out.add('error', 'pack-keys', where, `"${key}" must be a text, it is ${kind(pack[key])}`);
+    }
+  }
+  const stickers = pack['stickers'];
+  if (!Array.isArray(stickers)) {
+    out.add('error', 'pack-keys', where, `"stickers" must be an array, it is ${kind(stickers)}`);
+  }
+  if ('image_data_version' in pack && typeof pack['image_data_version'] !== 'string') {
+    out.add('error', 'pack-keys', where, `"image_data_version" must be a text, it is ${kind(pack['image_data_version'])}`);
+  }
+  if ('avoid_cache' in pack && typeof pack['avoid_cache'] !== 'boolean') {
+    out.add('error', 'pack-keys', where, `"avoid_cache" must be true or false, it is ${kind(pack['avoid_cache'])}`);
+  }
+
+  if (id !== null) {
+    if (!identifierCharacters.test(id)) {
+      out.add('error', 'identifier-characters', where, `"identifier" may hold only a-z, A-Z, 0-9, "_", "-", "." and space`);
+    } else if (id === '.' || id === '..') {
+      out.add('error', 'identifier-characters', where, `"identifier" must not be "." or "..", which name no folder of its own`);
+    }
+    if (id.length < 1 || id.length >= limits.identifierLength) {
+      out.add('error', 'identifier-length', where, `"identifier" needs 1 to ${limits.identifierLength - 1} characters, it has ${id.length}`);
+    }
+  }
+  checkTextLength(out, where, 'name-length', 'name', pack['name'], limits.maxNameLength);
+  checkTextLength(out, where, 'publisher-length', 'publisher', pack['publisher'], limits.maxPublisherLength);
+  for (const key of packLinkKeys) checkLink(out, where, key, pack[key]);
+
+  const tray = pack['tray_image_file'];
+  if (!isPlainFileName(tray)) {
+    out.add('error', 'file-name', { ...where, ...(typeof tray === 'string' ? { file: tray } : {}) }, `"tray_image_file" must be a plain file name inside the pack's folder`);
+  }
+
+  if (!Array.isArray(stickers)) return;
+  if (stickers.length < limits.minStickers || stickers.length > limits.maxStickers) {
+    out.add('error', 'sticker-count', where, `a pack needs ${limits.minStickers} to ${limits.maxStickers} stickers, it has ${stickers.length}`);
+  }
+  stickers.forEach((sticker: unknown, i) => {
+    const at = { ...where, sticker: i };
+    if (!isObject(sticker)) {
+      out.add('error', 'pack-keys', at, `a sticker must be a JSON object, it is ${kind(sticker)}`);
+      return;
+    }
+    const file = sticker['image_file'];
+    if (!isPlainFileName(file)) {
+      out.add('error', 'file-name', { ...at, ...(typeof file === 'string' ? { file } : {}) }, `"image_file" must be a plain file name inside the pack's folder`);
+    }
+    const emojis = sticker['emojis'];
+    if (!Array.isArray(emojis) || !emojis.every((e) => typeof e === 'string')) {
+      out.add('error', 'emoji-count', at, `"emojis" must be an array of texts, it is ${kind(emojis)}`);
+    } else if (emojis.length < limits.minEmojis || emojis.length > limits.maxEmojis) {
+      out.add('error', 'emoji-count', at, `a sticker needs ${limits.minEmojis} to ${limits.maxEmojis} emojis, it has ${emojis.length}`);
+    }
+  });
+}
+
+function packsOf(catalogue: unknown): unknown[] | null {
+  if (!isObject(catalogue)) return null;
+  const packs = catalogue['sticker_packs'];
+  return Array.isArray(packs) ? packs : null;
+}
+
+/**
+ * The rules WhatsApp applies to one pack when it is added: the pack's own keys, sticker and
+ * emoji counts, file names and links, plus the catalogue's links and the uniqueness of the
+ * identifier. Files are not read. An empty result means the pack is clean.
+ */
+export function checkWhatsAppPack(catalogue: unknown, identifier: string): PackProblem[] {
+  const out = new Collector();
+  const packs = packsOf(catalogue);
+  const index = packs === null ? -1 : packs.findIndex((p) => packIdentifier(p) === identifier);
+  if (packs === null || index < 0 || !isObject(catalogue)) {
+    out.add('error', 'pack-in-catalogue', { pack: identifier }, `the catalogue has no pack with this identifier`);
+    return out.problems;
+  }
+  const count = packs.filter((p) => packIdentifier(p) === identifier).length;
+  if (count > 1) {
+    out.add('error', 'identifier-unique', { pack: identifier }, `${count} packs share this identifier`);
+  }
+  checkCatalogueLinks(out, catalogue, identifier);
+  checkPackRecord(out, packs[index], index);
+  return out.problems;
+}
+
+/** Every rule that the catalogue text can be checked against without reading image files. */
+export function checkCatalogue(catalogue: unknown): PackProblem[] {
+  const out = new Collector();
+  const top = { pack: null };
+  if (!isObject(catalogue)) {
+    out.add('error', 'app-catalogue-keys', top, `the catalogue must be a JSON object, it is ${kind(catalogue)}`);
+    return out.problems;
+  }
+  if (typeof catalogue['android_play_store_link'] !== 'string') {
+    out.add('error', 'app-catalogue-keys', top, `"android_play_store_link" must be a text, it is ${kind(catalogue['android_play_store_link'])}`);
+  }
+  const packs = packsOf(catalogue);
+  if (packs === null) {
+    out.add('error', 'app-catalogue-keys', top, `"sticker_packs" must be an array, it is ${kind(catalogue['sticker_packs'])}`);
+  }
+  checkCatalogueLinks(out, catalogue, null);
+  if (packs === null) return out.problems;
+
+  if (packs.length > limits.maxPacks) {
+    out.add('error', 'pack-count', top, `the app may hold at most ${limits.maxPacks} packs, it has ${packs.length}`);
+  }
+  const counts = new Map<string, number>();
+  for (const p of packs) {
+    const id = packIdentifier(p);
+    if (id !== null) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  for (const [id, count] of counts) {
+    if (count > 1) out.add('error', 'identifier-unique', { pack: id }, `${count} packs share this identifier`);
+  }
+  packs.forEach((pack, index) => {
+    checkPackRecord(out, pack, index);
+    if (isObject(pack) && Array.isArray(pack['stickers']) && pack['stickers'].length < limits.cardStickers) {
+      out.add('warning', 'app-card-stickers', { pack: packIdentifier(pack), index }, `the pack card shows ${limits.cardStickers} stickers, this pack has ${pack['stickers'].length}`);
+    }
+  });
+  return out.problems;
+}
+
+/**
+ * Asset keys of a pack's files: the tray icon first, then each sticker in order. Entries whose
+ * identifier or file name is not a plain name are left out, so a key never leads outside
+ * "sticker_packs/<identifier>/".
+ */
+export function packFileKeys(pack: Record<string, unknown>): string[] {
+  const id = pack['identifier'];
+  if (!isPlainFileName(id)) return [];
+  const names: unknown[] = [pack['tray_image_file']];
+  const stickers = pack['stickers'];
+  if (Array.isArray(stickers)) {
+    for (const s of stickers) names.push(isObject(s) ? s['image_file'] : undefined);
+  }
+  return names.filter(isPlainFileName).map((name) => `sticker_packs/${id}/${name}`);
+}

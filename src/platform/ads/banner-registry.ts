@@ -1,0 +1,122 @@
+import type { Banner, BannerListener } from './types';
+
+export interface BannerEntry {
+  /** Stable per banner; names the place its native view moves into. */
+  readonly id: number;
+  readonly banner: Banner;
+  readonly listener: BannerListener;
+  /** Its load was requested: the host mounts it from then on. */
+  requested: boolean;
+  /** Its listener has had its one callback. */
+  settled: boolean;
+}
+
+/**
+ * The banners the device SDK holds, from creation until release, and which ad view shows each.
+ * The host and the ad views subscribe and draw from it; nothing here knows about React.
+ */
+export class BannerRegistry {
+  private readonly entries = new Map<Banner, BannerEntry>();
+  /** Ad views asking to show a banner, oldest first; only the first one shows it. */
+  private readonly claims = new Map<Banner, object[]>();
+  private readonly subscribers = new Set<() => void>();
+  private version = 0;
+  private nextId = 1;
+
+  add(banner: Banner, listener: BannerListener): BannerEntry {
+    const entry: BannerEntry = {
+      id: this.nextId++,
+      banner,
+      listener,
+      requested: false,
+      settled: false,
+    };
+    this.entries.set(banner, entry);
+    return entry;
+  }
+
+  get(banner: Banner): BannerEntry | undefined {
+    return this.entries.get(banner);
+  }
+
+  /** Marks the load requested; false for a banner that is released, unknown or already asked. */
+  request(banner: Banner): boolean {
+    const entry = this.entries.get(banner);
+    if (!entry || entry.requested) {
+      return false;
+    }
+    entry.requested = true;
+    this.changed();
+    return true;
+  }
+
+  /**
+   * The entry whose listener is due its one callback, or undefined: a banner view reports a new
+   * outcome at every refresh, and a released banner reports nothing.
+   */
+  settle(banner: Banner): BannerEntry | undefined {
+    const entry = this.entries.get(banner);
+    if (!entry || !entry.requested || entry.settled) {
+      return undefined;
+    }
+    entry.settled = true;
+    return entry;
+  }
+
+  /** Forgets the banner; false when it was not held. */
+  remove(banner: Banner): boolean {
+    if (!this.entries.delete(banner)) {
+      return false;
+    }
+    this.claims.delete(banner);
+    this.changed();
+    return true;
+  }
+
+  /** Requested banners that are still held, in creation order. */
+  requested(): BannerEntry[] {
+    return [...this.entries.values()].filter((entry) => entry.requested);
+  }
+
+  claim(banner: Banner, viewToken: object): void {
+    const list = this.claims.get(banner) ?? [];
+    if (!list.includes(viewToken)) {
+      list.push(viewToken);
+      this.claims.set(banner, list);
+      this.changed();
+    }
+  }
+
+  unclaim(banner: Banner, viewToken: object): void {
+    const list = this.claims.get(banner);
+    const index = list?.indexOf(viewToken) ?? -1;
+    if (list && index >= 0) {
+      list.splice(index, 1);
+      if (list.length === 0) {
+        this.claims.delete(banner);
+      }
+      this.changed();
+    }
+  }
+
+  /** The ad view that shows the banner now, if any. */
+  shownBy(banner: Banner): object | undefined {
+    return this.claims.get(banner)?.[0];
+  }
+
+  readonly subscribe = (subscriber: () => void): (() => void) => {
+    this.subscribers.add(subscriber);
+    return () => {
+      this.subscribers.delete(subscriber);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const subscriber of [...this.subscribers]) {
+      subscriber();
+    }
+  }
+}

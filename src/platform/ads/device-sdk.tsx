@@ -1,0 +1,247 @@
+/**
+ * The ad SDK on the device, over react-native-google-mobile-ads.
+ *
+ * Banners: the library's banner is a view that loads when it mounts, while the app's model is
+ * a banner that loads first and is shown in an ad view after it has loaded. So the SDK mounts
+ * every requested banner in `AdsHost`, a zero-size clipped box at the app's root, where it
+ * loads; an `AdView` is a named place (a react-native-teleport host) into which the banner's
+ * native view is moved, not remounted, so the loaded ad is the one shown and no second
+ * request goes out. When the ad view goes, the banner moves back into the host; when the
+ * banner is released, its view is unmounted and the library destroys the native ad.
+ * Trade-offs: the app must render `AdsHost` once around everything (without it banners never
+ * load and ad views draw nothing), and this needs the teleport library's native views. The
+ * library's view-less banner load (multi-format requests) serves only Ad Manager units.
+ *
+ * Development builds use the network's published test units; release builds the app's units.
+ */
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import MobileAds, {
+  AdEventType,
+  BannerAd,
+  BannerAdSize,
+  InterstitialAd,
+  TestIds,
+} from 'react-native-google-mobile-ads';
+import { Portal, PortalHost, PortalProvider } from 'react-native-teleport';
+
+import { anchoredAdaptiveSize } from './anchored-size';
+import { BannerRegistry, type BannerEntry } from './banner-registry';
+import type {
+  AdRequest,
+  AdSdk,
+  AdsHostComponent,
+  Banner,
+  BannerListener,
+  BannerSize,
+  Interstitial,
+  InterstitialLoadCallback,
+} from './types';
+
+const registry = new BannerRegistry();
+
+interface HeldInterstitial {
+  readonly ad: InterstitialAd;
+  readonly unsubscribe: () => void;
+  shown: boolean;
+}
+
+/** Loaded interstitials, until released. */
+const interstitials = new Map<Interstitial, HeldInterstitial>();
+
+function unitFor(adUnitId: string, testUnitId: string): string {
+  return __DEV__ ? testUnitId : adUnitId;
+}
+
+function hostName(entry: BannerEntry): string {
+  return `glimmerly-banner-${entry.id}`;
+}
+
+const HostPresent = createContext(false);
+
+function useRegistryVersion(): number {
+  return useSyncExternalStore(registry.subscribe, registry.getVersion);
+}
+
+function HeldBanner({ entry }: { entry: BannerEntry }) {
+  const { banner } = entry;
+  return (
+    <Portal hostName={hostName(entry)}>
+      <BannerAd
+        unitId={unitFor(banner.adUnitId, TestIds.ADAPTIVE_BANNER)}
+        // eslint-disable-next-line @typescript-eslint/no-deprecated -- the anchored size, as asked
+        size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
+        width={banner.size.width}
+        onAdLoaded={() => {
+          registry.settle(banner)?.listener.onAdLoaded(banner);
+        }}
+        onAdFailedToLoad={(error) => {
+          registry.settle(banner)?.listener.onAdFailedToLoad(banner, error);
+        }}
+      />
+    </Portal>
+  );
+}
+
+function BannerHost() {
+  useRegistryVersion();
+  return (
+    <View
+      style={styles.offstage}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden>
+      {registry.requested().map((entry) => (
+        <HeldBanner key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+export const AdsHost: AdsHostComponent = ({ children }: { children?: ReactNode }) => (
+  <PortalProvider>
+    <HostPresent.Provider value>
+      {children}
+      <BannerHost />
+    </HostPresent.Provider>
+  </PortalProvider>
+);
+
+function AdView({ banner }: { banner: Banner }) {
+  const hostPresent = useContext(HostPresent);
+  const [viewToken] = useState(() => ({}));
+  useRegistryVersion();
+  useLayoutEffect(() => {
+    registry.claim(banner, viewToken);
+    return () => registry.unclaim(banner, viewToken);
+  }, [banner, viewToken]);
+
+  const entry = registry.get(banner);
+  // Released, never requested, or shown by another ad view: nothing to draw here.
+  if (!hostPresent || !entry?.requested || registry.shownBy(banner) !== viewToken) {
+    return null;
+  }
+  return (
+    <PortalHost
+      name={hostName(entry)}
+      style={[styles.slot, { width: banner.size.width, height: banner.size.height }]}
+    />
+  );
+}
+
+function releaseInterstitial(interstitial: Interstitial): void {
+  const held = interstitials.get(interstitial);
+  if (held) {
+    interstitials.delete(interstitial);
+    held.unsubscribe();
+    held.ad.destroy();
+  }
+}
+
+export const ads = {
+  initialize: () => MobileAds().initialize(),
+
+  getAnchoredAdaptiveBannerAdSize: (width: number): Promise<BannerSize | null> => {
+    const screen = Dimensions.get('window');
+    return Promise.resolve(anchoredAdaptiveSize(width, screen.width, screen.height));
+  },
+
+  createBanner: (
+    adUnitId: string,
+    size: BannerSize,
+    _request: AdRequest,
+    listener: BannerListener,
+  ): Banner => {
+    const banner: Banner = Object.freeze({
+      kind: 'banner',
+      adUnitId,
+      size: Object.freeze({ width: size.width, height: size.height }),
+    });
+    registry.add(banner, listener);
+    return banner;
+  },
+
+  loadBanner: (banner: Banner): Promise<void> => {
+    registry.request(banner);
+    return Promise.resolve();
+  },
+
+  AdView,
+
+  loadInterstitial: (
+    adUnitId: string,
+    _request: AdRequest,
+    callback: InterstitialLoadCallback,
+  ): void => {
+    const ad = InterstitialAd.createForAdRequest(unitFor(adUnitId, TestIds.INTERSTITIAL));
+    const interstitial: Interstitial = Object.freeze({ kind: 'interstitial', adUnitId });
+    let settled = false;
+    const unsubscribers: (() => void)[] = [];
+    const unsubscribe = () => {
+      for (const remove of unsubscribers.splice(0)) {
+        remove();
+      }
+    };
+    unsubscribers.push(
+      ad.addAdEventListener(AdEventType.LOADED, () => {
+        if (settled) {
+          return;
+        }
+        settled = true;
+        interstitials.set(interstitial, { ad, unsubscribe, shown: false });
+        callback.onAdLoaded(interstitial);
+      }),
+      ad.addAdEventListener(AdEventType.ERROR, (error) => {
+        // An error after the load belongs to a show, whose outcome nobody looks at.
+        if (settled) {
+          return;
+        }
+        settled = true;
+        unsubscribe();
+        ad.destroy();
+        callback.onAdFailedToLoad(error);
+      }),
+    );
+    ad.load();
+  },
+
+  showInterstitial: async (interstitial: Interstitial): Promise<void> => {
+    const held = interstitials.get(interstitial);
+    // The library shows an interstitial once; asking again, or after release, does nothing.
+    if (!held || held.shown) {
+      return;
+    }
+    held.shown = true;
+    await held.ad.show();
+  },
+
+  release: (ad: Banner | Interstitial): Promise<void> => {
+    if (ad.kind === 'banner') {
+      registry.remove(ad);
+    } else {
+      releaseInterstitial(ad);
+    }
+    return Promise.resolve();
+  },
+} satisfies AdSdk;
+
+const styles = StyleSheet.create({
+  offstage: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+  },
+  slot: {
+    overflow: 'hidden',
+  },
+});

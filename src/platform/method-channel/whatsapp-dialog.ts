@@ -1,0 +1,99 @@
+// WhatsApp's confirmation, drawn over the app with plain DOM: it belongs to the stand-in of
+// WhatsApp, not to the app, so it stays outside the app's React tree.
+
+const overlayStyle = [
+  'position:fixed',
+  'inset:0',
+  'display:flex',
+  'align-items:center',
+  'justify-content:center',
+  'background:rgba(0,0,0,0.45)',
+  'z-index:2147483647',
+  'font-family:system-ui,-apple-system,Roboto,sans-serif',
+].join(';');
+
+const boxStyle = [
+  'background:#ffffff',
+  'color:#111b21',
+  'border-radius:12px',
+  'padding:24px 24px 12px',
+  'max-width:320px',
+  'width:calc(100% - 48px)',
+  'box-shadow:0 8px 32px rgba(0,0,0,0.3)',
+].join(';');
+
+const buttonStyle = [
+  'background:none',
+  'border:none',
+  'color:#008069',
+  'font-size:15px',
+  'font-weight:600',
+  'padding:10px 14px',
+  'cursor:pointer',
+  'border-radius:6px',
+].join(';');
+
+let dialogCount = 0;
+
+/**
+ * Shows `Add "NAME" to WhatsApp?` with "Cancel" and "Add"; resolves true for "Add", false for
+ * "Cancel" or Escape. The name is set as text, never as markup.
+ */
+export function askToAddPack(doc: Document, packName: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const previousFocus = doc.activeElement as HTMLElement | null;
+    const titleId = `whatsapp-stand-in-dialog-${++dialogCount}`;
+
+    const overlay = doc.createElement('div');
+    overlay.setAttribute('style', overlayStyle);
+    overlay.setAttribute('data-whatsapp-stand-in', '');
+
+    const box = doc.createElement('div');
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-labelledby', titleId);
+    box.setAttribute('style', boxStyle);
+
+    const title = doc.createElement('p');
+    title.id = titleId;
+    title.textContent = `Add "${packName}" to WhatsApp?`;
+    title.setAttribute('style', 'margin:0 0 20px;font-size:16px;line-height:1.4');
+
+    const row = doc.createElement('div');
+    row.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px');
+
+    const makeButton = (label: string): HTMLButtonElement => {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.textContent = label;
+      button.setAttribute('style', buttonStyle);
+      return button;
+    };
+    const cancel = makeButton('Cancel');
+    const add = makeButton('Add');
+    row.append(cancel, add);
+    box.append(title, row);
+    overlay.append(box);
+
+    const close = (added: boolean): void => {
+      overlay.remove();
+      previousFocus?.focus?.();
+      resolve(added);
+    };
+    add.addEventListener('click', () => close(true));
+    cancel.addEventListener('click', () => close(false));
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close(false);
+      } else if (event.key === 'Tab') {
+        // Keep the focus on the dialog's two buttons while it is open.
+        event.preventDefault();
+        (doc.activeElement === add ? cancel : add).focus();
+      }
+    });
+
+    doc.body.append(overlay);
+    add.focus();
+  });
+}

@@ -1,0 +1,244 @@
+import { setClock } from './clock';
+import { day, Device, firstStart, hour, settle, textAt } from './schedule-fixture';
+import { Criteria, ShouldReview } from './should-review';
+
+let mockDevice: Device;
+jest.mock('../platform/key-value-store', () => ({
+  keyValueStore: { getInstance: () => mockDevice.facility.getInstance() },
+}));
+
+const F = textAt(firstStart);
+
+beforeEach(() => {
+  mockDevice = new Device();
+});
+afterEach(() => setClock(null));
+
+/** One app start at `micros` that only asks for the decision. */
+async function decideAt(micros: number): Promise<boolean> {
+  mockDevice.startAt(micros);
+  const answer = await ShouldReview.shouldReview();
+  await settle();
+  return answer;
+}
+
+describe('Criteria', () => {
+  it('has the three members with their text forms', () => {
+    expect(Criteria.values.map(String)).toEqual([
+      'Criteria.days',
+      'Criteria.timesLaunched',
+      'Criteria.custom',
+    ]);
+    expect(`${Criteria.days}`).toBe('Criteria.days');
+  });
+});
+
+describe('shouldReview', () => {
+  it('on a fresh store records the first launch and answers no', async () => {
+    expect(await decideAt(firstStart)).toBe(false);
+    expect(mockDevice.stored()).toEqual({ should_review_first_launch_date: F });
+  });
+
+  it('reads the first-launch date it has just written before that write is persisted', async () => {
+    mockDevice.startAt(firstStart);
+    mockDevice.disk.holdWrites();
+    expect(await ShouldReview.shouldReview()).toBe(false);
+    expect(mockDevice.disk.items.size).toBe(0);
+    mockDevice.disk.releaseWrites();
+    await settle();
+    expect(mockDevice.writtenKeys()).toEqual(['should_review_first_launch_date']);
+  });
+
+  it('a day after the first launch answers yes before its writes are persisted', async () => {
+    mockDevice.seed({ should_review_first_launch_date: F });
+    mockDevice.startAt(firstStart + day);
+    mockDevice.disk.holdWrites();
+    expect(await ShouldReview.shouldReview()).toBe(true);
+    mockDevice.disk.releaseWrites();
+    await settle();
+    expect(mockDevice.writtenKeys()).toEqual([
+      'should_review_in_days_cool_down_mode',
+      'should_review_last_returned_true',
+    ]);
+  });
+
+  it('while switched off answers no, reading and writing nothing more', async () => {
+    mockDevice.seed({
+      should_review_should_review: false,
+      should_review_first_launch_date: 'corrupt',
+      should_review_in_days_cool_down_mode: 'corrupt',
+    });
+    expect(await decideAt(firstStart + 3 * day)).toBe(false);
+    expect(mockDevice.writtenKeys()).toEqual([]);
+  });
+
+  it('with the switch stored as true goes on as if it were missing', async () => {
+    mockDevice.seed({ should_review_should_review: true, should_review_first_launch_date: F });
+    expect(await decideAt(firstStart + day)).toBe(true);
+  });
+
+  it('with the clock set back before the first launch answers no and writes nothing', async () => {
+    mockDevice.seed({ should_review_first_launch_date: F });
+    for (const at of [firstStart - 1, firstStart - hour, firstStart - 30 * day]) {
+      expect(await decideAt(at)).toBe(false);
+      expect(mockDevice.writtenKeys()).toEqual([]);
+    }
+    // Past F again, the schedule runs as usual.
+    expect(await decideAt(firstStart)).toBe(false);
+    expect(await decideAt(firstStart + day)).toBe(true);
+  });
+
+  describe('in cool-down (a yes that was not followed by the switch-off)', () => {
+    const coolDownEnd = firstStart + day;
+
+    // D: whole days from the end of the first-prompt delay; only even counts allow a yes.
+    it.each([
+      ['12 hours after F (D = 0)', true, firstStart + 12 * hour],
+      ['D = 0', true, coolDownEnd + hour],
+      ['D = 1', false, coolDownEnd + day + hour],
+      ['D = 2', true, coolDownEnd + 2 * day],
+      ['D = 3', false, coolDownEnd + 3 * day + 23 * hour],
+      ['D = 10', true, coolDownEnd + 10 * day + hour],
+    ])('%s answers %s', async (_, expected, at) => {
+      mockDevice.seed({
+        should_review_first_launch_date: F,
+        should_review_in_days_cool_down_mode: true,
+      });
+      expect(await decideAt(at)).toBe(expected);
+      if (expected) {
+        expect(mockDevice.writtenKeys()).toEqual(['should_review_last_returned_true']);
+        expect(mockDevice.stored().should_review_last_returned_true).toBe(textAt(at));
+      } else {
+        expect(mockDevice.writtenKeys()).toEqual([]);
+      }
+    });
+
+    // The last yes must lie 24 hours or more away, before or after the present.
+    it.each([
+      ['23 hours ago', false, -23 * hour],
+      ['exactly 24 hours ago', true, -day],
+      ['23 hours ahead', false, 23 * hour],
+      ['exactly 24 hours ahead', true, day],
+      ['far in the future', true, 400 * day],
+    ])('with the last yes %s answers %s', async (_, expected, offset) => {
+      const at = coolDownEnd + 2 * day + hour;
+      mockDevice.seed({
+        should_review_first_launch_date: F,
+        should_review_in_days_cool_down_mode: true,
+        should_review_last_returned_true: textAt(at + offset),
+      });
+      expect(await decideAt(at)).toBe(expected);
+      expect(mockDevice.stored().should_review_last_returned_true).toBe(
+        textAt(expected ? at : at + offset),
+      );
+    });
+  });
+
+  it('past the delay with a yes less than 24 hours away enters cool-down yet answers no', async () => {
+    const at = firstStart + 2 * day;
+    mockDevice.seed({
+      should_review_first_launch_date: F,
+      should_review_last_returned_true: textAt(at - hour),
+    });
+    expect(await decideAt(at)).toBe(false);
+    expect(mockDevice.writtenKeys()).toEqual(['should_review_in_days_cool_down_mode']);
+  });
+
+  describe('with a bad stored value', () => {
+    it.each([
+      ['should_review_should_review', 'yes', 'Key "should_review_should_review" holds a text'],
+      [
+        'should_review_first_launch_date',
+        true,
+        'Key "should_review_first_launch_date" holds a bool',
+      ],
+      ['should_review_first_launch_date', 'yesterday', 'Invalid date text: "yesterday"'],
+      ['should_review_in_days_cool_down_mode', 'on', 'Key "should_review_in_days_cool_down_mode"'],
+      ['should_review_last_returned_true', '2024-03-05', 'Invalid date text: "2024-03-05"'],
+      ['should_review_last_returned_true', false, 'Key "should_review_last_returned_true"'],
+    ])('under %s (%j) fails with a clear error and writes nothing', async (key, value, message) => {
+      // Past the first-prompt delay, so that a sound store would answer yes.
+      mockDevice.seed({ should_review_first_launch_date: F });
+      mockDevice.seed({ [key]: value });
+      const before = mockDevice.stored();
+      mockDevice.startAt(firstStart + day);
+      await expect(ShouldReview.shouldReview()).rejects.toThrow(message);
+      await settle();
+      expect(mockDevice.writtenKeys()).toEqual([]);
+      expect(mockDevice.stored()).toEqual(before);
+    });
+
+    it('that does not decode fails the decision too', async () => {
+      mockDevice.disk.items.set('should_review_first_launch_date', F);
+      mockDevice.startAt(firstStart + day);
+      await expect(ShouldReview.shouldReview()).rejects.toThrow(
+        'Key "should_review_first_launch_date" holds an undecodable value',
+      );
+    });
+
+    it('on a fresh store does not record the first launch either', async () => {
+      mockDevice.seed({ should_review_in_days_cool_down_mode: 'on' });
+      mockDevice.startAt(firstStart);
+      await expect(ShouldReview.shouldReview()).rejects.toThrow();
+      await settle();
+      expect(mockDevice.writtenKeys()).toEqual([]);
+    });
+  });
+
+  it('leaves the writes it does not wait for to the unhandled-rejection report', async () => {
+    mockDevice.seed({ should_review_first_launch_date: F });
+    mockDevice.startAt(firstStart + day);
+    const store = await mockDevice.facility.getInstance();
+    // A write whose promise nobody subscribes to has its failure reported as unhandled.
+    const subscribed = new Map<string, boolean>();
+    const track =
+      <V>(write: (key: string, value: V) => Promise<void>) =>
+      (key: string, value: V) => {
+        const written = write(key, value);
+        subscribed.set(key, false);
+        const then = written.then.bind(written);
+        return Object.assign(written, {
+          then: ((...args: Parameters<typeof then>) => {
+            subscribed.set(key, true);
+            return then(...args);
+          }) as typeof then,
+        });
+      };
+    jest.spyOn(store, 'setBool').mockImplementation(track(store.setBool.bind(store)));
+    jest.spyOn(store, 'setString').mockImplementation(track(store.setString.bind(store)));
+    expect(await ShouldReview.shouldReview()).toBe(true);
+    await ShouldReview.neverReview();
+    await settle();
+    expect(Object.fromEntries(subscribed)).toEqual({
+      should_review_in_days_cool_down_mode: true,
+      should_review_last_returned_true: false,
+      should_review_should_review: false,
+    });
+  });
+
+  it('fails when the store cannot be loaded', async () => {
+    mockDevice.disk.failNextLoad(new Error('storage unavailable'));
+    await expect(ShouldReview.shouldReview()).rejects.toThrow('storage unavailable');
+  });
+});
+
+describe('neverReview', () => {
+  it('on a fresh store switches prompting off and records the first launch', async () => {
+    mockDevice.startAt(firstStart);
+    await ShouldReview.neverReview();
+    await settle();
+    expect(mockDevice.stored()).toEqual({
+      should_review_should_review: false,
+      should_review_first_launch_date: F,
+    });
+  });
+
+  it('keeps a recorded first launch', async () => {
+    mockDevice.seed({ should_review_first_launch_date: F });
+    mockDevice.startAt(firstStart + 5 * day);
+    await ShouldReview.neverReview();
+    await settle();
+    expect(mockDevice.writtenKeys()).toEqual(['should_review_should_review']);
+    expect(await decideAt(firstStart + 6 * day)).toBe(false);
+  });
+});
