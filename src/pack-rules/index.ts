@@ -33,12 +33,13 @@ export const limits = {
   minFrameMs: 8,
   maxAnimationMs: 10_000,
   traySide: 96,
+  /** Width of the border that should stay transparent around a sticker. */
+  marginPx: 8,
   maxTrayBytes: 50 * 1024,
 } as const;
 
 const identifierCharacters = /^[a-zA-Z0-9_\-. ]*$/;
 // Control characters (C0, DEL and C1) never belong in a file name.
-// eslint-disable-next-line no-control-regex
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
 
 export const catalogueLinkKeys = ['android_play_store_link', 'ios_app_store_link'] as const;
@@ -50,7 +51,7 @@ export const packLinkKeys = [
 
 type JsonObject = Record<string, unknown>;
 
-function isObject(value: unknown): value is JsonObject {
+export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -78,43 +79,68 @@ export function isPlainFileName(value: unknown): value is string {
 }
 
 function label(pack: string | null, index?: number): string {
-  return pack === null ? (index === undefined ? 'catalogue' : `pack[${index}]`) : `pack "${pack}"`;
+  if (pack !== null) return `pack ${JSON.stringify(pack)}`;
+  return index === undefined ? 'catalogue' : `pack[${index}]`;
+}
+
+/** Where a problem lies: the pack (or its position when it has no identifier), sticker, file. */
+export interface ProblemPlace {
+  pack: string | null;
+  index?: number;
+  sticker?: number;
+  file?: string;
+}
+
+/** Makes a problem whose message names the pack, the sticker, the file and the rule. */
+export function packProblem(
+  severity: PackProblem['severity'],
+  rule: string,
+  where: ProblemPlace,
+  text: string,
+): PackProblem {
+  let prefix = label(where.pack, where.index);
+  if (where.sticker !== undefined) prefix += `: sticker[${where.sticker}]`;
+  if (where.file !== undefined) prefix += ` ${JSON.stringify(where.file)}`;
+  const problem: PackProblem = {
+    severity,
+    rule,
+    pack: where.pack,
+    message: `${prefix}: ${rule}: ${text}`,
+  };
+  if (where.sticker !== undefined) problem.sticker = where.sticker;
+  if (where.file !== undefined) problem.file = where.file;
+  return problem;
 }
 
 class Collector {
   readonly problems: PackProblem[] = [];
 
-  add(
-    severity: PackProblem['severity'],
-    rule: string,
-    where: { pack: string | null; index?: number; sticker?: number; file?: string },
-    text: string,
-  ): void {
-    let prefix = label(where.pack, where.index);
-    if (where.sticker !== undefined) prefix += `: sticker[${where.sticker}]`;
-    if (where.file !== undefined) prefix += ` ${JSON.stringify(where.file)}`;
-    const problem: PackProblem = {
-      severity,
-      rule,
-      pack: where.pack,
-      message: `${prefix}: ${rule}: ${text}`,
-    };
-    if (where.sticker !== undefined) problem.sticker = where.sticker;
-    if (where.file !== undefined) problem.file = where.file;
-    this.problems.push(problem);
+  add(severity: PackProblem['severity'], rule: string, where: ProblemPlace, text: string): void {
+    this.problems.push(packProblem(severity, rule, where, text));
   }
 }
 
-function packIdentifier(pack: unknown): string | null {
+/** The pack's identifier when it is a text. */
+export function packIdentifier(pack: unknown): string | null {
   return isObject(pack) && typeof pack['identifier'] === 'string' ? pack['identifier'] : null;
 }
 
-function checkLink(out: Collector, where: { pack: string | null; index?: number }, key: string, value: unknown): void {
+function checkLink(
+  out: Collector,
+  where: { pack: string | null; index?: number },
+  key: string,
+  value: unknown,
+): void {
   if (value === undefined || value === null || value === '') return;
   if (typeof value !== 'string') {
     out.add('error', 'link-scheme', where, `"${key}" must be a text link, it is ${kind(value)}`);
   } else if (!value.startsWith('http://') && !value.startsWith('https://')) {
-    out.add('error', 'link-scheme', where, `"${key}" must start with http:// or https://, it is ${JSON.stringify(value)}`);
+    out.add(
+      'error',
+      'link-scheme',
+      where,
+      `"${key}" must start with http:// or https://, it is ${JSON.stringify(value)}`,
+    );
   }
 }
 
@@ -122,7 +148,14 @@ function checkCatalogueLinks(out: Collector, catalogue: JsonObject, pack: string
   for (const key of catalogueLinkKeys) checkLink(out, { pack }, key, catalogue[key]);
 }
 
-function checkTextLength(out: Collector, where: { pack: string | null; index?: number }, rule: string, key: string, value: unknown, max: number): void {
+function checkTextLength(
+  out: Collector,
+  where: { pack: string | null; index?: number },
+  rule: string,
+  key: string,
+  value: unknown,
+  max: number,
+): void {
   if (typeof value !== 'string') return;
   if (value.length < 1 || value.length > max) {
     out.add('error', rule, where, `"${key}" needs 1 to ${max} characters, it has ${value.length}`);
@@ -132,7 +165,12 @@ function checkTextLength(out: Collector, where: { pack: string | null; index?: n
 /** The rules one pack record must pass on its own. */
 function checkPackRecord(out: Collector, pack: unknown, index: number): void {
   if (!isObject(pack)) {
-    out.add('error', 'pack-keys', { pack: null, index }, `a pack must be a JSON object, it is ${kind(pack)}`);
+    out.add(
+      'error',
+      'pack-keys',
+      { pack: null, index },
+      `a pack must be a JSON object, it is ${kind(pack)}`,
+    );
     return;
   }
   const id = packIdentifier(pack);
@@ -148,34 +186,76 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
     out.add('error', 'pack-keys', where, `"stickers" must be an array, it is ${kind(stickers)}`);
   }
   if ('image_data_version' in pack && typeof pack['image_data_version'] !== 'string') {
-    out.add('error', 'pack-keys', where, `"image_data_version" must be a text, it is ${kind(pack['image_data_version'])}`);
+    out.add(
+      'error',
+      'pack-keys',
+      where,
+      `"image_data_version" must be a text, it is ${kind(pack['image_data_version'])}`,
+    );
   }
   if ('avoid_cache' in pack && typeof pack['avoid_cache'] !== 'boolean') {
-    out.add('error', 'pack-keys', where, `"avoid_cache" must be true or false, it is ${kind(pack['avoid_cache'])}`);
+    out.add(
+      'error',
+      'pack-keys',
+      where,
+      `"avoid_cache" must be true or false, it is ${kind(pack['avoid_cache'])}`,
+    );
   }
 
   if (id !== null) {
     if (!identifierCharacters.test(id)) {
-      out.add('error', 'identifier-characters', where, `"identifier" may hold only a-z, A-Z, 0-9, "_", "-", "." and space`);
+      out.add(
+        'error',
+        'identifier-characters',
+        where,
+        `"identifier" may hold only a-z, A-Z, 0-9, "_", "-", "." and space`,
+      );
     } else if (id === '.' || id === '..') {
-      out.add('error', 'identifier-characters', where, `"identifier" must not be "." or "..", which name no folder of its own`);
+      out.add(
+        'error',
+        'identifier-characters',
+        where,
+        `"identifier" must not be "." or "..", which name no folder of its own`,
+      );
     }
     if (id.length < 1 || id.length >= limits.identifierLength) {
-      out.add('error', 'identifier-length', where, `"identifier" needs 1 to ${limits.identifierLength - 1} characters, it has ${id.length}`);
+      out.add(
+        'error',
+        'identifier-length',
+        where,
+        `"identifier" needs 1 to ${limits.identifierLength - 1} characters, it has ${id.length}`,
+      );
     }
   }
   checkTextLength(out, where, 'name-length', 'name', pack['name'], limits.maxNameLength);
-  checkTextLength(out, where, 'publisher-length', 'publisher', pack['publisher'], limits.maxPublisherLength);
+  checkTextLength(
+    out,
+    where,
+    'publisher-length',
+    'publisher',
+    pack['publisher'],
+    limits.maxPublisherLength,
+  );
   for (const key of packLinkKeys) checkLink(out, where, key, pack[key]);
 
   const tray = pack['tray_image_file'];
   if (!isPlainFileName(tray)) {
-    out.add('error', 'file-name', { ...where, ...(typeof tray === 'string' ? { file: tray } : {}) }, `"tray_image_file" must be a plain file name inside the pack's folder`);
+    out.add(
+      'error',
+      'file-name',
+      { ...where, ...(typeof tray === 'string' ? { file: tray } : {}) },
+      `"tray_image_file" must be a plain file name inside the pack's folder`,
+    );
   }
 
   if (!Array.isArray(stickers)) return;
   if (stickers.length < limits.minStickers || stickers.length > limits.maxStickers) {
-    out.add('error', 'sticker-count', where, `a pack needs ${limits.minStickers} to ${limits.maxStickers} stickers, it has ${stickers.length}`);
+    out.add(
+      'error',
+      'sticker-count',
+      where,
+      `a pack needs ${limits.minStickers} to ${limits.maxStickers} stickers, it has ${stickers.length}`,
+    );
   }
   stickers.forEach((sticker: unknown, i) => {
     const at = { ...where, sticker: i };
@@ -185,15 +265,39 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
     }
     const file = sticker['image_file'];
     if (!isPlainFileName(file)) {
-      out.add('error', 'file-name', { ...at, ...(typeof file === 'string' ? { file } : {}) }, `"image_file" must be a plain file name inside the pack's folder`);
+      out.add(
+        'error',
+        'file-name',
+        { ...at, ...(typeof file === 'string' ? { file } : {}) },
+        `"image_file" must be a plain file name inside the pack's folder`,
+      );
     }
     const emojis = sticker['emojis'];
     if (!Array.isArray(emojis) || !emojis.every((e) => typeof e === 'string')) {
-      out.add('error', 'emoji-count', at, `"emojis" must be an array of texts, it is ${kind(emojis)}`);
+      out.add(
+        'error',
+        'emoji-count',
+        at,
+        `"emojis" must be an array of texts, it is ${kind(emojis)}`,
+      );
     } else if (emojis.length < limits.minEmojis || emojis.length > limits.maxEmojis) {
-      out.add('error', 'emoji-count', at, `a sticker needs ${limits.minEmojis} to ${limits.maxEmojis} emojis, it has ${emojis.length}`);
+      out.add(
+        'error',
+        'emoji-count',
+        at,
+        `a sticker needs ${limits.minEmojis} to ${limits.maxEmojis} emojis, it has ${emojis.length}`,
+      );
     }
   });
+}
+
+/** An identifier that passes the identifier rules and can name a folder. */
+export function isSafeIdentifier(value: unknown): value is string {
+  return (
+    isPlainFileName(value) &&
+    identifierCharacters.test(value) &&
+    value.length < limits.identifierLength
+  );
 }
 
 function packsOf(catalogue: unknown): unknown[] | null {
@@ -212,12 +316,22 @@ export function checkWhatsAppPack(catalogue: unknown, identifier: string): PackP
   const packs = packsOf(catalogue);
   const index = packs === null ? -1 : packs.findIndex((p) => packIdentifier(p) === identifier);
   if (packs === null || index < 0 || !isObject(catalogue)) {
-    out.add('error', 'pack-in-catalogue', { pack: identifier }, `the catalogue has no pack with this identifier`);
+    out.add(
+      'error',
+      'pack-in-catalogue',
+      { pack: identifier },
+      `the catalogue has no pack with this identifier`,
+    );
     return out.problems;
   }
   const count = packs.filter((p) => packIdentifier(p) === identifier).length;
   if (count > 1) {
-    out.add('error', 'identifier-unique', { pack: identifier }, `${count} packs share this identifier`);
+    out.add(
+      'error',
+      'identifier-unique',
+      { pack: identifier },
+      `${count} packs share this identifier`,
+    );
   }
   checkCatalogueLinks(out, catalogue, identifier);
   checkPackRecord(out, packs[index], index);
@@ -229,21 +343,41 @@ export function checkCatalogue(catalogue: unknown): PackProblem[] {
   const out = new Collector();
   const top = { pack: null };
   if (!isObject(catalogue)) {
-    out.add('error', 'app-catalogue-keys', top, `the catalogue must be a JSON object, it is ${kind(catalogue)}`);
+    out.add(
+      'error',
+      'app-catalogue-keys',
+      top,
+      `the catalogue must be a JSON object, it is ${kind(catalogue)}`,
+    );
     return out.problems;
   }
   if (typeof catalogue['android_play_store_link'] !== 'string') {
-    out.add('error', 'app-catalogue-keys', top, `"android_play_store_link" must be a text, it is ${kind(catalogue['android_play_store_link'])}`);
+    out.add(
+      'error',
+      'app-catalogue-keys',
+      top,
+      `"android_play_store_link" must be a text, it is ${kind(catalogue['android_play_store_link'])}`,
+    );
   }
   const packs = packsOf(catalogue);
   if (packs === null) {
-    out.add('error', 'app-catalogue-keys', top, `"sticker_packs" must be an array, it is ${kind(catalogue['sticker_packs'])}`);
+    out.add(
+      'error',
+      'app-catalogue-keys',
+      top,
+      `"sticker_packs" must be an array, it is ${kind(catalogue['sticker_packs'])}`,
+    );
   }
   checkCatalogueLinks(out, catalogue, null);
   if (packs === null) return out.problems;
 
   if (packs.length > limits.maxPacks) {
-    out.add('error', 'pack-count', top, `the app may hold at most ${limits.maxPacks} packs, it has ${packs.length}`);
+    out.add(
+      'error',
+      'pack-count',
+      top,
+      `the app may hold at most ${limits.maxPacks} packs, it has ${packs.length}`,
+    );
   }
   const counts = new Map<string, number>();
   for (const p of packs) {
@@ -251,12 +385,22 @@ export function checkCatalogue(catalogue: unknown): PackProblem[] {
     if (id !== null) counts.set(id, (counts.get(id) ?? 0) + 1);
   }
   for (const [id, count] of counts) {
-    if (count > 1) out.add('error', 'identifier-unique', { pack: id }, `${count} packs share this identifier`);
+    if (count > 1)
+      out.add('error', 'identifier-unique', { pack: id }, `${count} packs share this identifier`);
   }
   packs.forEach((pack, index) => {
     checkPackRecord(out, pack, index);
-    if (isObject(pack) && Array.isArray(pack['stickers']) && pack['stickers'].length < limits.cardStickers) {
-      out.add('warning', 'app-card-stickers', { pack: packIdentifier(pack), index }, `the pack card shows ${limits.cardStickers} stickers, this pack has ${pack['stickers'].length}`);
+    if (
+      isObject(pack) &&
+      Array.isArray(pack['stickers']) &&
+      pack['stickers'].length < limits.cardStickers
+    ) {
+      out.add(
+        'warning',
+        'app-card-stickers',
+        { pack: packIdentifier(pack), index },
+        `the pack card shows ${limits.cardStickers} stickers, this pack has ${pack['stickers'].length}`,
+      );
     }
   });
   return out.problems;

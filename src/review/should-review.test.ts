@@ -204,8 +204,9 @@ describe('shouldReview', () => {
           }) as typeof then,
         });
       };
-    jest.spyOn(store, 'setBool').mockImplementation(track(store.setBool.bind(store)));
-    jest.spyOn(store, 'setString').mockImplementation(track(store.setString.bind(store)));
+    const [setBool, setString] = [store.setBool.bind(store), store.setString.bind(store)];
+    jest.spyOn(store, 'setBool').mockImplementation(track(setBool));
+    jest.spyOn(store, 'setString').mockImplementation(track(setString));
     expect(await ShouldReview.shouldReview()).toBe(true);
     await ShouldReview.neverReview();
     await settle();

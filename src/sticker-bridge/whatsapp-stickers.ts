@@ -58,7 +58,9 @@ export class WhatsAppStickers {
   async isStickerPackInstalled(identifier: string): Promise<boolean> {
     const reply = await channel.invokeMethod('isStickerPackInstalled', { identifier });
     if (typeof reply !== 'boolean') {
-      throw new TypeError(`"isStickerPackInstalled" must be answered with a bool, got ${kind(reply)}`);
+      throw new TypeError(
+        `"isStickerPackInstalled" must be answered with a bool, got ${kind(reply)}`,
+      );
     }
     return reply;
   }
@@ -80,7 +82,8 @@ export class WhatsAppStickers {
       .then(undefined, (failure: unknown) => {
         // The request never reached a handler that took it (no handler, an error reply): no
         // outcome will come, so tell the requester it failed instead of leaving it "added".
-        const text = failure instanceof Error ? failure.message || String(failure) : String(failure);
+        const text =
+          failure instanceof Error ? failure.message || String(failure) : String(failure);
         listener(StickerPackResult.ERROR, false, text);
       });
   }

@@ -76,7 +76,7 @@ function HeldBanner({ entry }: { entry: BannerEntry }) {
     <Portal hostName={hostName(entry)}>
       <BannerAd
         unitId={unitFor(banner.adUnitId, TestIds.ADAPTIVE_BANNER)}
-        // eslint-disable-next-line @typescript-eslint/no-deprecated -- the anchored size, as asked
+        // The anchored adaptive size, not the large one: its height is the one the app was told.
         size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
         width={banner.size.width}
         onAdLoaded={() => {
@@ -97,7 +97,8 @@ function BannerHost() {
       style={styles.offstage}
       pointerEvents="none"
       importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden>
+      accessibilityElementsHidden
+    >
       {registry.requested().map((entry) => (
         <HeldBanner key={entry.id} entry={entry} />
       ))}

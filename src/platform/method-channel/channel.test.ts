@@ -1,5 +1,10 @@
 import { installFakeFarSide } from './fake-far-side';
-import { MethodChannel, MethodCodecError, MissingPluginException, PlatformException } from './index';
+import {
+  MethodChannel,
+  MethodCodecError,
+  MissingPluginException,
+  PlatformException,
+} from './index';
 
 const far = installFakeFarSide();
 const channel = new MethodChannel('test/channel');
@@ -101,18 +106,32 @@ describe('incoming calls', () => {
       () => Promise.reject(new Error('later')),
       { kind: 'error', code: 'error', message: 'Error: later', details: null },
     ],
-    ['a MissingPluginException', () => Promise.reject(new MissingPluginException()), { kind: 'notImplemented' }],
+    [
+      'a MissingPluginException',
+      () => Promise.reject(new MissingPluginException()),
+      { kind: 'notImplemented' },
+    ],
     [
       'a result outside the codec',
       () => new Map(),
-      { kind: 'error', code: 'error', message: expect.stringMatching(/an instance of Map/), details: null },
+      {
+        kind: 'error',
+        code: 'error',
+        message: expect.stringMatching(/an instance of Map/),
+        details: null,
+      },
     ],
     [
       'error details outside the codec',
       () => {
         throw new PlatformException('bad', 'm', Symbol('s') as never);
       },
-      { kind: 'error', code: 'bad', message: 'm', details: expect.stringMatching(/details dropped/) },
+      {
+        kind: 'error',
+        code: 'bad',
+        message: 'm',
+        details: expect.stringMatching(/details dropped/),
+      },
     ],
   ])('answers %s with the matching reply', async (_label, handler, reply) => {
     channel.setMethodCallHandler(handler);

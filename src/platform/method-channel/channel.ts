@@ -29,7 +29,7 @@ export function setTransportFactory(factory: () => MethodChannelTransport): void
 }
 
 /** Puts `next` in place of the current transport at once (the tests' fake far side does). */
-export function useTransport(next: MethodChannelTransport): void {
+export function installTransport(next: MethodChannelTransport): void {
   transport = next;
   next.connect(receiveIncoming);
 }
@@ -37,7 +37,7 @@ export function useTransport(next: MethodChannelTransport): void {
 function currentTransport(): MethodChannelTransport {
   if (!transport) {
     if (!transportFactory) throw new Error('No method channel transport is set up');
-    useTransport(transportFactory());
+    installTransport(transportFactory());
   }
   return transport as MethodChannelTransport;
 }

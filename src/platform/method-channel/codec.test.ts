@@ -36,7 +36,6 @@ describe('toCodecValue', () => {
 
   const cycle: Record<string, unknown> = {};
   cycle['self'] = cycle;
-  // eslint-disable-next-line no-sparse-arrays
   const sparse = [1, , 3];
 
   it.each<[string, unknown, RegExp]>([
@@ -72,7 +71,10 @@ describe('envelopes', () => {
   });
 
   it('reads a call, a missing "arguments" entry as null', () => {
-    expect(decodeMethodCall('{"method":"m","arguments":[1]}')).toEqual({ method: 'm', arguments: [1] });
+    expect(decodeMethodCall('{"method":"m","arguments":[1]}')).toEqual({
+      method: 'm',
+      arguments: [1],
+    });
     expect(decodeMethodCall('{"method":"m"}')).toEqual({ method: 'm', arguments: null });
   });
 

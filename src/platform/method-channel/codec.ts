@@ -73,9 +73,18 @@ function check(value: unknown, path: string, ancestors: Set<object>): CodecValue
     if (Object.getOwnPropertySymbols(value).length > 0) refuse(path, 'a map with a symbol key');
     const map: CodecMap = {};
     for (const key of Object.keys(value)) {
-      const entry = check((value as Record<string, unknown>)[key], `${path}[${JSON.stringify(key)}]`, ancestors);
+      const entry = check(
+        (value as Record<string, unknown>)[key],
+        `${path}[${JSON.stringify(key)}]`,
+        ancestors,
+      );
       // defineProperty, so that a "__proto__" key stays an ordinary entry.
-      Object.defineProperty(map, key, { value: entry, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(map, key, {
+        value: entry,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return map;
   } finally {
@@ -160,7 +169,10 @@ export function decodeReply(text: unknown): MethodReply {
   const error = envelope['error'];
   if (isMap(error)) {
     const { code, message } = error;
-    if (typeof code === 'string' && (message === null || message === undefined || typeof message === 'string')) {
+    if (
+      typeof code === 'string' &&
+      (message === null || message === undefined || typeof message === 'string')
+    ) {
       const details = 'details' in error ? (error['details'] as CodecValue) : null;
       return { kind: 'error', code, message: message ?? null, details };
     }

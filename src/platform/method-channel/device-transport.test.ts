@@ -1,5 +1,5 @@
 import { MethodChannel, MissingPluginException, PlatformException } from './index';
-import { useTransport } from './channel';
+import { installTransport } from './channel';
 import { createDeviceTransport } from './device-transport';
 import type { GlimmerlyStickerHandlerModule, MethodCallEvent } from './types';
 
@@ -23,7 +23,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the device transport', () => {
   it('hands the JSON call envelope to the native module and reads its reply envelope', async () => {
     const { module } = fakeModule();
-    useTransport(createDeviceTransport(module));
+    installTransport(createDeviceTransport(module));
     const channel = new MethodChannel('c');
     await expect(channel.invokeMethod('isStickerPackInstalled', { identifier: 'a' })).resolves.toBe(
       true,
@@ -42,7 +42,7 @@ describe('the device transport', () => {
     module.invokeMethod.mockRejectedValueOnce(
       Object.assign(new Error('bridge down'), { code: 'ERR_X' }),
     );
-    useTransport(createDeviceTransport(module));
+    installTransport(createDeviceTransport(module));
     await expect(new MethodChannel('c').invokeMethod('m')).rejects.toMatchObject({
       code: 'ERR_X',
       message: 'bridge down',
@@ -52,7 +52,7 @@ describe('the device transport', () => {
   });
 
   it('answers every call as "not implemented" in a build without the module', async () => {
-    useTransport(createDeviceTransport(null));
+    installTransport(createDeviceTransport(null));
     await expect(new MethodChannel('c').invokeMethod('m')).rejects.toBeInstanceOf(
       MissingPluginException,
     );
@@ -60,7 +60,7 @@ describe('the device transport', () => {
 
   it('answers calls from native code by their call id', async () => {
     const { module, emit } = fakeModule();
-    useTransport(createDeviceTransport(module));
+    installTransport(createDeviceTransport(module));
     new MethodChannel('c').setMethodCallHandler((call) => `got ${call.method}`);
 
     emit({ channel: 'c', callId: 7, message: '{"method":"hi","arguments":null}' });
@@ -70,10 +70,27 @@ describe('the device transport', () => {
     emit(null);
     await flush();
 
-    expect(module.replyToMethodCall.mock.calls).toEqual([
+    expect([...module.replyToMethodCall.mock.calls].sort((a, b) => a[0] - b[0])).toEqual([
       [7, '{"success":"got hi"}'],
       [8, '{"notImplemented":true}'],
-      [9, expect.stringMatching(/^\{"error":\{"code":"error","message":"Invalid method call event/)],
+      [
+        9,
+        expect.stringMatching(/^\{"error":\{"code":"error","message":"Invalid method call event/),
+      ],
     ]);
   });
+});
+
+it('exports the same names on the device and in the preview', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const device = Object.keys(require('./index')).sort();
+  const preview = Object.keys(require('./index.web')).sort();
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  expect(device).toEqual(preview);
+  expect(device).toEqual([
+    'MethodChannel',
+    'MethodCodecError',
+    'MissingPluginException',
+    'PlatformException',
+  ]);
 });

@@ -45,7 +45,10 @@ export function createDeviceTransport(native: GlimmerlyStickerHandlerModule | nu
           typeof channel === 'string' && typeof message === 'string'
             ? receiver(channel, message)
             : Promise.resolve(
-                encodeError('error', 'Invalid method call event: "channel" and "message" must be text'),
+                encodeError(
+                  'error',
+                  'Invalid method call event: "channel" and "message" must be text',
+                ),
               );
         void reply.then((text) => native.replyToMethodCall(callId, text));
       });

@@ -7,7 +7,7 @@
 //   far.reply('isStickerPackInstalled', () => true);
 //   await far.sendIncoming(stickerChannelName, 'onSuccess', { action: 'success', result: true });
 
-import { clearMethodCallHandlers, useTransport } from './channel';
+import { clearMethodCallHandlers, installTransport } from './channel';
 import {
   decodeMethodCall,
   decodeReply,
@@ -88,7 +88,7 @@ export function installFakeFarSide(): FakeFarSide {
     },
   };
 
-  useTransport({
+  installTransport({
     async send(channel, message) {
       const { method, arguments: args } = decodeMethodCall(message);
       const call = { channel, method, arguments: args };

@@ -7,7 +7,9 @@ import { createDeviceTransport } from './device-transport';
 import { nativeModuleName, type GlimmerlyStickerHandlerModule } from './types';
 
 setTransportFactory(() =>
-  createDeviceTransport(requireOptionalNativeModule<GlimmerlyStickerHandlerModule>(nativeModuleName)),
+  createDeviceTransport(
+    requireOptionalNativeModule<GlimmerlyStickerHandlerModule>(nativeModuleName),
+  ),
 );
 
 export { MethodChannel } from './channel';

@@ -191,7 +191,9 @@ export class WhatsAppStandIn {
       case 'other':
         return onSuccess(unknownAction, false);
       case 'error':
-        return onError(`WhatsApp could not add pack ${JSON.stringify(identifier ?? null)} (add=error)`);
+        return onError(
+          `WhatsApp could not add pack ${JSON.stringify(identifier ?? null)} (add=error)`,
+        );
       case 'ask':
         break;
     }
@@ -263,7 +265,9 @@ export class WhatsAppStandIn {
   private loadInstalled(): string[] {
     try {
       const stored: unknown = JSON.parse(this.setUp.storage.getItem(storageKey) ?? '[]');
-      return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
+      return Array.isArray(stored)
+        ? stored.filter((id): id is string => typeof id === 'string')
+        : [];
     } catch {
       // Storage switched off, or a value changed by hand: go by what this page has seen.
       return [...this.seen];

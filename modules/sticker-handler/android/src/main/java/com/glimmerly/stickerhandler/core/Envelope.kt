@@ -55,7 +55,7 @@ object Envelope {
         require(code is String) { "An error reply needs a text \"code\"" }
         val message = error["message"]
         require(message == null || message is String) { "An error message must be text or null" }
-        Reply.Error(code, message as String?, error["details"])
+        Reply.Error(code, message, error["details"])
       }
       value["notImplemented"] == true -> Reply.NotImplemented
       else -> throw IllegalArgumentException("Unknown reply envelope")

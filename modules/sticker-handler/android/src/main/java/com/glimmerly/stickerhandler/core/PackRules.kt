@@ -1,8 +1,9 @@
 package com.glimmerly.stickerhandler.core
 
 /**
- * The rules a pack must meet before it is handed to WhatsApp, which refuses packs outside its
- * limits. The same rule ids and cases are checked by the app's TypeScript side.
+ * The rules WhatsApp applies to one pack when it is added, checked before the pack is handed
+ * over so that a bad pack is reported by rule rather than by WhatsApp's terse refusal. The app's
+ * TypeScript tools check the same rules; src/pack-rules/cases.json holds the cases both agree on.
  */
 object PackRules {
   const val PACK_IN_CATALOGUE = "pack-in-catalogue"
@@ -11,98 +12,79 @@ object PackRules {
   const val IDENTIFIER_CHARACTERS = "identifier-characters"
   const val IDENTIFIER_LENGTH = "identifier-length"
   const val IDENTIFIER_UNIQUE = "identifier-unique"
-  const val PACK_COUNT = "pack-count"
   const val NAME_LENGTH = "name-length"
   const val PUBLISHER_LENGTH = "publisher-length"
   const val EMOJI_COUNT = "emoji-count"
   const val LINK_SCHEME = "link-scheme"
   const val FILE_NAME = "file-name"
-  const val APP_CATALOGUE_KEYS = "app-catalogue-keys"
 
   const val MIN_STICKERS = 3
   const val MAX_STICKERS = 30
-  const val MAX_PACKS = 10
-  const val MAX_IDENTIFIER_LENGTH = 127
+
+  /** Identifiers must be shorter than this. */
+  const val IDENTIFIER_LENGTH_LIMIT = 128
   const val MAX_NAME_LENGTH = 128
   const val MAX_PUBLISHER_LENGTH = 128
   const val MIN_EMOJIS = 1
   const val MAX_EMOJIS = 3
 
-  private val TEXT_KEYS =
-    listOf(
-      "identifier",
-      "name",
-      "publisher",
-      "tray_image_file",
-      "image_data_version",
-      "publisher_email",
-      "publisher_website",
-      "privacy_policy_website",
-      "license_agreement_website",
-    )
-  private val LINK_KEYS = listOf("publisher_website", "privacy_policy_website", "license_agreement_website")
-  private val IDENTIFIER_PATTERN = Regex("[a-zA-Z0-9_\\-. ]+")
+  private val REQUIRED_TEXT_KEYS = listOf("identifier", "name", "publisher", "tray_image_file")
+  private val CATALOGUE_LINK_KEYS = listOf("android_play_store_link", "ios_app_store_link")
+  private val PACK_LINK_KEYS = listOf("publisher_website", "privacy_policy_website", "license_agreement_website")
+  private val IDENTIFIER_PATTERN = Regex("[a-zA-Z0-9_\\-. ]*")
 
-  /** The sorted, distinct ids of the rules that the pack with [identifier] breaks. */
+  /** The sorted, distinct ids of the rules that the pack with [identifier] breaks; empty if none. */
   fun check(catalogue: Any?, identifier: String): List<String> {
     val broken = sortedSetOf<String>()
     val root = catalogue as? Map<*, *>
-    if (
-      root == null ||
-        root["android_play_store_link"] !is String ||
-        root["ios_app_store_link"] !is String ||
-        root["sticker_packs"] !is List<*>
-    ) {
-      broken.add(APP_CATALOGUE_KEYS)
-    }
-    val packs = root?.get("sticker_packs") as? List<*> ?: emptyList<Any?>()
-    if (packs.size > MAX_PACKS) broken.add(PACK_COUNT)
-    val matching = packs.filter { it is Map<*, *> && it["identifier"] == identifier }
-    if (matching.isEmpty()) {
-      broken.add(PACK_IN_CATALOGUE)
-      return broken.toList()
-    }
+    val packs = root?.get("sticker_packs") as? List<*>
+    val matching = packs?.filter { identifierOf(it) == identifier } ?: emptyList()
+    if (root == null || matching.isEmpty()) return listOf(PACK_IN_CATALOGUE)
     if (matching.size > 1) broken.add(IDENTIFIER_UNIQUE)
-    val pack = matching.first() as Map<*, *>
-    checkPack(pack, broken)
+    for (key in CATALOGUE_LINK_KEYS) checkLink(root[key], broken)
+    checkPack(matching.first() as Map<*, *>, identifier, broken)
     return broken.toList()
   }
 
-  private fun checkPack(pack: Map<*, *>, broken: MutableSet<String>) {
-    if (TEXT_KEYS.any { pack[it] !is String } || pack["avoid_cache"] !is Boolean) broken.add(PACK_KEYS)
-    if (pack.containsKey("animated_sticker_pack") && pack["animated_sticker_pack"] !is Boolean) broken.add(PACK_KEYS)
+  private fun identifierOf(pack: Any?): String? = (pack as? Map<*, *>)?.get("identifier") as? String
 
-    val identifier = pack["identifier"] as String
-    if (!IDENTIFIER_PATTERN.matches(identifier)) broken.add(IDENTIFIER_CHARACTERS)
-    if (identifier.length > MAX_IDENTIFIER_LENGTH) broken.add(IDENTIFIER_LENGTH)
+  private fun checkLink(value: Any?, broken: MutableSet<String>) {
+    if (value == null || value == "") return
+    if (value !is String || !(value.startsWith("http://") || value.startsWith("https://"))) broken.add(LINK_SCHEME)
+  }
 
-    (pack["name"] as? String)?.let { if (it.length > MAX_NAME_LENGTH) broken.add(NAME_LENGTH) }
-    (pack["publisher"] as? String)?.let { if (it.length > MAX_PUBLISHER_LENGTH) broken.add(PUBLISHER_LENGTH) }
+  private fun checkLength(value: Any?, max: Int, rule: String, broken: MutableSet<String>) {
+    if (value is String && (value.isEmpty() || value.length > max)) broken.add(rule)
+  }
 
-    for (key in LINK_KEYS) {
-      val link = pack[key] as? String ?: continue
-      if (link.isNotEmpty() && !link.startsWith("http://") && !link.startsWith("https://")) broken.add(LINK_SCHEME)
+  private fun checkPack(pack: Map<*, *>, identifier: String, broken: MutableSet<String>) {
+    if (REQUIRED_TEXT_KEYS.any { pack[it] !is String }) broken.add(PACK_KEYS)
+    val stickers = pack["stickers"] as? List<*>
+    if (stickers == null) broken.add(PACK_KEYS)
+    // A key given as null is present, and wrong.
+    if (pack.containsKey("image_data_version") && pack["image_data_version"] !is String) broken.add(PACK_KEYS)
+    if (pack.containsKey("avoid_cache") && pack["avoid_cache"] !is Boolean) broken.add(PACK_KEYS)
+
+    if (!IDENTIFIER_PATTERN.matches(identifier) || identifier == "." || identifier == "..") {
+      broken.add(IDENTIFIER_CHARACTERS)
     }
+    if (identifier.isEmpty() || identifier.length >= IDENTIFIER_LENGTH_LIMIT) broken.add(IDENTIFIER_LENGTH)
+    checkLength(pack["name"], MAX_NAME_LENGTH, NAME_LENGTH, broken)
+    checkLength(pack["publisher"], MAX_PUBLISHER_LENGTH, PUBLISHER_LENGTH, broken)
+    for (key in PACK_LINK_KEYS) checkLink(pack[key], broken)
 
-    (pack["tray_image_file"] as? String)?.let { if (!PathRule.isPlainName(it)) broken.add(FILE_NAME) }
+    if (!PathRule.isPlainName(pack["tray_image_file"] as? String)) broken.add(FILE_NAME)
 
-    val stickers = pack["stickers"]
-    if (stickers !is List<*>) {
-      broken.add(PACK_KEYS)
-      return
-    }
+    if (stickers == null) return
     if (stickers.size !in MIN_STICKERS..MAX_STICKERS) broken.add(STICKER_COUNT)
     for (sticker in stickers) {
       if (sticker !is Map<*, *>) {
         broken.add(PACK_KEYS)
         continue
       }
-      val file = sticker["image_file"]
-      if (file !is String) broken.add(PACK_KEYS) else if (!PathRule.isPlainName(file)) broken.add(FILE_NAME)
-      val emojis = sticker["emojis"]
-      if (emojis !is List<*> || emojis.any { it !is String }) {
-        broken.add(PACK_KEYS)
-      } else if (emojis.size !in MIN_EMOJIS..MAX_EMOJIS) {
+      if (!PathRule.isPlainName(sticker["image_file"] as? String)) broken.add(FILE_NAME)
+      val emojis = sticker["emojis"] as? List<*>
+      if (emojis == null || emojis.any { it !is String } || emojis.size !in MIN_EMOJIS..MAX_EMOJIS) {
         broken.add(EMOJI_COUNT)
       }
     }

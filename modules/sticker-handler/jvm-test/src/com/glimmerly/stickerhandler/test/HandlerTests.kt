@@ -1,0 +1,227 @@
+package com.glimmerly.stickerhandler.test
+
+import com.glimmerly.stickerhandler.core.AddRequest
+import com.glimmerly.stickerhandler.core.AppPort
+import com.glimmerly.stickerhandler.core.Envelope
+import com.glimmerly.stickerhandler.core.Json
+import com.glimmerly.stickerhandler.core.LaunchFailure
+import com.glimmerly.stickerhandler.core.MethodCall
+import com.glimmerly.stickerhandler.core.Reply
+import com.glimmerly.stickerhandler.core.StickerHandler
+import com.glimmerly.stickerhandler.core.WhatsAppPort
+import com.glimmerly.stickerhandler.core.WhitelistAnswer
+
+const val CHANNEL = "com.glimmerly.stickers/whatsapp_stickers"
+const val RESULT_OK = -1
+const val RESULT_CANCELED = 0
+
+class FakeApp : AppPort {
+  val calls = mutableListOf<Triple<String, Int, String>>()
+
+  override fun callApp(channel: String, callId: Int, message: String) {
+    calls.add(Triple(channel, callId, message))
+  }
+
+  fun decoded(): List<MethodCall> = calls.map { Envelope.decodeCall(it.third) }
+}
+
+class FakeWhatsApp(
+  var installed: Boolean = true,
+  var whitelist: WhitelistAnswer = WhitelistAnswer.Value(0),
+  var launchFailure: LaunchFailure? = null,
+) : WhatsAppPort {
+  val queries = mutableListOf<Pair<String, String>>()
+  val launches = mutableListOf<AddRequest>()
+
+  override fun isInstalled() = installed
+
+  override fun queryWhitelist(authority: String, identifier: String): WhitelistAnswer {
+    queries.add(authority to identifier)
+    return whitelist
+  }
+
+  override fun startAddActivity(request: AddRequest, onNotStarted: (LaunchFailure) -> Unit) {
+    launches.add(request)
+    launchFailure?.let(onNotStarted)
+  }
+}
+
+class Rig(catalogue: String, val whatsApp: FakeWhatsApp = FakeWhatsApp()) {
+  val app = FakeApp()
+  val handler = StickerHandler(AUTHORITY, app, whatsApp) { catalogue }
+
+  fun call(method: String, arguments: Any?, channel: String = CHANNEL): Reply =
+    Envelope.decodeReply(handler.invokeMethod(channel, Json.write(linkedMapOf("method" to method, "arguments" to arguments))))
+
+  fun add(identifier: String?, name: String? = "Name", pkg: String = "com.whatsapp") =
+    call("addStickerPack", linkedMapOf("package" to pkg, "identifier" to identifier, "name" to name))
+}
+
+fun onSuccess(action: String, result: Boolean) = MethodCall("onSuccess", mapOf("action" to action, "result" to result))
+
+fun onError(error: String) = MethodCall("onError", mapOf("result" to false, "error" to error))
+
+fun handlerTests(s: Suite) {
+  val fixture = fixtureFile(s, "catalogue.json").readText()
+  // A small catalogue whose one pack passes every rule.
+  val good =
+    """{"android_play_store_link":"","ios_app_store_link":"","sticker_packs":[{"identifier":"good",
+      "name":"Good Pack","publisher":"P","tray_image_file":"t.png","image_data_version":"1","avoid_cache":false,
+      "stickers":[{"image_file":"1.webp","emojis":["😀"]},{"image_file":"2.webp","emojis":["😀"]},
+      {"image_file":"3.webp","emojis":["😀"]}]}]}"""
+
+  s.test("channel: other channels and methods are not implemented; bad envelopes are errors") {
+    val rig = Rig(good)
+    eq(rig.call("isStickerPackInstalled", mapOf("identifier" to "good"), channel = "other/whatsapp_stickers"), Reply.NotImplemented, "other channel")
+    eq(rig.call("removeStickerPack", mapOf("identifier" to "good")), Reply.NotImplemented, "other method")
+    eq(rig.call("IsStickerPackInstalled", mapOf("identifier" to "good")), Reply.NotImplemented, "method names are case-sensitive")
+    val bad = Envelope.decodeReply(rig.handler.invokeMethod(CHANNEL, "{not json"))
+    ok(bad is Reply.Error && bad.code == "invalid_message", "malformed JSON gives an error reply, got $bad")
+    eq(rig.app.calls.size, 0, "nothing reaches the app")
+  }
+
+  s.test("installed query: WhatsApp's answers through the seam") {
+    val cases =
+      listOf(
+        WhitelistAnswer.Value(1) to Reply.Success(true),
+        WhitelistAnswer.Value(0) to Reply.Success(false),
+        WhitelistAnswer.Value(2) to Reply.Success(false),
+      )
+    for ((answer, expected) in cases) {
+      val rig = Rig(good, FakeWhatsApp(whitelist = answer))
+      eq(rig.call("isStickerPackInstalled", mapOf("identifier" to "good")), expected, "answer $answer")
+      eq(rig.whatsApp.queries, listOf(AUTHORITY to "good"), "asked with our authority and the identifier")
+    }
+    for (answer in listOf(WhitelistAnswer.ProviderMissing, WhitelistAnswer.Empty, WhitelistAnswer.Failed("boom"))) {
+      val reply = Rig(good, FakeWhatsApp(whitelist = answer)).call("isStickerPackInstalled", mapOf("identifier" to "good"))
+      ok(reply is Reply.Error && reply.code == "whatsapp_unavailable", "answer $answer is an error reply, got $reply")
+    }
+    val rig = Rig(good)
+    for (args in listOf(null, "good", mapOf("identifier" to null), mapOf("identifier" to 3L), emptyMap<String, Any?>())) {
+      val reply = rig.call("isStickerPackInstalled", args)
+      ok(reply is Reply.Error && reply.code == "invalid_arguments", "arguments $args are refused, got $reply")
+    }
+    eq(rig.whatsApp.queries.size, 0, "bad arguments never reach WhatsApp")
+    eq(rig.app.calls.size, 0, "a query makes no call to the app")
+  }
+
+  s.test("add: replies null at once and starts WhatsApp's activity with the pack's extras") {
+    val rig = Rig(good)
+    eq(rig.add("good", "Good Pack"), Reply.Success(null), "immediate reply")
+    eq(rig.whatsApp.launches, listOf(AddRequest("good", AUTHORITY, "Good Pack")), "activity started")
+    eq(rig.app.calls.size, 0, "no outcome before the activity answers")
+    rig.handler.onAddActivityResult(RESULT_OK, null)
+    eq(rig.app.decoded(), listOf(onSuccess("add_successful", true)), "outcome")
+    eq(rig.app.calls.single().first, CHANNEL, "on the sticker channel")
+    eq(rig.app.calls.single().third, """{"method":"onSuccess","arguments":{"action":"add_successful","result":true}}""", "exact envelope")
+  }
+
+  s.test("add: a null name is taken from the catalogue") {
+    val rig = Rig(good)
+    rig.add("good", null)
+    eq(rig.whatsApp.launches.single().name, "Good Pack", "name")
+  }
+
+  s.test("add: every activity result maps to its call") {
+    val cases =
+      listOf(
+        Pair(RESULT_OK, null) to onSuccess("add_successful", true),
+        Pair(RESULT_OK, "ignored when added") to onSuccess("add_successful", true),
+        Pair(RESULT_CANCELED, "Sticker pack has too few stickers") to onError("Sticker pack has too few stickers"),
+        Pair(RESULT_CANCELED, "") to onError(""),
+        Pair(RESULT_CANCELED, null) to onSuccess("cancelled", false),
+        Pair(1, null) to onSuccess("cancelled", false),
+      )
+    for ((result, expected) in cases) {
+      eq(StickerHandler.mapActivityResult(result.first, result.second), expected, "result $result")
+      val rig = Rig(good)
+      rig.add("good")
+      rig.handler.onAddActivityResult(result.first, result.second)
+      eq(rig.app.decoded(), listOf(expected), "reported for $result")
+    }
+  }
+
+  s.test("add: a pack WhatsApp already has is reported as already added, without the activity") {
+    val rig = Rig(good, FakeWhatsApp(whitelist = WhitelistAnswer.Value(1)))
+    eq(rig.add("good"), Reply.Success(null), "reply")
+    eq(rig.app.decoded(), listOf(onSuccess("already_added", false)), "outcome")
+    eq(rig.whatsApp.launches.size, 0, "no activity")
+  }
+
+  s.test("add: without WhatsApp, or when its activity cannot start, the app hears it is not installed") {
+    val missing = Rig(good, FakeWhatsApp(installed = false))
+    eq(missing.add("good"), Reply.Success(null), "reply")
+    eq(missing.app.decoded(), listOf(onError("WhatsApp is not installed")), "not installed")
+    eq(missing.whatsApp.launches.size, 0, "no activity")
+
+    val noActivity = Rig(good, FakeWhatsApp(launchFailure = LaunchFailure.NO_WHATSAPP_ACTIVITY))
+    noActivity.add("good")
+    eq(noActivity.app.decoded(), listOf(onError("WhatsApp is not installed")), "activity not found")
+
+    val noHost = Rig(good, FakeWhatsApp(launchFailure = LaunchFailure.NO_HOST_ACTIVITY))
+    noHost.add("good")
+    eq(noHost.app.decoded().single().method, "onError", "no activity of our own")
+  }
+
+  s.test("add: an older WhatsApp without the installed query still gets the pack") {
+    for (answer in listOf(WhitelistAnswer.ProviderMissing, WhitelistAnswer.Empty, WhitelistAnswer.Failed(null))) {
+      val rig = Rig(good, FakeWhatsApp(whitelist = answer))
+      rig.add("good")
+      eq(rig.whatsApp.launches.size, 1, "activity started when the query gave $answer")
+      eq(rig.app.calls.size, 0, "no outcome yet for $answer")
+    }
+  }
+
+  s.test("add: packs that break a rule, or are missing, are refused by name and rule") {
+    val cases =
+      listOf(
+        "my pack" to listOf("emoji-count", "identifier-unique"),
+        "escape" to listOf("file-name"),
+        "nobody" to listOf("pack-in-catalogue"),
+      )
+    for ((id, rules) in cases) {
+      val rig = Rig(fixture)
+      eq(rig.add(id), Reply.Success(null), "reply for $id")
+      val error = rig.app.decoded().single()
+      eq(error.method, "onError", "outcome for $id")
+      val args = error.arguments as Map<*, *>
+      eq(args["result"], false, "result for $id")
+      val text = args["error"] as String
+      ok(text.contains("\"$id\"") && rules.all { text.contains(it) }, "error for $id names the pack and $rules: $text")
+      eq(rig.whatsApp.launches.size, 0, "no activity for $id")
+    }
+  }
+
+  s.test("add: bad arguments and an unreadable catalogue end in onError, never in silence") {
+    for (reply in listOf(Rig(good).let { it.add(null) to it }, Rig(good).let { it.add("good", pkg = "com.whatsapp.w4b") to it },
+      Rig(good).let { it.call("addStickerPack", "good") to it }, Rig("{broken").let { it.add("good") to it })) {
+      val (immediate, rig) = reply
+      eq(immediate, Reply.Success(null), "immediate reply")
+      val call = rig.app.decoded().single()
+      eq(call.method, "onError", "outcome")
+      val args = call.arguments as Map<*, *>
+      eq(args["result"], false, "result")
+      ok(args["error"] is String, "error text")
+      eq(rig.whatsApp.launches.size, 0, "no activity")
+    }
+  }
+
+  s.test("app replies: each call id is answered once; unknown ids and bad replies are told apart") {
+    val rig = Rig(good, FakeWhatsApp(installed = false))
+    rig.add("good")
+    rig.add("good")
+    val ids = rig.app.calls.map { it.second }
+    eq(ids.toSet().size, 2, "distinct call ids")
+    eq(rig.handler.awaitingReply(), ids, "both await a reply")
+    eq(rig.handler.replyToMethodCall(ids[0], """{"success":null}"""), onError("WhatsApp is not installed") to Reply.Success(null), "first reply")
+    eq(rig.handler.replyToMethodCall(ids[0], """{"success":null}"""), null, "answered twice")
+    eq(rig.handler.replyToMethodCall(999, """{"success":null}"""), null, "unknown id")
+    val unsupported = """{"error":{"code":"error","message":"Unsupported operation: Unrecognized activity handler","details":null}}"""
+    eq(rig.handler.replyToMethodCall(ids[1], unsupported)?.second, Reply.Error("error", "Unsupported operation: Unrecognized activity handler"), "error reply")
+    eq(rig.handler.awaitingReply(), emptyList<Int>(), "none left")
+
+    rig.add("good")
+    val garbled = rig.handler.replyToMethodCall(rig.app.calls.last().second, "garbage")?.second
+    ok(garbled is Reply.Error && garbled.code == "invalid_message", "a garbled reply reads as an error, got $garbled")
+  }
+}

@@ -1,0 +1,4 @@
+// Compile-only stand-in, declaring just what the sticker handler uses. Never run.
+package android.content.pm;
+
+public final class ProviderInfo {}

@@ -1,0 +1,6 @@
+// Compile-only stand-in, declaring just what the sticker handler uses. Never run.
+package android.util;
+
+public final class Log {
+  public static int w(String tag, String msg) { throw new RuntimeException("Stub!"); }
+}

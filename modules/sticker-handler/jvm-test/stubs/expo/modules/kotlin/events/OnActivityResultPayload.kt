@@ -1,0 +1,6 @@
+// Compile-only stand-in, declaring just what the sticker handler uses. Never run.
+package expo.modules.kotlin.events
+
+import android.content.Intent
+
+data class OnActivityResultPayload(val requestCode: Int, val resultCode: Int, val data: Intent?)

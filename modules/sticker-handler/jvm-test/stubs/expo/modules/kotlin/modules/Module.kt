@@ -1,0 +1,48 @@
+// Compile-only stand-in, declaring just what the sticker handler uses. Never run.
+package expo.modules.kotlin.modules
+
+import android.app.Activity
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.events.OnActivityResultPayload
+
+abstract class Module {
+  val appContext: AppContext
+    get() = throw NotImplementedError("Stub!")
+
+  fun sendEvent(name: String, body: Map<String, Any?>): Unit = throw NotImplementedError("Stub!")
+
+  abstract fun definition(): ModuleDefinitionData
+}
+
+class ModuleDefinitionData private constructor()
+
+class AsyncFunctionComponent private constructor()
+
+class SyncFunctionComponent private constructor()
+
+@Suppress("FunctionName")
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData =
+  throw NotImplementedError("Stub!")
+
+@Suppress("FunctionName", "UNUSED_PARAMETER")
+class ModuleDefinitionBuilder private constructor() {
+  fun Name(name: String): Unit = throw NotImplementedError("Stub!")
+
+  fun Events(vararg events: String): Unit = throw NotImplementedError("Stub!")
+
+  inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0) -> R): AsyncFunctionComponent =
+    throw NotImplementedError("Stub!")
+
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1) -> R,
+  ): AsyncFunctionComponent = throw NotImplementedError("Stub!")
+
+  inline fun <reified R, reified P0, reified P1> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1) -> R,
+  ): SyncFunctionComponent = throw NotImplementedError("Stub!")
+
+  inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit): Unit =
+    throw NotImplementedError("Stub!")
+}

@@ -1,0 +1,92 @@
+// Compiles all of the sticker handler's Kotlin, its Android-facing classes against our
+// compile-only stand-ins for the few Android and Expo classes they use, and runs the JVM tests
+// of its plain-Kotlin logic. No Android SDK is needed. The compiled classes are cached by a hash
+// of the sources, so a rerun without changes only runs the tests.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const moduleDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(moduleDir, '..', '..');
+const kotlinHome = path.join(repoRoot, 'node_modules', 'kotlin-compiler');
+const kotlinc = path.join(kotlinHome, 'bin', process.platform === 'win32' ? 'kotlinc.bat' : 'kotlinc');
+const stdlib = path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
+const mainSources = path.join(moduleDir, 'android', 'src', 'main', 'java');
+const coreDir = path.join(mainSources, 'com', 'glimmerly', 'stickerhandler', 'core');
+const stubs = path.join(moduleDir, 'jvm-test', 'stubs');
+const tests = path.join(moduleDir, 'jvm-test', 'src');
+
+function filesUnder(dir, extensions) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && extensions.some((ext) => entry.name.endsWith(ext)))
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name))
+    .sort();
+}
+
+function fail(message) {
+  console.error(`test:kotlin: ${message}`);
+  process.exit(1);
+}
+
+if (!fs.existsSync(kotlinc)) fail(`no Kotlin compiler at ${kotlinc}; run npm install`);
+
+// The decisions must stay checkable on a plain JVM: the core may not reach for Android or Expo.
+const coreFiles = filesUnder(coreDir, ['.kt']);
+for (const file of coreFiles) {
+  const text = fs.readFileSync(file, 'utf8');
+  const bad = text.match(/^\s*import\s+(android|androidx|expo|org\.json)\.[^\n]*/m);
+  if (bad) fail(`${path.relative(repoRoot, file)} imports ${bad[0].trim()}; the core must stay plain Kotlin`);
+}
+
+// The stand-ins in Java are only read by kotlinc, never compiled into classes; the Kotlin ones
+// for Expo are compiled and then removed, so the tests cannot lean on either.
+const sources = [
+  ...filesUnder(mainSources, ['.kt']),
+  ...filesUnder(stubs, ['.kt', '.java']),
+  ...filesUnder(tests, ['.kt']),
+];
+const hash = createHash('sha256');
+hash.update(fs.readFileSync(path.join(kotlinHome, 'package.json')));
+for (const file of sources) {
+  hash.update(path.relative(moduleDir, file));
+  hash.update('\0');
+  hash.update(fs.readFileSync(file));
+  hash.update('\0');
+}
+const digest = hash.digest('hex').slice(0, 16);
+const cacheRoot = path.join(repoRoot, 'node_modules', '.cache', 'glimmerly-kotlin');
+const outDir = path.join(cacheRoot, digest);
+const marker = path.join(outDir, '.complete');
+
+const started = Date.now();
+if (fs.existsSync(marker)) {
+  console.log(`test:kotlin: sources unchanged, using classes compiled earlier (${digest})`);
+} else {
+  fs.rmSync(cacheRoot, { recursive: true, force: true });
+  fs.mkdirSync(outDir, { recursive: true });
+  console.log(`test:kotlin: compiling ${sources.length} files...`);
+  const compile = spawnSync(
+    kotlinc,
+    ['-d', outDir, '-jvm-target', '17', '-Werror', '-Xsuppress-version-warnings', ...sources],
+    { stdio: 'inherit' },
+  );
+  if (compile.error) fail(`cannot run kotlinc: ${compile.error.message}`);
+  if (compile.status !== 0) fail('compilation failed');
+  fs.rmSync(path.join(outDir, 'expo'), { recursive: true, force: true });
+  fs.writeFileSync(marker, '');
+  console.log(`test:kotlin: compiled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+const runStarted = Date.now();
+const run = spawnSync(
+  'java',
+  ['-cp', [outDir, stdlib].join(path.delimiter), 'com.glimmerly.stickerhandler.test.HarnessKt', repoRoot],
+  { stdio: 'inherit' },
+);
+if (run.error) fail(`cannot run java: ${run.error.message}`);
+console.log(`test:kotlin: tests ran in ${((Date.now() - runStarted) / 1000).toFixed(1)} s`);
+process.exit(run.status ?? 1);

@@ -1,0 +1,239 @@
+// Checks of the image files a pack names: that they exist, are what their extension says,
+// and meet WhatsApp's size, byte and animation limits.
+
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import {
+  isObject,
+  isPlainFileName,
+  isSafeIdentifier,
+  limits,
+  packIdentifier,
+  packProblem,
+  type PackProblem,
+  type ProblemPlace,
+} from '../../../src/pack-rules';
+
+export type ImageKind = 'png' | 'webp' | 'jpeg' | 'gif' | 'svg' | 'unknown';
+
+/** The file's kind by its first bytes. */
+export function sniff(bytes: Buffer): ImageKind {
+  const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1');
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) {
+    return 'png';
+  }
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'jpeg';
+  }
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(ascii(0, 6))) return 'gif';
+  const head = bytes.subarray(0, 1024).toString('utf8').replace(/^\ufeff/, '').trimStart();
+  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head)) {
+    return 'svg';
+  }
+  return 'unknown';
+}
+
+/** Whether a WebP file declares animation in its extended header. */
+function webpAnimationFlag(bytes: Buffer): boolean {
+  return bytes.length >= 21 && bytes.toString('latin1', 12, 16) === 'VP8X' && (bytes[20]! & 0x02) !== 0;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+// Larger files are reported by size and not decoded.
+const maxDecodeBytes = 16 * 1024 * 1024;
+
+interface StickerFacts {
+  animated: boolean;
+}
+
+async function readChecked(
+  file: string,
+  where: ProblemPlace,
+  out: PackProblem[],
+  role: string,
+): Promise<Buffer | null> {
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) {
+      out.push(packProblem('error', 'file-exists', where, `the ${role} is not a file: ${file}`));
+      return null;
+    }
+    if (info.size > maxDecodeBytes) {
+      out.push(
+        packProblem('error', role === 'tray icon' ? 'tray-bytes' : 'sticker-bytes', where, `${kb(info.size)} is far too large`),
+      );
+      return null;
+    }
+    return await readFile(file);
+  } catch {
+    out.push(packProblem('error', 'file-exists', where, `the ${role} is missing: ${file}`));
+    return null;
+  }
+}
+
+/** True when some pixel in the outer border is more than faintly visible. */
+async function touchesEdge(image: sharp.Sharp, width: number, height: number): Promise<boolean> {
+  const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const m = limits.marginPx;
+  const ch = info.channels;
+  for (let y = 0; y < height; y++) {
+    const inBand = y < m || y >= height - m;
+    for (let x = 0; x < width; x += inBand || x >= m - 1 ? 1 : 1) {
+      if (!inBand && x >= m && x < width - m) {
+        x = width - m - 1;
+        continue;
+      }
+      if (data[(y * width + x) * ch + ch - 1]! >= 16) return true;
+    }
+  }
+  return false;
+}
+
+async function checkSticker(
+  dir: string,
+  file: string,
+  where: ProblemPlace,
+  out: PackProblem[],
+): Promise<StickerFacts | null> {
+  if (path.extname(file).toLowerCase() !== '.webp') {
+    out.push(packProblem('error', 'file-type', where, `a sticker must be a WebP file named *.webp`));
+  }
+  const bytes = await readChecked(path.join(dir, file), where, out, 'sticker file');
+  if (bytes === null) return null;
+  const kind = sniff(bytes);
+  if (kind !== 'webp') {
+    out.push(packProblem('error', 'file-type', where, `the file is not WebP (its content looks like ${kind})`));
+    return null;
+  }
+  let meta: sharp.Metadata;
+  try {
+    meta = await sharp(bytes).metadata();
+  } catch (error) {
+    out.push(packProblem('error', 'file-type', where, `the WebP file cannot be decoded: ${(error as Error).message}`));
+    return null;
+  }
+  const pages = meta.pages ?? 1;
+  const animated = pages > 1 || webpAnimationFlag(bytes);
+  const width = meta.width ?? 0;
+  const height = meta.pageHeight ?? meta.height ?? 0;
+  if (width !== limits.stickerSide || height !== limits.stickerSide) {
+    out.push(
+      packProblem('error', 'sticker-size', where, `a sticker must be ${limits.stickerSide}x${limits.stickerSide} px, it is ${width}x${height}`),
+    );
+  }
+  if (animated) {
+    if (bytes.length > limits.maxAnimatedBytes) {
+      out.push(
+        packProblem('error', 'animated-bytes', where, `an animated sticker may have at most ${kb(limits.maxAnimatedBytes)}, it has ${kb(bytes.length)}`),
+      );
+    }
+    const delays = meta.delay ?? [];
+    const short = delays.filter((d) => d < limits.minFrameMs).length;
+    if (short > 0) {
+      out.push(
+        packProblem('error', 'animated-frames', where, `${short} frame(s) last under ${limits.minFrameMs} ms; each frame needs at least ${limits.minFrameMs} ms`),
+      );
+    }
+    const total = delays.reduce((a, b) => a + b, 0);
+    if (total > limits.maxAnimationMs) {
+      out.push(
+        packProblem('error', 'animated-duration', where, `the animation lasts ${total} ms, at most ${limits.maxAnimationMs} ms are allowed`),
+      );
+    }
+  } else if (bytes.length > limits.maxStickerBytes) {
+    out.push(
+      packProblem('error', 'sticker-bytes', where, `a sticker may have at most ${kb(limits.maxStickerBytes)}, it has ${kb(bytes.length)}`),
+    );
+  }
+  if (width === limits.stickerSide && height === limits.stickerSide) {
+    try {
+      if (await touchesEdge(sharp(bytes), width, height)) {
+        out.push(
+          packProblem('warning', 'transparent-margin', where, `the outer ${limits.marginPx} px should be transparent, so the sticker does not touch its edge`),
+        );
+      }
+    } catch (error) {
+      out.push(packProblem('error', 'file-type', where, `the WebP file cannot be decoded: ${(error as Error).message}`));
+    }
+  }
+  return { animated };
+}
+
+async function checkTray(dir: string, file: string, where: ProblemPlace, out: PackProblem[]): Promise<void> {
+  if (path.extname(file).toLowerCase() !== '.png') {
+    out.push(packProblem('error', 'file-type', where, `the tray icon must be a PNG file named *.png`));
+  }
+  const bytes = await readChecked(path.join(dir, file), where, out, 'tray icon');
+  if (bytes === null) return;
+  const kind = sniff(bytes);
+  if (kind !== 'png') {
+    out.push(packProblem('error', 'file-type', where, `the tray icon is not PNG (its content looks like ${kind})`));
+    return;
+  }
+  let meta: sharp.Metadata;
+  try {
+    meta = await sharp(bytes).metadata();
+  } catch (error) {
+    out.push(packProblem('error', 'file-type', where, `the PNG file cannot be decoded: ${(error as Error).message}`));
+    return;
+  }
+  if (meta.width !== limits.traySide || meta.height !== limits.traySide) {
+    out.push(
+      packProblem('error', 'tray-size', where, `the tray icon must be ${limits.traySide}x${limits.traySide} px, it is ${meta.width ?? 0}x${meta.height ?? 0}`),
+    );
+  }
+  if (bytes.length > limits.maxTrayBytes) {
+    out.push(
+      packProblem('error', 'tray-bytes', where, `the tray icon may have at most ${kb(limits.maxTrayBytes)}, it has ${kb(bytes.length)}`),
+    );
+  }
+}
+
+/**
+ * Reads and checks every file one pack record names, inside `<packsDir>/<identifier>/`.
+ * Records whose identifier or file names are not safe are left to the catalogue rules.
+ */
+export async function checkPackFiles(
+  packsDir: string,
+  pack: unknown,
+  index: number,
+): Promise<PackProblem[]> {
+  const out: PackProblem[] = [];
+  const id = packIdentifier(pack);
+  if (!isObject(pack) || !isSafeIdentifier(id)) return out;
+  const dir = path.join(packsDir, id);
+
+  const tray = pack['tray_image_file'];
+  if (isPlainFileName(tray)) await checkTray(dir, tray, { pack: id, index, file: tray }, out);
+
+  const stickers = pack['stickers'];
+  if (!Array.isArray(stickers)) return out;
+  let animated = 0;
+  let still = 0;
+  for (const [i, sticker] of stickers.entries()) {
+    if (!isObject(sticker)) continue;
+    const file = sticker['image_file'];
+    if (!isPlainFileName(file)) continue;
+    const facts = await checkSticker(dir, file, { pack: id, index, sticker: i, file }, out);
+    if (facts?.animated) animated++;
+    else if (facts) still++;
+  }
+  if (animated > 0 && still > 0) {
+    out.push(
+      packProblem('error', 'animated-mixed', { pack: id, index }, `a pack is all animated or all static; this one has ${animated} animated and ${still} static stickers`),
+    );
+  } else if (animated > 0 && pack['animated_sticker_pack'] !== true) {
+    out.push(
+      packProblem('error', 'animated-mixed', { pack: id, index }, `the stickers are animated, so the pack needs "animated_sticker_pack": true`),
+    );
+  } else if (still > 0 && pack['animated_sticker_pack'] === true) {
+    out.push(
+      packProblem('error', 'animated-mixed', { pack: id, index }, `"animated_sticker_pack" is true, but the stickers are static`),
+    );
+  }
+  return out;
+}

@@ -1,0 +1,196 @@
+import { stickerChannelName } from '../app/settings';
+import { PlatformException } from '../platform/method-channel';
+import { installFakeFarSide } from '../platform/method-channel/fake-far-side';
+import { StickerPackResult, WhatsAppStickers } from './index';
+
+const far = installFakeFarSide();
+const send = (method: string, args?: unknown) => far.sendIncoming(stickerChannelName, method, args);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => far.reset());
+
+function addRequest(identifier: string | null = 'cats', name: string | null = 'Cats') {
+  const listener = jest.fn();
+  new WhatsAppStickers().addStickerPack(listener, identifier, name);
+  return listener;
+}
+
+describe('StickerPackResult', () => {
+  it('reads "StickerPackResult." and the value name', () => {
+    expect(StickerPackResult.values.map(String)).toEqual([
+      'StickerPackResult.SUCCESS',
+      'StickerPackResult.ADD_SUCCESSFUL',
+      'StickerPackResult.ALREADY_ADDED',
+      'StickerPackResult.CANCELLED',
+      'StickerPackResult.ERROR',
+      'StickerPackResult.UNKNOWN',
+    ]);
+    expect(`${StickerPackResult.ADD_SUCCESSFUL}`).toBe('StickerPackResult.ADD_SUCCESSFUL');
+  });
+});
+
+describe('isStickerPackInstalled', () => {
+  it.each([true, false])('sends the identifier and yields the bool %s', async (answer) => {
+    far.reply('isStickerPackInstalled', () => answer);
+    await expect(new WhatsAppStickers().isStickerPackInstalled('cats')).resolves.toBe(answer);
+    expect(far.calls).toEqual([
+      {
+        channel: stickerChannelName,
+        method: 'isStickerPackInstalled',
+        arguments: { identifier: 'cats' },
+      },
+    ]);
+  });
+
+  it.each([null, 'true', 1, [true], {}])('fails on the reply %j', async (answer) => {
+    far.reply('isStickerPackInstalled', () => answer);
+    await expect(new WhatsAppStickers().isStickerPackInstalled('cats')).rejects.toThrow(TypeError);
+  });
+
+  it('fails with the error of an error reply, and installs no handler', async () => {
+    far.reply('isStickerPackInstalled', () => {
+      throw new PlatformException('no_whatsapp', 'WhatsApp is not installed');
+    });
+    await expect(new WhatsAppStickers().isStickerPackInstalled('cats')).rejects.toMatchObject({
+      code: 'no_whatsapp',
+    });
+    await expect(send('onSuccess', { action: 'success', result: true })).resolves.toEqual({
+      kind: 'notImplemented',
+    });
+  });
+});
+
+describe('addStickerPack', () => {
+  it('sends the three entries in order, null values included, without waiting', () => {
+    const listener = addRequest('cats', null);
+    const result = new WhatsAppStickers().addStickerPack(jest.fn(), null, 'Dogs');
+    expect(result).toBeUndefined();
+    expect(far.calls.map((call) => [call.method, JSON.stringify(call.arguments)])).toEqual([
+      ['addStickerPack', '{"package":"com.whatsapp","identifier":"cats","name":null}'],
+      ['addStickerPack', '{"package":"com.whatsapp","identifier":null,"name":"Dogs"}'],
+    ]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('reports a request that reached no handler as ERROR to its requester', async () => {
+    far.reply('addStickerPack', () => {
+      throw new PlatformException('busy', 'handler busy');
+    });
+    const listener = addRequest();
+    await flush();
+    expect(listener).toHaveBeenCalledWith(StickerPackResult.ERROR, false, 'handler busy');
+  });
+});
+
+describe('outcomes from the native side', () => {
+  it('has no handler before the first add request', async () => {
+    await expect(send('onSuccess', { action: 'add_successful', result: true })).resolves.toEqual({
+      kind: 'notImplemented',
+    });
+  });
+
+  it.each<[string, unknown, StickerPackResult, boolean]>([
+    ['success', true, StickerPackResult.SUCCESS, true],
+    ['add_successful', true, StickerPackResult.ADD_SUCCESSFUL, true],
+    ['already_added', false, StickerPackResult.ALREADY_ADDED, false],
+    ['cancelled', false, StickerPackResult.CANCELLED, false],
+    ['Success', true, StickerPackResult.UNKNOWN, true],
+    ['ADD_SUCCESSFUL', false, StickerPackResult.UNKNOWN, false],
+    ['', true, StickerPackResult.UNKNOWN, true],
+  ])('maps "onSuccess" with action %j', async (action, result, expected, flag) => {
+    const listener = addRequest();
+    await expect(send('onSuccess', { action, result })).resolves.toEqual({
+      kind: 'success',
+      value: null,
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith(expected, flag);
+  });
+
+  it('passes "onError" on with its flag and text', async () => {
+    const listener = addRequest();
+    await expect(send('onError', { result: false, error: 'pack too small' })).resolves.toEqual({
+      kind: 'success',
+      value: null,
+    });
+    expect(listener).toHaveBeenCalledWith(StickerPackResult.ERROR, false, 'pack too small');
+  });
+
+  it.each<[string, string, unknown, RegExp]>([
+    [
+      'onSuccess',
+      'without "result"',
+      { action: 'success' },
+      /"result" must be a bool, got nothing/,
+    ],
+    [
+      'onSuccess',
+      'with "result" as text',
+      { action: 'success', result: 'true' },
+      /"result" must be a bool, got string/,
+    ],
+    ['onSuccess', 'without "action"', { result: true }, /"action" must be text, got nothing/],
+    ['onSuccess', 'with a numeric "action"', { action: 1, result: true }, /"action" must be text/],
+    ['onSuccess', 'with a list argument', ['success', true], /must be a map, got a list/],
+    ['onSuccess', 'with no argument', undefined, /must be a map, got null/],
+    ['onError', 'without "error"', { result: false }, /"error" must be text, got nothing/],
+    [
+      'onError',
+      'with a null "error"',
+      { result: false, error: null },
+      /"error" must be text, got null/,
+    ],
+    ['onError', 'without "result"', { error: 'x' }, /"result" must be a bool/],
+    ['onError', 'with a text argument', 'x', /must be a map, got string/],
+  ])(
+    'answers %s %s with an error reply and no listener call',
+    async (method, _label, args, message) => {
+      const listener = addRequest();
+      const reply = await send(method, args);
+      expect(reply).toEqual({
+        kind: 'error',
+        code: 'error',
+        message: expect.stringMatching(message),
+        details: null,
+      });
+      expect(listener).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['onCancel', 'onsuccess', 'addStickerPack'])(
+    'answers the unknown method %j with "Unrecognized activity handler"',
+    async (method) => {
+      const listener = addRequest();
+      await expect(send(method, { action: 'success', result: true })).resolves.toEqual({
+        kind: 'error',
+        code: 'error',
+        message: 'Unsupported operation: Unrecognized activity handler',
+        details: null,
+      });
+      expect(listener).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends every outcome, a late one included, to the latest requester', async () => {
+    const first = addRequest('a', 'A');
+    const second = addRequest('b', 'B');
+    await send('onSuccess', { action: 'add_successful', result: true });
+    await send('onError', { result: false, error: 'late' });
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([
+      [StickerPackResult.ADD_SUCCESSFUL, true],
+      [StickerPackResult.ERROR, false, 'late'],
+    ]);
+  });
+
+  it('answers with an error when the listener itself fails', async () => {
+    const listener = jest.fn(() => {
+      throw new Error('screen broke');
+    });
+    new WhatsAppStickers().addStickerPack(listener, 'a', 'A');
+    await expect(send('onSuccess', { action: 'success', result: true })).resolves.toMatchObject({
+      kind: 'error',
+      message: 'Error: screen broke',
+    });
+  });
+});
