@@ -1,11 +1,146 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { StickerPack } from './model';
+import { assetBundle } from '../platform/asset-bundle';
+import { SolidIcon } from './icons';
+import { requireStickers, requireText, stickerImagePath, type StickerPack } from './model';
+import type { RootStack } from './navigation';
+import { PackCardState } from './pack-card-state';
+import { RecordBoundary } from './record-boundary';
+import { colors } from './theme';
+import { useScreenState } from './use-screen-state';
 
+export const cardHeight = 150;
+const thumbnailCount = 5;
+
+/**
+ * The entry of one pack in the pack list. A record that cannot be read breaks only this card,
+ * which then keeps its place as an empty box of the card's height.
+ */
 export function PackCard({ pack }: { pack: StickerPack }) {
   return (
-    <View testID="pack-card" style={{ height: 150 }}>
-      <Text>{String(pack['name'])}</Text>
-    </View>
+    <RecordBoundary fallback={<View testID="pack-card-broken" style={styles.root} />}>
+      <PackCardView pack={pack} />
+    </RecordBoundary>
   );
 }
+
+function PackCardView({ pack }: { pack: StickerPack }) {
+  const state = useScreenState(() => new PackCardState(), { pack });
+  const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
+  // Until the attach steps have run, the record handed in is the one they will take.
+  const shown = state.pack ?? pack;
+  const name = requireText(shown, 'name');
+  const stickers = requireStickers(shown);
+
+  return (
+    <Pressable
+      testID="pack-card"
+      role="button"
+      aria-label={name}
+      onPress={() => navigation.push('PackInfo', { pack: shown })}
+      android_ripple={{ color: colors.divider, foreground: true }}
+      style={({ pressed }) => [styles.root, pressed && styles.pressed]}
+    >
+      <View style={styles.card}>
+        <View style={styles.listRow}>
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {`${stickers.length} Stickers`}
+            </Text>
+          </View>
+          <InstallButton installed={state.isInstalled} onAdd={() => state.add()} />
+        </View>
+        <View style={styles.stickerRow}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.stickerScroller}
+            contentContainerStyle={styles.stickerStrip}
+          >
+            {stickers.slice(0, thumbnailCount).map((sticker, index) => (
+              <Image
+                key={index}
+                testID="sticker-image"
+                source={assetBundle.imageSource(stickerImagePath(shown, sticker))}
+                style={styles.thumbnail}
+                contentFit="contain"
+                accessible={false}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The outlined install button: a disabled green check, or the red plus that adds the pack. */
+function InstallButton({ installed, onAdd }: { installed: boolean; onAdd: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={installed ? 'In WhatsApp' : 'Add to WhatsApp'}
+      aria-disabled={installed}
+      accessibilityState={{ disabled: installed }}
+      disabled={installed}
+      onPress={installed ? undefined : onAdd}
+      hitSlop={4}
+      style={({ pressed }) => [styles.installButton, pressed && styles.installPressed]}
+    >
+      {installed ? (
+        <SolidIcon name="check" size={18} color={colors.installed} />
+      ) : (
+        <SolidIcon name="plus" size={18} color={colors.notInstalled} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { height: cardHeight },
+  pressed: { backgroundColor: '#0000000A' },
+  // A raised card with the usual margin of 4 inside the card's 150.
+  card: {
+    flex: 1,
+    margin: 4,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    elevation: 5,
+    boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.25)',
+    overflow: 'hidden',
+  },
+  // The two rows share the card's height 1 : 2; the sticker row takes at most its share.
+  listRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 16,
+  },
+  texts: { flex: 1, justifyContent: 'center' },
+  title: { fontSize: 16, color: colors.onSurface },
+  subtitle: { fontSize: 14, color: colors.secondaryText },
+  installButton: {
+    minWidth: 64,
+    height: 36,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  installPressed: { backgroundColor: '#F4433614' },
+  stickerRow: { flex: 2, flexShrink: 1, justifyContent: 'center' },
+  stickerScroller: { flexGrow: 0 },
+  stickerStrip: { alignItems: 'center' },
+  thumbnail: { width: 52, height: 52, margin: 8 },
+});

@@ -29,7 +29,11 @@ export function sniff(bytes: Buffer): ImageKind {
     return 'jpeg';
   }
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(ascii(0, 6))) return 'gif';
-  const head = bytes.subarray(0, 1024).toString('utf8').replace(/^\ufeff/, '').trimStart();
+  const head = bytes
+    .subarray(0, 1024)
+    .toString('utf8')
+    .replace(/^\ufeff/, '')
+    .trimStart();
   if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head)) {
     return 'svg';
   }
@@ -38,7 +42,9 @@ export function sniff(bytes: Buffer): ImageKind {
 
 /** Whether a WebP file declares animation in its extended header. */
 function webpAnimationFlag(bytes: Buffer): boolean {
-  return bytes.length >= 21 && bytes.toString('latin1', 12, 16) === 'VP8X' && (bytes[20]! & 0x02) !== 0;
+  return (
+    bytes.length >= 21 && bytes.toString('latin1', 12, 16) === 'VP8X' && (bytes[20]! & 0x02) !== 0
+  );
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -64,7 +70,12 @@ async function readChecked(
     }
     if (info.size > maxDecodeBytes) {
       out.push(
-        packProblem('error', role === 'tray icon' ? 'tray-bytes' : 'sticker-bytes', where, `${kb(info.size)} is far too large`),
+        packProblem(
+          'error',
+          role === 'tray icon' ? 'tray-bytes' : 'sticker-bytes',
+          where,
+          `${kb(info.size)} is far too large`,
+        ),
       );
       return null;
     }
@@ -82,11 +93,9 @@ async function touchesEdge(image: sharp.Sharp, width: number, height: number): P
   const ch = info.channels;
   for (let y = 0; y < height; y++) {
     const inBand = y < m || y >= height - m;
-    for (let x = 0; x < width; x += inBand || x >= m - 1 ? 1 : 1) {
-      if (!inBand && x >= m && x < width - m) {
-        x = width - m - 1;
-        continue;
-      }
+    for (let x = 0; x < width; x++) {
+      // Inside the band rows every pixel counts; elsewhere only the left and right strips.
+      if (!inBand && x === m) x = width - m;
       if (data[(y * width + x) * ch + ch - 1]! >= 16) return true;
     }
   }
@@ -100,20 +109,36 @@ async function checkSticker(
   out: PackProblem[],
 ): Promise<StickerFacts | null> {
   if (path.extname(file).toLowerCase() !== '.webp') {
-    out.push(packProblem('error', 'file-type', where, `a sticker must be a WebP file named *.webp`));
+    out.push(
+      packProblem('error', 'file-type', where, `a sticker must be a WebP file named *.webp`),
+    );
   }
   const bytes = await readChecked(path.join(dir, file), where, out, 'sticker file');
   if (bytes === null) return null;
   const kind = sniff(bytes);
   if (kind !== 'webp') {
-    out.push(packProblem('error', 'file-type', where, `the file is not WebP (its content looks like ${kind})`));
+    out.push(
+      packProblem(
+        'error',
+        'file-type',
+        where,
+        `the file is not WebP (its content looks like ${kind})`,
+      ),
+    );
     return null;
   }
   let meta: sharp.Metadata;
   try {
     meta = await sharp(bytes).metadata();
   } catch (error) {
-    out.push(packProblem('error', 'file-type', where, `the WebP file cannot be decoded: ${(error as Error).message}`));
+    out.push(
+      packProblem(
+        'error',
+        'file-type',
+        where,
+        `the WebP file cannot be decoded: ${(error as Error).message}`,
+      ),
+    );
     return null;
   }
   const pages = meta.pages ?? 1;
@@ -122,73 +147,141 @@ async function checkSticker(
   const height = meta.pageHeight ?? meta.height ?? 0;
   if (width !== limits.stickerSide || height !== limits.stickerSide) {
     out.push(
-      packProblem('error', 'sticker-size', where, `a sticker must be ${limits.stickerSide}x${limits.stickerSide} px, it is ${width}x${height}`),
+      packProblem(
+        'error',
+        'sticker-size',
+        where,
+        `a sticker must be ${limits.stickerSide}x${limits.stickerSide} px, it is ${width}x${height}`,
+      ),
     );
   }
   if (animated) {
     if (bytes.length > limits.maxAnimatedBytes) {
       out.push(
-        packProblem('error', 'animated-bytes', where, `an animated sticker may have at most ${kb(limits.maxAnimatedBytes)}, it has ${kb(bytes.length)}`),
+        packProblem(
+          'error',
+          'animated-bytes',
+          where,
+          `an animated sticker may have at most ${kb(limits.maxAnimatedBytes)}, it has ${kb(bytes.length)}`,
+        ),
       );
     }
     const delays = meta.delay ?? [];
     const short = delays.filter((d) => d < limits.minFrameMs).length;
     if (short > 0) {
       out.push(
-        packProblem('error', 'animated-frames', where, `${short} frame(s) last under ${limits.minFrameMs} ms; each frame needs at least ${limits.minFrameMs} ms`),
+        packProblem(
+          'error',
+          'animated-frames',
+          where,
+          `${short} frame(s) last under ${limits.minFrameMs} ms; each frame needs at least ${limits.minFrameMs} ms`,
+        ),
       );
     }
     const total = delays.reduce((a, b) => a + b, 0);
     if (total > limits.maxAnimationMs) {
       out.push(
-        packProblem('error', 'animated-duration', where, `the animation lasts ${total} ms, at most ${limits.maxAnimationMs} ms are allowed`),
+        packProblem(
+          'error',
+          'animated-duration',
+          where,
+          `the animation lasts ${total} ms, at most ${limits.maxAnimationMs} ms are allowed`,
+        ),
       );
     }
   } else if (bytes.length > limits.maxStickerBytes) {
     out.push(
-      packProblem('error', 'sticker-bytes', where, `a sticker may have at most ${kb(limits.maxStickerBytes)}, it has ${kb(bytes.length)}`),
+      packProblem(
+        'error',
+        'sticker-bytes',
+        where,
+        `a sticker may have at most ${kb(limits.maxStickerBytes)}, it has ${kb(bytes.length)}`,
+      ),
     );
   }
   if (width === limits.stickerSide && height === limits.stickerSide) {
     try {
       if (await touchesEdge(sharp(bytes), width, height)) {
         out.push(
-          packProblem('warning', 'transparent-margin', where, `the outer ${limits.marginPx} px should be transparent, so the sticker does not touch its edge`),
+          packProblem(
+            'warning',
+            'transparent-margin',
+            where,
+            `the outer ${limits.marginPx} px should be transparent, so the sticker does not touch its edge`,
+          ),
         );
       }
     } catch (error) {
-      out.push(packProblem('error', 'file-type', where, `the WebP file cannot be decoded: ${(error as Error).message}`));
+      out.push(
+        packProblem(
+          'error',
+          'file-type',
+          where,
+          `the WebP file cannot be decoded: ${(error as Error).message}`,
+        ),
+      );
     }
   }
   return { animated };
 }
 
-async function checkTray(dir: string, file: string, where: ProblemPlace, out: PackProblem[]): Promise<void> {
+async function checkTray(
+  dir: string,
+  file: string,
+  where: ProblemPlace,
+  out: PackProblem[],
+): Promise<void> {
   if (path.extname(file).toLowerCase() !== '.png') {
-    out.push(packProblem('error', 'file-type', where, `the tray icon must be a PNG file named *.png`));
+    out.push(
+      packProblem('error', 'file-type', where, `the tray icon must be a PNG file named *.png`),
+    );
   }
   const bytes = await readChecked(path.join(dir, file), where, out, 'tray icon');
   if (bytes === null) return;
   const kind = sniff(bytes);
   if (kind !== 'png') {
-    out.push(packProblem('error', 'file-type', where, `the tray icon is not PNG (its content looks like ${kind})`));
+    out.push(
+      packProblem(
+        'error',
+        'file-type',
+        where,
+        `the tray icon is not PNG (its content looks like ${kind})`,
+      ),
+    );
     return;
   }
   let meta: sharp.Metadata;
   try {
     meta = await sharp(bytes).metadata();
   } catch (error) {
-    out.push(packProblem('error', 'file-type', where, `the PNG file cannot be decoded: ${(error as Error).message}`));
+    out.push(
+      packProblem(
+        'error',
+        'file-type',
+        where,
+        `the PNG file cannot be decoded: ${(error as Error).message}`,
+      ),
+    );
     return;
   }
   if (meta.width !== limits.traySide || meta.height !== limits.traySide) {
     out.push(
-      packProblem('error', 'tray-size', where, `the tray icon must be ${limits.traySide}x${limits.traySide} px, it is ${meta.width ?? 0}x${meta.height ?? 0}`),
+      packProblem(
+        'error',
+        'tray-size',
+        where,
+        `the tray icon must be ${limits.traySide}x${limits.traySide} px, it is ${meta.width ?? 0}x${meta.height ?? 0}`,
+      ),
     );
   }
   if (bytes.length > limits.maxTrayBytes) {
     out.push(
-      packProblem('error', 'tray-bytes', where, `the tray icon may have at most ${kb(limits.maxTrayBytes)}, it has ${kb(bytes.length)}`),
+      packProblem(
+        'error',
+        'tray-bytes',
+        where,
+        `the tray icon may have at most ${kb(limits.maxTrayBytes)}, it has ${kb(bytes.length)}`,
+      ),
     );
   }
 }
@@ -224,15 +317,30 @@ export async function checkPackFiles(
   }
   if (animated > 0 && still > 0) {
     out.push(
-      packProblem('error', 'animated-mixed', { pack: id, index }, `a pack is all animated or all static; this one has ${animated} animated and ${still} static stickers`),
+      packProblem(
+        'error',
+        'animated-mixed',
+        { pack: id, index },
+        `a pack is all animated or all static; this one has ${animated} animated and ${still} static stickers`,
+      ),
     );
   } else if (animated > 0 && pack['animated_sticker_pack'] !== true) {
     out.push(
-      packProblem('error', 'animated-mixed', { pack: id, index }, `the stickers are animated, so the pack needs "animated_sticker_pack": true`),
+      packProblem(
+        'error',
+        'animated-mixed',
+        { pack: id, index },
+        `the stickers are animated, so the pack needs "animated_sticker_pack": true`,
+      ),
     );
   } else if (still > 0 && pack['animated_sticker_pack'] === true) {
     out.push(
-      packProblem('error', 'animated-mixed', { pack: id, index }, `"animated_sticker_pack" is true, but the stickers are static`),
+      packProblem(
+        'error',
+        'animated-mixed',
+        { pack: id, index },
+        `"animated_sticker_pack" is true, but the stickers are static`,
+      ),
     );
   }
   return out;

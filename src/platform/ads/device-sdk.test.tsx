@@ -59,7 +59,7 @@ jest.mock('react-native-teleport', () => {
     PortalProvider: ({ children }: { children: ReactNode }) => children,
     Portal: ({ hostName, children }: { hostName: string; children: ReactNode }) =>
       createElement(View, { testID: `portal:${hostName}` }, children),
-    PortalHost: ({ name, style }: { name: string; style: unknown }) =>
+    PortalHost: ({ name, style }: { name: string; style?: import('react-native').ViewStyle }) =>
       createElement(View, { testID: `host:${name}`, style }),
   };
 });

@@ -88,5 +88,4 @@ describe('FakeAdSdk', () => {
     expect(() => render(<fake.AdView banner={banner} />)).toThrow(/released/);
     jest.restoreAllMocks();
   });
-
 });
