@@ -44,9 +44,7 @@ function addStickerProvider(manifest) {
 function addWhatsAppQueries(manifest) {
   const root = manifest.manifest;
   const queries = root.queries ?? [];
-  const listed = new Set(
-    queries.flatMap((q) => (q.package ?? []).map((p) => p.$['android:name'])),
-  );
+  const listed = new Set(queries.flatMap((q) => (q.package ?? []).map((p) => p.$['android:name'])));
   const missing = WHATSAPP_PACKAGES.filter((name) => !listed.has(name));
   if (missing.length > 0) {
     queries.push({ package: missing.map((name) => ({ $: { 'android:name': name } })) });

@@ -2,9 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AndroidConfig, BaseMods, XML, evalModsAsync, type ExpoConfig } from '@expo/config-plugins';
+import { AndroidConfig, BaseMods, XML, evalModsAsync } from '@expo/config-plugins';
+import type { ExpoConfig } from 'expo/config';
 
-import withStickerHandler, { addStickerProvider, addWhatsAppQueries, copyStickerAssets } from './app.plugin';
+import withStickerHandler, {
+  addStickerProvider,
+  addWhatsAppQueries,
+  copyStickerAssets,
+} from './app.plugin';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Provider = { $: Record<string, string> };
@@ -28,12 +33,16 @@ async function parseManifest(text = sampleManifest): Promise<Manifest> {
 }
 
 function providersOf(manifest: Manifest): Provider[] {
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as { provider?: Provider[] };
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as {
+    provider?: Provider[];
+  };
   return application.provider ?? [];
 }
 
 function queriedPackages(manifest: Manifest): string[] {
-  return (manifest.manifest.queries ?? []).flatMap((q) => (q.package ?? []).map((p) => p.$['android:name']));
+  return (manifest.manifest.queries ?? []).flatMap((q) =>
+    (q.package ?? []).map((p) => p.$['android:name']),
+  );
 }
 
 const expectedProvider = {
@@ -78,7 +87,10 @@ describe('sticker handler config plugin', () => {
       fs.writeFileSync(path.join(main, 'AndroidManifest.xml'), sampleManifest);
       const pack = path.join(projectRoot, 'assets', 'sticker_packs', 'cats');
       fs.mkdirSync(pack, { recursive: true });
-      fs.writeFileSync(path.join(projectRoot, 'assets', 'sticker_packs', 'sticker_packs.json'), '{"sticker_packs":[]}');
+      fs.writeFileSync(
+        path.join(projectRoot, 'assets', 'sticker_packs', 'sticker_packs.json'),
+        '{"sticker_packs":[]}',
+      );
       fs.writeFileSync(path.join(pack, '01.webp'), 'webp bytes');
       // Left over from an earlier prebuild with a pack that is gone now.
       const stale = path.join(main, 'assets', 'sticker_packs', 'dogs');
@@ -90,30 +102,42 @@ describe('sticker handler config plugin', () => {
 
     it('writes the manifest entries and copies the sticker assets', async () => {
       const { manifest, dangerous } = BaseMods.getAndroidModFileProviders();
-      let config: ExpoConfig = { name: 'Glimmerly', slug: 'glimmerly', android: { package: 'com.glimmerly.stickers' } };
+      let config: ExpoConfig = {
+        name: 'Glimmerly',
+        slug: 'glimmerly',
+        android: { package: 'com.glimmerly.stickers' },
+      };
       config = withStickerHandler(config);
       config = BaseMods.withAndroidBaseMods(config, { providers: { manifest, dangerous } });
       await evalModsAsync(config, { projectRoot, platforms: ['android'] });
 
       const main = path.join(projectRoot, 'android', 'app', 'src', 'main');
-      const written = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml'));
+      const written = await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(main, 'AndroidManifest.xml'),
+      );
       expect(providersOf(written).map((p) => p.$)).toEqual([expectedProvider]);
       expect(queriedPackages(written)).toEqual(['com.whatsapp', 'com.whatsapp.w4b']);
 
       const assets = path.join(main, 'assets', 'sticker_packs');
-      expect(fs.readFileSync(path.join(assets, 'sticker_packs.json'), 'utf8')).toBe('{"sticker_packs":[]}');
+      expect(fs.readFileSync(path.join(assets, 'sticker_packs.json'), 'utf8')).toBe(
+        '{"sticker_packs":[]}',
+      );
       expect(fs.readFileSync(path.join(assets, 'cats', '01.webp'), 'utf8')).toBe('webp bytes');
       expect(fs.existsSync(path.join(assets, 'dogs'))).toBe(false);
     });
 
     it('fails the prebuild when there is no catalogue to ship', () => {
       fs.rmSync(path.join(projectRoot, 'assets'), { recursive: true });
-      expect(() => copyStickerAssets(projectRoot, path.join(projectRoot, 'android'))).toThrow(/sticker catalogue/);
+      expect(() => copyStickerAssets(projectRoot, path.join(projectRoot, 'android'))).toThrow(
+        /sticker catalogue/,
+      );
     });
   });
 
   it('is listed among the app plugins', () => {
-    const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8'));
+    const appJson = JSON.parse(
+      fs.readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8'),
+    );
     expect(appJson.expo.plugins).toContain('./modules/sticker-handler/app.plugin.js');
   });
 });

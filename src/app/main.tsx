@@ -4,7 +4,8 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ads } from '../platform/ads';
+import { ads, AdsHost } from '../platform/ads';
+import { startTask } from './tasks';
 import { MyHomePage } from './home';
 import { iconFonts } from './icons';
 import { Stack } from './navigation';
@@ -15,7 +16,7 @@ const title = 'Glimmerly';
 
 /** Start-up: start the ad SDK without waiting for it, then run the app. */
 export function main(): void {
-  void ads.initialize();
+  startTask(ads.initialize());
   registerRootComponent(MyApp);
 }
 
@@ -28,26 +29,29 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="Home"
-            component={MyHomePage}
-            options={{ headerShown: false, title }}
-          />
-          <Stack.Screen
-            name="PackInfo"
-            options={({ route }) => ({
-              title: typeof route.params.pack['name'] === 'string' ? route.params.pack['name'] : '',
-              headerTintColor: colors.onPrimary,
-              headerStyle: { backgroundColor: colors.primary },
-            })}
-          >
-            {({ route }) => <PackInfo pack={route.params.pack} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AdsHost>
+        <StatusBar style="dark" />
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="Home"
+              component={MyHomePage}
+              options={{ headerShown: false, title }}
+            />
+            <Stack.Screen
+              name="PackInfo"
+              options={({ route }) => ({
+                title:
+                  typeof route.params.pack['name'] === 'string' ? route.params.pack['name'] : '',
+                headerTintColor: colors.onPrimary,
+                headerStyle: { backgroundColor: colors.primary },
+              })}
+            >
+              {({ route }) => <PackInfo pack={route.params.pack} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AdsHost>
     </SafeAreaProvider>
   );
 }

@@ -1,11 +1,196 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StickerPack } from './model';
+import { ads } from '../platform/ads';
+import type { Banner } from '../platform/ads/types';
+import { assetBundle } from '../platform/asset-bundle';
+import { browserHistory } from '../platform/browser-history';
+import { BrandIcon } from './icons';
+import { requireStickers, requireText, stickerImagePath, type Sticker, type StickerPack } from './model';
+import { PackInfoState } from './pack-info-state';
+import { RecordBoundary } from './record-boundary';
+import { colors } from './theme';
+import { useScreenState } from './use-screen-state';
 
+const columns = 3;
+const stickerSize = 100;
+
+/**
+ * The pack detail screen's body (the page's app bar carries the pack's name and the back
+ * control). A record that cannot be read leaves an empty body; the page still closes as usual.
+ */
 export function PackInfo({ pack }: { pack: StickerPack }) {
+  useBrowserBack();
   return (
-    <View>
-      <Text>{String(pack['name'])}</Text>
+    <RecordBoundary fallback={<View testID="pack-info-broken" style={styles.screen} />}>
+      <PackInfoBody pack={pack} />
+    </RecordBoundary>
+  );
+}
+
+/** In the web preview the browser's back closes this page, like the page's own back control. */
+function useBrowserBack(): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const page = browserHistory.openPage(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
+    return () => page.close();
+  }, [navigation]);
+}
+
+function PackInfoBody({ pack }: { pack: StickerPack }) {
+  const state = useScreenState(() => new PackInfoState(), { pack });
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState(0);
+  // Until the attach steps have run, the record handed in is the one they will take.
+  const shown = state.pack ?? pack;
+  requireText(shown, 'name');
+  const stickers = requireStickers(shown);
+  const cellSize = (gridWidth > 0 ? gridWidth : window.width) / columns;
+  const banner = state.bannerInSlot;
+
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <FlatList
+        testID="sticker-grid"
+        style={styles.grid}
+        data={rowsOf(stickers)}
+        keyExtractor={positionKey}
+        renderItem={({ item }: ListRenderItemInfo<Sticker[]>) => (
+          <View style={styles.row} testID="sticker-row">
+            {item.map((sticker, index) => (
+              <View
+                key={index}
+                testID="sticker-cell"
+                style={[styles.cell, { width: cellSize, height: cellSize }]}
+              >
+                <Image
+                  testID="sticker-image"
+                  source={assetBundle.imageSource(stickerImagePath(shown, sticker))}
+                  style={styles.sticker}
+                  contentFit="contain"
+                  accessible={false}
+                />
+              </View>
+            ))}
+          </View>
+        )}
+        getItemLayout={(_, index) => ({ length: cellSize, offset: cellSize * index, index })}
+        initialNumToRender={12}
+        onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
+      />
+      {banner !== null && <BannerSlot banner={banner} state={state} />}
+      <View style={styles.buttonBar}>
+        {state.isInstalled ? <AlreadyInstalledButton /> : <AddButton onAdd={() => state.add()} />}
+      </View>
     </View>
   );
 }
+
+function rowsOf(stickers: Sticker[]): Sticker[][] {
+  const rows: Sticker[][] = [];
+  for (let start = 0; start < stickers.length; start += columns) {
+    rows.push(stickers.slice(start, start + columns));
+  }
+  return rows;
+}
+
+function positionKey(_: Sticker[], index: number): string {
+  return String(index);
+}
+
+/**
+ * The box of exactly the banner's size with its ad view. It tells the state while the view
+ * shows a banner, so that a replaced banner is released only once it is off screen.
+ */
+function BannerSlot({ banner, state }: { banner: Banner; state: PackInfoState }) {
+  useLayoutEffect(() => state.bannerEnteredView(banner), [banner, state]);
+  useEffect(() => () => state.bannerLeftView(banner), [banner, state]);
+  return (
+    <View
+      testID="banner-slot"
+      style={[styles.bannerSlot, { width: banner.size.width, height: banner.size.height }]}
+    >
+      <ads.AdView banner={banner} />
+    </View>
+  );
+}
+
+function AlreadyInstalledButton() {
+  return (
+    <Pressable
+      role="button"
+      disabled
+      aria-disabled
+      accessibilityState={{ disabled: true }}
+      style={styles.outlined}
+    >
+      <Text style={styles.outlinedLabel}>Already Installed</Text>
+    </Pressable>
+  );
+}
+
+function AddButton({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onAdd}
+      style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
+    >
+      <BrandIcon name="whatsapp" size={18} color={colors.onPrimary} />
+      <Text style={styles.filledLabel}>Add To WhatsApp</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  grid: { flex: 1 },
+  row: { flexDirection: 'row' },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  sticker: { width: stickerSize, height: stickerSize },
+  bannerSlot: { alignSelf: 'center', overflow: 'hidden' },
+  buttonBar: { alignItems: 'center', paddingVertical: 8 },
+  outlined: {
+    height: 36,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25, color: colors.disabled },
+  filled: {
+    height: 40,
+    borderRadius: 3,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    elevation: 0,
+  },
+  // Pressed, the button lifts a little, as filled buttons do.
+  filledPressed: {
+    backgroundColor: '#039BE5',
+    elevation: 4,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+  },
+  filledLabel: { fontSize: 14, fontWeight: '500', color: colors.onPrimary },
+});

@@ -11,7 +11,11 @@ import { fileURLToPath } from 'node:url';
 const moduleDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(moduleDir, '..', '..');
 const kotlinHome = path.join(repoRoot, 'node_modules', 'kotlin-compiler');
-const kotlinc = path.join(kotlinHome, 'bin', process.platform === 'win32' ? 'kotlinc.bat' : 'kotlinc');
+const kotlinc = path.join(
+  kotlinHome,
+  'bin',
+  process.platform === 'win32' ? 'kotlinc.bat' : 'kotlinc',
+);
 const stdlib = path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
 const mainSources = path.join(moduleDir, 'android', 'src', 'main', 'java');
 const coreDir = path.join(mainSources, 'com', 'glimmerly', 'stickerhandler', 'core');
@@ -39,7 +43,10 @@ const coreFiles = filesUnder(coreDir, ['.kt']);
 for (const file of coreFiles) {
   const text = fs.readFileSync(file, 'utf8');
   const bad = text.match(/^\s*import\s+(android|androidx|expo|org\.json)\.[^\n]*/m);
-  if (bad) fail(`${path.relative(repoRoot, file)} imports ${bad[0].trim()}; the core must stay plain Kotlin`);
+  if (bad)
+    fail(
+      `${path.relative(repoRoot, file)} imports ${bad[0].trim()}; the core must stay plain Kotlin`,
+    );
 }
 
 // The stand-ins in Java are only read by kotlinc, never compiled into classes; the Kotlin ones
@@ -84,7 +91,12 @@ if (fs.existsSync(marker)) {
 const runStarted = Date.now();
 const run = spawnSync(
   'java',
-  ['-cp', [outDir, stdlib].join(path.delimiter), 'com.glimmerly.stickerhandler.test.HarnessKt', repoRoot],
+  [
+    '-cp',
+    [outDir, stdlib].join(path.delimiter),
+    'com.glimmerly.stickerhandler.test.HarnessKt',
+    repoRoot,
+  ],
   { stdio: 'inherit' },
 );
 if (run.error) fail(`cannot run java: ${run.error.message}`);

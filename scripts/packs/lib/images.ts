@@ -37,7 +37,9 @@ export async function loadSource(file: string): Promise<SourceImage> {
   }
   const kind = sniff(bytes);
   if (!acceptedKinds.has(kind)) {
-    throw new InputError(`${name} is not a PNG, JPEG, WebP or SVG image (its content looks like ${kind})`);
+    throw new InputError(
+      `${name} is not a PNG, JPEG, WebP or SVG image (its content looks like ${kind})`,
+    );
   }
   let meta: sharp.Metadata;
   try {
@@ -48,7 +50,8 @@ export async function loadSource(file: string): Promise<SourceImage> {
   // Animated WebP reports the height of all frames together; one frame is what counts.
   const width = meta.autoOrient?.width ?? meta.width;
   const height = meta.pageHeight ?? meta.autoOrient?.height ?? meta.height;
-  if (width < minSourceSide && height < minSourceSide) {
+  // Vector images are drawn at the sticker's size, so only bitmaps can be too small.
+  if (kind !== 'svg' && width < minSourceSide && height < minSourceSide) {
     throw new InputError(
       `${name} is too small (${width}x${height} px); give images of at least ${minSourceSide} px on one side`,
     );
@@ -61,7 +64,12 @@ async function fitInto(source: SourceImage, side: number): Promise<sharp.Sharp> 
   // Vector art is drawn at the size it is shown, so it stays sharp.
   const options: sharp.SharpOptions =
     source.kind === 'svg'
-      ? { density: Math.min(10_000, Math.max(1, (72 * side) / Math.max(source.width, source.height))) }
+      ? {
+          density: Math.min(
+            10_000,
+            Math.max(1, (72 * side) / Math.max(source.width, source.height)),
+          ),
+        }
       : {};
   const { data, info } = await sharp(source.bytes, options)
     .rotate()
@@ -99,7 +107,9 @@ export async function makeSticker(source: SourceImage): Promise<Sticker> {
     }
   }
   if (best === null) {
-    throw new InputError(`${path.basename(source.file)} does not fit into ${limits.maxStickerBytes / 1024} KB even at the lowest quality`);
+    throw new InputError(
+      `${path.basename(source.file)} does not fit into ${limits.maxStickerBytes / 1024} KB even at the lowest quality`,
+    );
   }
   return best;
 }

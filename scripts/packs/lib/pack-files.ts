@@ -47,6 +47,25 @@ function webpAnimationFlag(bytes: Buffer): boolean {
   );
 }
 
+/**
+ * The frame durations in ms as the file stores them (one per ANMF chunk). Read from the
+ * container itself, because decoders round very short frames up when they report them.
+ */
+export function webpFrameDurations(bytes: Buffer): number[] {
+  const durations: number[] = [];
+  let at = 12;
+  while (at + 8 <= bytes.length) {
+    const fourcc = bytes.toString('latin1', at, at + 4);
+    const size = bytes.readUInt32LE(at + 4);
+    if (fourcc === 'ANMF' && at + 8 + 15 <= bytes.length) {
+      const p = at + 8 + 12;
+      durations.push(bytes[p]! | (bytes[p + 1]! << 8) | (bytes[p + 2]! << 16));
+    }
+    at += 8 + size + (size & 1);
+  }
+  return durations;
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 // Larger files are reported by size and not decoded.
@@ -141,8 +160,8 @@ async function checkSticker(
     );
     return null;
   }
-  const pages = meta.pages ?? 1;
-  const animated = pages > 1 || webpAnimationFlag(bytes);
+  const durations = webpFrameDurations(bytes);
+  const animated = (meta.pages ?? 1) > 1 || durations.length > 1 || webpAnimationFlag(bytes);
   const width = meta.width ?? 0;
   const height = meta.pageHeight ?? meta.height ?? 0;
   if (width !== limits.stickerSide || height !== limits.stickerSide) {
@@ -166,7 +185,7 @@ async function checkSticker(
         ),
       );
     }
-    const delays = meta.delay ?? [];
+    const delays = durations.length > 0 ? durations : (meta.delay ?? []);
     const short = delays.filter((d) => d < limits.minFrameMs).length;
     if (short > 0) {
       out.push(

@@ -13,6 +13,8 @@
  * library's view-less banner load (multi-format requests) serves only Ad Manager units.
  *
  * Development builds use the network's published test units; release builds the app's units.
+ * The network application id is in app.json (the react-native-google-mobile-ads plugin entry):
+ * it holds the network's published sample app id, and a publisher puts their own there.
  */
 import {
   createContext,

@@ -1,0 +1,148 @@
+// The browser tests' fixtures: a static server per built catalogue (one per worker), and an
+// `app` that opens the preview with query options in a context cut off from every other host.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+
+import { repoRoot, writePacks, type CatalogueName } from './catalogues';
+import { serveStatic, type StaticServer } from './static-server';
+
+export { expect };
+
+const buildsRoot = join(repoRoot, 'node_modules', '.cache', 'glimmerly-e2e');
+
+/** The built preview of a catalogue; built here only when the global set-up did not run. */
+function buildDir(name: CatalogueName): string {
+  const builds = JSON.parse(process.env.GLIMMERLY_E2E_BUILDS ?? '{}') as Record<string, string>;
+  const built = builds[name];
+  if (built) return built;
+  const out = join(buildsRoot, 'dist', name);
+  const packs = writePacks(name, join(buildsRoot, 'packs', name));
+  execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs'), '--packs', packs, '--out', out], {
+    cwd: repoRoot,
+    env: { ...process.env, GLIMMERLY_ALLOW_NO_CATALOGUE: '1' },
+  });
+  return out;
+}
+
+export type Query = Record<string, string | number>;
+
+export interface App {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** The root address of the served preview. */
+  readonly url: string;
+  /** Opens (or reopens) the preview in `page` with the given query options. */
+  open(query?: Query, page?: Page): Promise<Page>;
+  /** The share addresses the page opened (window.open), in order. */
+  readonly opened: string[];
+  /** Errors the page did not handle, in order. */
+  readonly pageErrors: string[];
+}
+
+export function queryText(query: Query = {}): string {
+  const text = new URLSearchParams(
+    Object.entries(query).map(([key, value]) => [key, String(value)]),
+  ).toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+export const test = base.extend<
+  { catalogue: CatalogueName; app: App },
+  { servers: Map<CatalogueName, Promise<StaticServer>> }
+>({
+  catalogue: ['shipped', { option: true }],
+
+  servers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const servers = new Map<CatalogueName, Promise<StaticServer>>();
+      await use(servers);
+      await Promise.all([...servers.values()].map(async (server) => (await server).close()));
+    },
+    { scope: 'worker' },
+  ],
+
+  app: async ({ page, context, servers, catalogue }, use) => {
+    let server = servers.get(catalogue);
+    if (!server) {
+      server = serveStatic(buildDir(catalogue));
+      servers.set(catalogue, server);
+    }
+    const { url } = await server;
+    const opened: string[] = [];
+    const pageErrors: string[] = [];
+
+    // Nothing leaves the machine: the share target answers with a blank page of ours, and every
+    // other outside address is refused.
+    await context.route(
+      (address) => !address.href.startsWith(url),
+      (route) => {
+        const address = route.request().url();
+        if (address.startsWith('https://wa.me/')) {
+          opened.push(address);
+          return route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' });
+        }
+        return route.abort('blockedbyclient');
+      },
+    );
+    const watch = (target: Page) =>
+      target.on('pageerror', (error) => pageErrors.push(String(error.stack ?? error)));
+    watch(page);
+    context.on('page', watch);
+
+    await use({
+      page,
+      context,
+      url,
+      opened,
+      pageErrors,
+      async open(query, target = page) {
+        await target.goto(url + queryText(query));
+        await expect(target.getByRole('heading', { name: 'Glimmerly' })).toBeVisible();
+        return target;
+      },
+    });
+  },
+});
+
+/** The cards of the home screen, as buttons named after their packs. */
+export function cards(page: Page): Locator {
+  return page.getByTestId('pack-card');
+}
+
+export function card(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).and(page.getByTestId('pack-card'));
+}
+
+/** A card's install button, by what it says. */
+export function installButton(page: Page, name: string, label: 'Add to WhatsApp' | 'In WhatsApp'): Locator {
+  return card(page, name).getByRole('button', { name: label });
+}
+
+/** The full-screen test ad. */
+export function interstitial(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Test ad' });
+}
+
+/** WhatsApp's confirmation for one pack. */
+export function whatsappDialog(page: Page, name: string): Locator {
+  return page.getByRole('dialog', { name: `Add "${name}" to WhatsApp?` });
+}
+
+/** Every image inside `scope` has finished loading and decoded to real pixels. */
+export async function expectImagesDrawn(scope: Locator, count: number): Promise<void> {
+  const images = scope.getByTestId('sticker-image');
+  await expect(images).toHaveCount(count);
+  await expect
+    .poll(async () =>
+      images.evaluateAll((nodes) =>
+        nodes.map((node) => {
+          const img = node instanceof HTMLImageElement ? node : node.querySelector('img');
+          return img !== null && img.complete && img.naturalWidth > 0;
+        }),
+      ),
+    )
+    .toEqual(Array.from({ length: count }, () => true));
+}

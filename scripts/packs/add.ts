@@ -1,0 +1,13 @@
+// npm run packs:add -- IMAGES_DIR --name NAME --publisher PUBLISHER [options]: makes a sticker
+// pack from a folder of images and adds it to the catalogue.
+import { runAdd } from './lib/add-command';
+
+runAdd(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error('packs:add failed:', error);
+    process.exitCode = 1;
+  },
+);

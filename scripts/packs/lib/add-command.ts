@@ -1,0 +1,383 @@
+// packs:add: a folder of images becomes a pack in the catalogue. All input is checked before
+// anything is written; the new pack folder is built beside the old one and swapped in, and
+// the catalogue is replaced atomically, so a failure leaves the tree as it was.
+
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import cliProgress from 'cli-progress';
+
+import { checkWhatsAppPack, isObject, isSafeIdentifier, limits } from '../../../src/pack-rules';
+import {
+  CatalogueError,
+  catalogueFileName,
+  defaultStyle,
+  formatCatalogue,
+  readCatalogue,
+  siblingTempPath,
+  writeFileAtomic,
+  type CatalogueStyle,
+} from './catalogue-file';
+import { defaultPacksDir, processIo, type Io } from './check-command';
+import {
+  imageExtensions,
+  InputError,
+  loadSource,
+  makeSticker,
+  makeTray,
+  type SourceImage,
+} from './images';
+
+export interface AddOptions {
+  imagesDir: string;
+  name: string;
+  publisher: string;
+  identifier?: string;
+  tray?: string;
+  emojis: string[];
+  replace: boolean;
+  packsDir: string;
+}
+
+export interface AddResult {
+  identifier: string;
+  version: string;
+  stickers: number;
+  replaced: boolean;
+}
+
+export const defaultEmojis = ['🙂'];
+export const trayFileName = 'tray.png';
+
+/** "Glimmer Cats!" -> "glimmer_cats". */
+export function identifierFromName(name: string): string {
+  return name
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_+|_+$/g, '')
+    .slice(0, 64)
+    .replace(/_+$/, '');
+}
+
+/** The next "image_data_version": its trailing number raised by one. */
+export function nextVersion(previous: unknown): string {
+  if (typeof previous !== 'string' || previous === '') return '2';
+  const match = /^(.*?)(\d+)$/.exec(previous);
+  if (match === null) return `${previous}.2`;
+  return `${match[1]}${BigInt(match[2]!) + 1n}`;
+}
+
+/** "03_my cat.png" -> "03_my_cat.webp", numbered by position so names never clash. */
+function stickerFileName(index: number, source: string): string {
+  const base = identifierFromName(path.parse(source).name).slice(0, 40) || 'sticker';
+  return `${String(index + 1).padStart(2, '0')}_${base}.webp`;
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await stat(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function listImages(dir: string, exclude: string | null): Promise<string[]> {
+  let entries;
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch (error) {
+    throw new InputError(`cannot read the image folder ${dir}: ${(error as Error).message}`);
+  }
+  return entries
+    .filter((e) => e.isFile() && imageExtensions.has(path.extname(e.name).toLowerCase()))
+    .map((e) => path.join(dir, e.name))
+    .filter((file) => file !== exclude)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+interface Progress {
+  tick(file: string, detail: string): void;
+  stop(): void;
+}
+
+function progress(io: Io, total: number): Progress {
+  if (io.isTTY) {
+    const bar = new cliProgress.SingleBar(
+      { format: ' {bar} {value}/{total} {file}', hideCursor: true, stream: process.stderr },
+      cliProgress.Presets.shades_classic,
+    );
+    bar.start(total, 0, { file: '' });
+    return { tick: (file) => bar.increment({ file }), stop: () => bar.stop() };
+  }
+  let done = 0;
+  return {
+    tick: (file, detail) => io.out(`[${++done}/${total}] ${file} ${detail}`),
+    stop: () => {},
+  };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+function packRecord(
+  old: Record<string, unknown> | null,
+  fields: Record<string, unknown>,
+): Record<string, unknown> {
+  const fresh: Record<string, unknown> = {
+    identifier: fields['identifier'],
+    name: fields['name'],
+    publisher: fields['publisher'],
+    tray_image_file: fields['tray_image_file'],
+    image_data_version: fields['image_data_version'],
+    avoid_cache: false,
+    publisher_email: '',
+    publisher_website: '',
+    privacy_policy_website: '',
+    license_agreement_website: '',
+    stickers: fields['stickers'],
+  };
+  if (old === null) return fresh;
+  // A replaced pack keeps its other keys (links, e-mail, cache setting) and their order.
+  const merged: Record<string, unknown> = { ...old };
+  for (const [key, value] of Object.entries(fresh)) {
+    if (key in fields || !(key in merged)) merged[key] = value;
+  }
+  if ('animated_sticker_pack' in merged) merged['animated_sticker_pack'] = false;
+  return merged;
+}
+
+/** Adds or replaces one pack. Throws InputError for bad input, with nothing changed. */
+export async function addPack(options: AddOptions, io: Io = processIo): Promise<AddResult> {
+  const packsDir = path.resolve(options.packsDir);
+  if (!(await stat(packsDir).catch(() => null))?.isDirectory()) {
+    throw new InputError(`the packs folder ${packsDir} does not exist`);
+  }
+
+  const catalogueFile = path.join(packsDir, catalogueFileName);
+  let catalogue: Record<string, unknown>;
+  let style: CatalogueStyle;
+  if (await exists(catalogueFile)) {
+    try {
+      const read = await readCatalogue(catalogueFile);
+      if (!isObject(read.value) || !Array.isArray(read.value['sticker_packs'])) {
+        throw new InputError(`${catalogueFile} must be an object with a "sticker_packs" array`);
+      }
+      catalogue = read.value;
+      style = read.style;
+    } catch (error) {
+      if (error instanceof CatalogueError) throw new InputError(error.message);
+      throw error;
+    }
+  } else {
+    catalogue = { android_play_store_link: '', ios_app_store_link: '', sticker_packs: [] };
+    style = defaultStyle;
+  }
+  const packs = catalogue['sticker_packs'] as unknown[];
+
+  const identifier = options.identifier ?? identifierFromName(options.name);
+  if (identifier === '') {
+    throw new InputError(
+      `the name ${JSON.stringify(options.name)} gives no identifier; pass --identifier`,
+    );
+  }
+  if (!isSafeIdentifier(identifier)) {
+    throw new InputError(
+      `the identifier ${JSON.stringify(identifier)} may hold only a-z, A-Z, 0-9, "_", "-", "." and space, under ${limits.identifierLength} characters, and must not be "." or ".."`,
+    );
+  }
+  const at = packs.findIndex((p) => isObject(p) && p['identifier'] === identifier);
+  const packDir = path.join(packsDir, identifier);
+  const folderExists = await exists(packDir);
+  if ((at >= 0 || folderExists) && !options.replace) {
+    throw new InputError(
+      `a pack ${JSON.stringify(identifier)} already exists in ${packsDir}; add --replace to replace it, or choose another --identifier`,
+    );
+  }
+
+  if (options.emojis.length < limits.minEmojis || options.emojis.length > limits.maxEmojis) {
+    throw new InputError(
+      `--emojis needs ${limits.minEmojis} to ${limits.maxEmojis} emojis, it has ${options.emojis.length}`,
+    );
+  }
+
+  const imagesDir = path.resolve(options.imagesDir);
+  const trayFile = options.tray === undefined ? null : path.resolve(options.tray);
+  const files = await listImages(imagesDir, trayFile);
+  if (files.length === 0) {
+    throw new InputError(`${imagesDir} holds no PNG, JPEG, WebP or SVG images`);
+  }
+  if (files.length < limits.minStickers || files.length > limits.maxStickers) {
+    throw new InputError(
+      `a pack needs ${limits.minStickers} to ${limits.maxStickers} stickers; ${imagesDir} holds ${files.length} images`,
+    );
+  }
+  // Read every image before anything is written, so bad input stops early.
+  const sources: SourceImage[] = [];
+  for (const file of files) sources.push(await loadSource(file));
+  const traySource = trayFile === null ? sources[0]! : await loadSource(trayFile);
+
+  const old = at >= 0 ? (packs[at] as Record<string, unknown>) : null;
+  const version = old === null ? '1' : nextVersion(old['image_data_version']);
+  const names = files.map((file, i) => stickerFileName(i, path.basename(file)));
+  const record = packRecord(old, {
+    identifier,
+    name: options.name,
+    publisher: options.publisher,
+    tray_image_file: trayFileName,
+    image_data_version: version,
+    stickers: names.map((image_file) => ({ image_file, emojis: options.emojis })),
+  });
+  const nextPacks = [...packs];
+  if (at >= 0) nextPacks[at] = record;
+  else nextPacks.push(record);
+  const nextCatalogue = { ...catalogue, sticker_packs: nextPacks };
+  if (at < 0 && nextPacks.length > limits.maxPacks) {
+    throw new InputError(
+      `the app may hold at most ${limits.maxPacks} packs; the catalogue has ${packs.length} already`,
+    );
+  }
+  const refusals = checkWhatsAppPack(nextCatalogue, identifier).filter(
+    (p) => p.severity === 'error',
+  );
+  if (refusals.length > 0) {
+    throw new InputError(
+      `WhatsApp would refuse this pack:\n${refusals.map((p) => `  ${p.message}`).join('\n')}`,
+    );
+  }
+
+  const staging = siblingTempPath(packDir, 'new');
+  try {
+    await mkdir(staging);
+    const bar = progress(io, sources.length + 1);
+    try {
+      for (const [i, source] of sources.entries()) {
+        const sticker = await makeSticker(source);
+        await writeFile(path.join(staging, names[i]!), sticker.webp);
+        bar.tick(
+          path.basename(source.file),
+          `-> ${names[i]} (${kb(sticker.webp.length)}, quality ${sticker.quality})`,
+        );
+      }
+      const tray = await makeTray(traySource);
+      await writeFile(path.join(staging, trayFileName), tray);
+      bar.tick(path.basename(traySource.file), `-> ${trayFileName} (${kb(tray.length)})`);
+    } finally {
+      bar.stop();
+    }
+  } catch (error) {
+    await rm(staging, { recursive: true, force: true });
+    if (error instanceof InputError) throw error;
+    throw new InputError(`the pack could not be made: ${(error as Error).message}`);
+  }
+
+  await swapIn(
+    staging,
+    packDir,
+    folderExists,
+    catalogueFile,
+    formatCatalogue(nextCatalogue, style),
+  );
+  return { identifier, version, stickers: sources.length, replaced: at >= 0 || folderExists };
+}
+
+/** Moves the staged folder into place and writes the catalogue; undoes both on failure. */
+async function swapIn(
+  staging: string,
+  packDir: string,
+  replaceFolder: boolean,
+  catalogueFile: string,
+  catalogueText: string,
+): Promise<void> {
+  const aside = replaceFolder ? siblingTempPath(packDir, 'old') : null;
+  let movedOld = false;
+  let movedNew = false;
+  try {
+    if (aside !== null) {
+      await rename(packDir, aside);
+      movedOld = true;
+    }
+    await rename(staging, packDir);
+    movedNew = true;
+    await writeFileAtomic(catalogueFile, catalogueText);
+  } catch (error) {
+    if (movedNew) await rename(packDir, staging).catch(() => {});
+    if (movedOld && aside !== null) await rename(aside, packDir).catch(() => {});
+    await rm(staging, { recursive: true, force: true });
+    throw new InputError(
+      `the pack could not be written, nothing was changed: ${(error as Error).message}`,
+    );
+  }
+  if (aside !== null) await rm(aside, { recursive: true, force: true });
+}
+
+const usage = `usage: npm run packs:add -- IMAGES_DIR --name NAME --publisher PUBLISHER
+  [--identifier ID] [--tray FILE] [--emojis LIST] [--replace] [--packs DIR]
+
+  IMAGES_DIR     folder of PNG, JPEG, WebP or SVG images, one sticker each, in file-name order
+  --identifier   folder and WhatsApp identifier (default: made from the name)
+  --tray         image for the 96x96 tray icon (default: the first image)
+  --emojis       1 to 3 emojis for every sticker, comma-separated (default: ${defaultEmojis.join(',')})
+  --replace      replace the pack with this identifier and raise its image_data_version
+  --packs        the packs folder (default: ${defaultPacksDir})`;
+
+export async function runAdd(argv: string[], io: Io = processIo): Promise<number> {
+  let options: AddOptions;
+  try {
+    const { values, positionals } = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        name: { type: 'string' },
+        publisher: { type: 'string' },
+        identifier: { type: 'string' },
+        tray: { type: 'string' },
+        emojis: { type: 'string' },
+        replace: { type: 'boolean', default: false },
+        packs: { type: 'string', default: defaultPacksDir },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    });
+    if (values.help) {
+      io.out(usage);
+      return 0;
+    }
+    if (positionals.length !== 1) throw new Error('give exactly one image folder');
+    if (values.name === undefined) throw new Error('--name is required');
+    if (values.publisher === undefined) throw new Error('--publisher is required');
+    options = {
+      imagesDir: positionals[0]!,
+      name: values.name,
+      publisher: values.publisher,
+      identifier: values.identifier,
+      tray: values.tray,
+      emojis:
+        values.emojis === undefined
+          ? defaultEmojis
+          : values.emojis
+              .split(',')
+              .map((e) => e.trim())
+              .filter((e) => e !== ''),
+      replace: values.replace,
+      packsDir: values.packs,
+    };
+  } catch (error) {
+    io.err(`packs:add: ${(error as Error).message}\n${usage}`);
+    return 2;
+  }
+  try {
+    const result = await addPack(options, io);
+    io.out(
+      `packs:add: ${result.replaced ? 'replaced' : 'added'} pack ${JSON.stringify(result.identifier)} ` +
+        `(${result.stickers} stickers, image_data_version ${result.version}) in ${path.resolve(options.packsDir)}`,
+    );
+    io.out('Next: npm run packs:check, then rebuild the app.');
+    return 0;
+  } catch (error) {
+    if (!(error instanceof InputError)) throw error;
+    io.err(`packs:add: ${error.message}`);
+    io.err('Nothing was changed.');
+    return 1;
+  }
+}
