@@ -112,8 +112,10 @@ export function cards(page: Page): Locator {
   return page.getByTestId('pack-card');
 }
 
+/** The card of one pack: the element marked "pack-card" that is, or holds, the pack's button. */
 export function card(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).and(page.getByTestId('pack-card'));
+  const button = page.getByRole('button', { name, exact: true });
+  return cards(page).filter({ has: button }).or(button.and(cards(page)));
 }
 
 /** A card's install button, by what it says. */

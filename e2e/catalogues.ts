@@ -3,7 +3,7 @@
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-export const repoRoot = resolve(import.meta.dirname, '..');
+export const repoRoot = resolve(__dirname, '..');
 export const shippedPacks = join(repoRoot, 'assets', 'sticker_packs');
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -36,47 +36,55 @@ function PackCardView({ pack }: { pack: StickerPack }) {
   const stickers = requireStickers(shown);
 
   return (
-    <Pressable
-      testID="pack-card"
-      role="button"
-      aria-label={name}
-      onPress={() => navigation.push('PackInfo', { pack: shown })}
-      android_ripple={{ color: colors.divider, foreground: true }}
-      style={({ pressed }) => [styles.root, pressed && styles.pressed]}
-    >
-      <View style={styles.card}>
-        <View style={styles.listRow}>
-          <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1}>
-              {name}
-            </Text>
-            <Text style={styles.subtitle} numberOfLines={1}>
-              {`${stickers.length} Stickers`}
-            </Text>
+    <View testID="pack-card" style={styles.root}>
+      <Pressable
+        role="button"
+        aria-label={name}
+        onPress={() => navigation.push('PackInfo', { pack: shown })}
+        android_ripple={{ color: colors.divider, foreground: true }}
+        style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}
+      >
+        <View style={styles.card}>
+          <View style={styles.listRow}>
+            <View style={styles.texts}>
+              <Text style={styles.title} numberOfLines={1}>
+                {name}
+              </Text>
+              <Text style={styles.subtitle} numberOfLines={1}>
+                {`${stickers.length} Stickers`}
+              </Text>
+            </View>
+            <View style={styles.buttonSpace} />
           </View>
-          <InstallButton installed={state.isInstalled} onAdd={() => state.add()} />
+          <View style={styles.stickerRow}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.stickerScroller}
+              contentContainerStyle={styles.stickerStrip}
+            >
+              {stickers.slice(0, thumbnailCount).map((sticker, index) => (
+                <Image
+                  key={index}
+                  testID="sticker-image"
+                  source={assetBundle.imageSource(stickerImagePath(shown, sticker))}
+                  style={styles.thumbnail}
+                  contentFit="contain"
+                  accessible={false}
+                />
+              ))}
+            </ScrollView>
+          </View>
         </View>
-        <View style={styles.stickerRow}>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.stickerScroller}
-            contentContainerStyle={styles.stickerStrip}
-          >
-            {stickers.slice(0, thumbnailCount).map((sticker, index) => (
-              <Image
-                key={index}
-                testID="sticker-image"
-                source={assetBundle.imageSource(stickerImagePath(shown, sticker))}
-                style={styles.thumbnail}
-                contentFit="contain"
-                accessible={false}
-              />
-            ))}
-          </ScrollView>
-        </View>
+      </Pressable>
+      {/* Above the card rather than inside its button, so that each is a button of its own.
+          Disabled, it lets a tap through to the card, as any tap beside it. */}
+      <View
+        style={[styles.installBox, { pointerEvents: state.isInstalled ? 'none' : 'box-none' }]}
+      >
+        <InstallButton installed={state.isInstalled} onAdd={() => state.add()} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -102,15 +110,23 @@ function InstallButton({ installed, onAdd }: { installed: boolean; onAdd: () => 
   );
 }
 
+const cardMargin = 4;
+const cardBorder = 1;
+const installButtonWidth = 64;
+const rowPadding = 16;
+// The list row's share of the card's inside: one of three.
+const listRowHeight = (cardHeight - 2 * (cardMargin + cardBorder)) / 3;
+
 const styles = StyleSheet.create({
   root: { height: cardHeight },
+  cardButton: { flex: 1 },
   pressed: { backgroundColor: '#0000000A' },
   // A raised card with the usual margin of 4 inside the card's 150.
   card: {
     flex: 1,
-    margin: 4,
+    margin: cardMargin,
     borderRadius: 15,
-    borderWidth: 1,
+    borderWidth: cardBorder,
     borderColor: colors.border,
     backgroundColor: colors.surface,
     elevation: 5,
@@ -122,14 +138,22 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 16,
+    paddingHorizontal: rowPadding,
+    gap: rowPadding,
+  },
+  buttonSpace: { width: installButtonWidth },
+  installBox: {
+    position: 'absolute',
+    top: cardMargin + cardBorder,
+    right: cardMargin + cardBorder + rowPadding,
+    height: listRowHeight,
+    justifyContent: 'center',
   },
   texts: { flex: 1, justifyContent: 'center' },
   title: { fontSize: 16, color: colors.onSurface },
   subtitle: { fontSize: 14, color: colors.secondaryText },
   installButton: {
-    minWidth: 64,
+    width: installButtonWidth,
     height: 36,
     paddingHorizontal: 16,
     borderRadius: 4,

@@ -1,6 +1,6 @@
 // Shared pieces of the screen tests: a page stack like the app's, the sticker handler's far side
 // with installed answers held until the test gives them, and pack records.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { installFakeFarSide } from '../platform/method-channel/fake-far-side';
 import type { CodecMap } from '../platform/method-channel';
 import { StickerPackResult } from '../sticker-bridge';
 import type { StickerPack } from './model';
-import { Stack } from './navigation';
+import { Stack, type RootStack } from './navigation';
 import { PackInfo } from './pack-info';
 import { stickerChannelName } from './settings';
 
@@ -83,16 +83,33 @@ export function packOf(identifier: string, count = 5, name = `Pack ${identifier}
   };
 }
 
+/** The asset an expo-image element draws. */
+export function imageUri(image: { props: { source?: unknown } }): string | undefined {
+  const source = image.props.source;
+  const first: unknown = Array.isArray(source) ? source[0] : source;
+  return typeof first === 'object' && first !== null ? (first as { uri?: string }).uri : undefined;
+}
+
 const safeArea = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+export const navigation = createNavigationContainerRef<RootStack>();
+
+/** The page's back control (the native header's button, or the system's back). */
+export async function goBack(): Promise<void> {
+  await act(async () => {
+    navigation.goBack();
+    await flush();
+  });
+}
+
 /** Renders `home` as the root page of a stack that opens pack details as the app does. */
 export function renderInStack(home: () => ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={safeArea}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator>
           <Stack.Screen name="Home" options={{ headerShown: false }}>
             {home}

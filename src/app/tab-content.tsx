@@ -80,7 +80,12 @@ function renderPack({ item, index }: ListRenderItemInfo<StickerPack>) {
 
 function Divider() {
   return (
-    <View style={styles.separator} aria-hidden importantForAccessibility="no-hide-descendants">
+    <View
+      testID="pack-divider"
+      style={styles.separator}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <View style={styles.line} />
     </View>
   );

@@ -88,7 +88,6 @@ if (fs.existsSync(marker)) {
   console.log(`test:kotlin: compiled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-const runStarted = Date.now();
 const run = spawnSync(
   'java',
   [
@@ -99,6 +98,6 @@ const run = spawnSync(
   ],
   { stdio: 'inherit' },
 );
-if (run.error) fail(`cannot run java: ${run.error.message}`);
-console.log(`test:kotlin: tests ran in ${((Date.now() - runStarted) / 1000).toFixed(1)} s`);
+if (run.error) fail(`cannot run java (Java 17 is needed): ${run.error.message}`);
+// The harness's own closing line ("N passed, N failed") stays the last line.
 process.exit(run.status ?? 1);

@@ -25,7 +25,7 @@ class FakeApp : AppPort {
   fun decoded(): List<MethodCall> = calls.map { Envelope.decodeCall(it.third) }
 }
 
-class FakeWhatsApp(
+open class FakeWhatsApp(
   var installed: Boolean = true,
   var whitelist: WhitelistAnswer = WhitelistAnswer.Value(0),
   var launchFailure: LaunchFailure? = null,
@@ -204,6 +204,16 @@ fun handlerTests(s: Suite) {
       ok(args["error"] is String, "error text")
       eq(rig.whatsApp.launches.size, 0, "no activity")
     }
+  }
+
+  s.test("add: a failure inside WhatsApp's seam still ends in onError") {
+    val throwing =
+      object : FakeWhatsApp() {
+        override fun isInstalled(): Boolean = throw SecurityException("package visibility")
+      }
+    val rig = Rig(good, throwing)
+    eq(rig.add("good"), Reply.Success(null), "reply")
+    eq(rig.app.decoded().single().method, "onError", "outcome")
   }
 
   s.test("app replies: each call id is answered once; unknown ids and bad replies are told apart") {

@@ -112,7 +112,12 @@ class StickerHandler(
     return when (call.method) {
       ChannelContract.IS_STICKER_PACK_INSTALLED -> isStickerPackInstalled(call.arguments)
       ChannelContract.ADD_STICKER_PACK -> {
-        addStickerPack(call.arguments)
+        try {
+          addStickerPack(call.arguments)
+        } catch (e: RuntimeException) {
+          // Every add must end in a report, or the app would show the pack as added forever.
+          reportError("The sticker pack could not be added: ${e.message}")
+        }
         // The outcome comes later as "onSuccess" or "onError"; the reply carries nothing.
         Reply.Success(null)
       }

@@ -1,0 +1,90 @@
+// The home screen with the shipped packs: the cards, the invitation and the banner.
+import { shippedCatalogue } from './catalogues';
+import { card, cards, expect, expectImagesDrawn, test } from './app';
+import { storeLink } from '../src/app/settings';
+
+const packs = shippedCatalogue();
+
+test('lists every shipped pack as a card with its count and five drawn thumbnails', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await expect(page).toHaveTitle('Glimmerly');
+  await expect(cards(page)).toHaveCount(packs.length);
+  // In catalogue order.
+  expect(await cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual(
+    packs.map((p) => p.name),
+  );
+  for (const pack of packs) {
+    const shown = card(page, pack.name);
+    await expect(shown).toContainText(`${pack.stickers.length} Stickers`);
+    await expectImagesDrawn(shown, 5);
+  }
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('"Invite Friends" opens WhatsApp with the invitation, once per tap', async ({ app, page }) => {
+  await app.open({ ads: 'fail' });
+  const invite = page.getByRole('button', { name: 'Invite Friends' });
+  const expected =
+    'https://wa.me/?text=' +
+    encodeURIComponent(`Awesome Glimmerly for WhatsApp. Try now! ${storeLink}`);
+  for (let tap = 1; tap <= 2; tap++) {
+    const popup = page.waitForEvent('popup');
+    await invite.click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(decodeURIComponent(opened.url())).toBe(decodeURIComponent(expected));
+    await opened.close();
+  }
+  expect(app.opened.map(decodeURIComponent)).toEqual([expected, expected].map(decodeURIComponent));
+  // Nothing on the home screen changed.
+  await expect(cards(page)).toHaveCount(packs.length);
+});
+
+test.describe('home banner', () => {
+  for (const [width, height] of [
+    [412, 60],
+    [360, 50],
+  ] as const) {
+    test(`ads=fill shows a "Test ad" banner of ${width} x ${height} under the list`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await app.open({ ads: 'fill', adDelayMs: 200 });
+      const slot = page.getByTestId('banner-slot');
+      await expect(slot).toBeVisible();
+      await expect(slot).toContainText('Test ad');
+      const box = (await slot.boundingBox())!;
+      expect({ width: box.width, height: box.height }).toEqual({ width, height });
+      // Centred at the bottom of the body, under the list.
+      expect(box.x).toBe(0);
+      expect(box.y + box.height).toBeCloseTo(800, 0);
+      const lastCard = (await cards(page).last().boundingBox())!;
+      expect(lastCard.y + lastCard.height).toBeLessThanOrEqual(box.y + 1);
+    });
+  }
+
+  for (const mode of ['fail', 'nosize'] as const) {
+    test(`ads=${mode} leaves no banner slot and the list reaches the bottom`, async ({
+      app,
+      page,
+    }) => {
+      await app.open({ ads: mode, adDelayMs: 50 });
+      await expectImagesDrawn(card(page, packs[0]!.name), 5);
+      // Well past the time a banner would take.
+      await page.waitForTimeout(600);
+      await expect(page.getByTestId('banner-slot')).toHaveCount(0);
+      await expect(page.getByText('Test ad')).toHaveCount(0);
+    });
+  }
+
+  test('a banner still loading shows no slot', async ({ app, page }) => {
+    await app.open({ ads: 'fill', adDelayMs: 600000 });
+    await expect(cards(page)).toHaveCount(packs.length);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('banner-slot')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,168 @@
+// Small pack trees for the publisher tools' tests, made in temporary folders.
+
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import type { Io } from './lib/check-command';
+
+export const clear = { r: 0, g: 0, b: 0, alpha: 0 };
+
+export function tempDir(): Promise<string> {
+  return mkdtemp(path.join(os.tmpdir(), 'glimmerly-packs-'));
+}
+
+/** A square of colour with a transparent border, as PNG. */
+export function framePng(colour: string, side = 512, border = 24): Promise<Buffer> {
+  return sharp({
+    create: {
+      width: side - 2 * border,
+      height: side - 2 * border,
+      channels: 4,
+      background: colour,
+    },
+  })
+    .extend({ top: border, bottom: border, left: border, right: border, background: clear })
+    .png()
+    .toBuffer();
+}
+
+export async function stickerWebp(colour = '#ff8800', side = 512, border = 24): Promise<Buffer> {
+  return sharp(await framePng(colour, side, border))
+    .webp({ lossless: true })
+    .toBuffer();
+}
+
+export function trayPng(side = 96): Promise<Buffer> {
+  return sharp({ create: { width: side, height: side, channels: 4, background: '#3366ff' } })
+    .png()
+    .toBuffer();
+}
+
+/** Random pixels: they do not compress, so they make large files. */
+export function noise(width: number, height: number, seed = 12345): sharp.Sharp {
+  const channels = 3;
+  const data = Buffer.alloc(width * height * channels);
+  let x = seed;
+  for (let i = 0; i < data.length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) | 0;
+    data[i] = (x >>> 16) & 0xff;
+  }
+  return sharp(data, { raw: { width, height, channels } });
+}
+
+export async function animatedWebp(delays: number[], colourFrames = true): Promise<Buffer> {
+  const colours = ['#ff0000', '#00ff00', '#0000ff', '#ffff00', '#ff00ff'];
+  const frames = await Promise.all(
+    delays.map((_, i) => framePng(colourFrames ? colours[i % colours.length]! : '#ff0000')),
+  );
+  return sharp(frames, { join: { animated: true } })
+    .webp({ delay: delays.map((d) => Math.max(d, 20)), loop: 0 })
+    .toBuffer();
+}
+
+/** Sets the stored duration of one frame; encoders refuse to write very short frames. */
+export function withFrameDuration(webp: Buffer, frame: number, ms: number): Buffer {
+  const out = Buffer.from(webp);
+  let at = 12;
+  let seen = 0;
+  while (at + 8 <= out.length) {
+    const size = out.readUInt32LE(at + 4);
+    if (out.toString('latin1', at, at + 4) === 'ANMF' && seen++ === frame) {
+      const p = at + 8 + 12;
+      out[p] = ms & 0xff;
+      out[p + 1] = (ms >> 8) & 0xff;
+      out[p + 2] = (ms >> 16) & 0xff;
+      return out;
+    }
+    at += 8 + size + (size & 1);
+  }
+  throw new Error('no such frame');
+}
+
+export type PackRecord = Record<string, unknown> & { stickers: Record<string, unknown>[] };
+
+export function packRecord(identifier: string, stickers: number): PackRecord {
+  return {
+    identifier,
+    name: `Pack ${identifier}`,
+    publisher: 'Tester',
+    tray_image_file: 'tray.png',
+    image_data_version: '1',
+    avoid_cache: false,
+    publisher_email: '',
+    publisher_website: 'https://example.com',
+    privacy_policy_website: '',
+    license_agreement_website: '',
+    stickers: Array.from({ length: stickers }, (_, i) => ({
+      image_file: `${String(i + 1).padStart(2, '0')}.webp`,
+      emojis: ['😀'],
+    })),
+  };
+}
+
+/** Writes a clean pack's files; returns its record. */
+export async function writePack(
+  packsDir: string,
+  identifier: string,
+  stickers = 5,
+): Promise<PackRecord> {
+  const record = packRecord(identifier, stickers);
+  const dir = path.join(packsDir, identifier);
+  await mkdir(dir, { recursive: true });
+  const webp = await stickerWebp();
+  for (const s of record.stickers) await writeFile(path.join(dir, s['image_file'] as string), webp);
+  await writeFile(path.join(dir, 'tray.png'), await trayPng());
+  return record;
+}
+
+export function catalogueOf(packs: unknown[]): Record<string, unknown> {
+  return {
+    android_play_store_link: 'https://play.google.com/store/apps/details?id=com.example',
+    ios_app_store_link: '',
+    sticker_packs: packs,
+  };
+}
+
+export async function writeCatalogue(
+  packsDir: string,
+  catalogue: unknown,
+  indent: string | number = 2,
+): Promise<void> {
+  await writeFile(
+    path.join(packsDir, 'sticker_packs.json'),
+    JSON.stringify(catalogue, null, indent) + '\n',
+  );
+}
+
+export async function readJson(file: string): Promise<Record<string, unknown>> {
+  return JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+}
+
+/** Every file below `dir` with a hash of its bytes, so any change shows. */
+export async function hashTree(dir: string): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  const walk = async (sub: string): Promise<void> => {
+    for (const entry of await readdir(path.join(dir, sub), { withFileTypes: true })) {
+      const rel = path.join(sub, entry.name);
+      if (entry.isDirectory()) {
+        out[`${rel}/`] = 'dir';
+        await walk(rel);
+      } else {
+        out[rel] = createHash('sha256')
+          .update(await readFile(path.join(dir, rel)))
+          .digest('hex');
+      }
+    }
+  };
+  await walk('');
+  return out;
+}
+
+export function captureIo(): { io: Io; out: string[]; err: string[] } {
+  const out: string[] = [];
+  const err: string[] = [];
+  return { io: { out: (l) => out.push(l), err: (l) => err.push(l), isTTY: false }, out, err };
+}
