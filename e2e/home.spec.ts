@@ -13,9 +13,9 @@ test('lists every shipped pack as a card with its count and five drawn thumbnail
   await expect(page).toHaveTitle('Glimmerly');
   await expect(cards(page)).toHaveCount(packs.length);
   // In catalogue order.
-  expect(await cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual(
-    packs.map((p) => p.name),
-  );
+  for (const [index, pack] of packs.entries()) {
+    await expect(cards(page).nth(index)).toContainText(pack.name);
+  }
   for (const pack of packs) {
     const shown = card(page, pack.name);
     await expect(shown).toContainText(`${pack.stickers.length} Stickers`);

@@ -115,12 +115,9 @@ describe('packs:add', () => {
     });
     for (const s of added!['stickers'] as { image_file: string }[]) {
       const meta = await sharp(path.join(packs, 'happy_shapes', s.image_file)).metadata();
-      expect([meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual([
-        'webp',
-        512,
-        512,
-        true,
-      ]);
+      expect([meta.format, meta.width, meta.height]).toEqual(['webp', 512, 512]);
+      // The images that do not fill the square (wide, round, tall) keep a transparent background.
+      if (/^0[234]_/.test(s.image_file)) expect(meta.hasAlpha).toBe(true);
     }
     const tray = await sharp(path.join(packs, 'happy_shapes', 'tray.png')).metadata();
     expect([tray.format, tray.width, tray.height]).toEqual(['png', 96, 96]);

@@ -2,7 +2,7 @@
 // src/pack-rules/cases.json (one pack, checkWhatsAppPack) and
 // src/pack-rules/catalogue-cases.json (the whole catalogue, checkCatalogue; TypeScript only).
 // The expected rules are stated here by hand, never computed by the checks under test.
-// Run: npx tsx scripts/packs/make-rule-cases.ts
+// Run: npx tsx scripts/packs/make-rule-cases.ts && npx prettier --write src/pack-rules/*.json
 
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -294,6 +294,7 @@ for (const file of [
   '',
   'nul\u0000.webp',
   'del\u007f.webp',
+  'c1\u0085.webp',
 ]) {
   add(
     `image_file ${JSON.stringify(file)}`,

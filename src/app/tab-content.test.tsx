@@ -49,7 +49,7 @@ function useStateBox(initial: StickerPack[]) {
   return useState(initial);
 }
 
-const list = () => screen.getByRole('list');
+const list = () => screen.getByTestId('pack-list');
 const cardNames = () =>
   screen.getAllByTestId('pack-card').map((card) => {
     const button = card.findAll((node) => node.props.role === 'button' && typeof node.props['aria-label'] === 'string')[0];
@@ -125,9 +125,11 @@ describe('the entries', () => {
 
   it('gives each card 4 on every side and each divider a 16-high band', async () => {
     await showList(packsOf(2));
-    const item = screen.getAllByRole('listitem')[0]!;
+    const item = screen.getAllByTestId('pack-list-item')[0]!;
     expect(StyleSheet.flatten(item.props.style)).toMatchObject({ padding: 4 });
-    expect(StyleSheet.flatten(screen.getByTestId('pack-divider').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(
+        screen.getByTestId('pack-divider', { includeHiddenElements: true }).props.style,
+      )).toMatchObject({
       height: 16,
     });
   });
@@ -135,7 +137,13 @@ describe('the entries', () => {
   it('reports the cards to accessibility services, not the dividers', async () => {
     await showList(packsOf(3));
     expect(list().props.accessibilityCollection).toMatchObject({ itemCount: 3, rowCount: 3 });
-    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    expect(list().props.role).toBe('list');
+    const items = screen.getAllByTestId('pack-list-item');
+    expect(items.map((item) => [item.props.role, item.props.accessibilityCollectionItem?.itemIndex])).toEqual([
+      ['listitem', 0],
+      ['listitem', 1],
+      ['listitem', 2],
+    ]);
     expect(screen.getAllByTestId('pack-divider', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.queryAllByTestId('pack-divider')).toHaveLength(0);
   });

@@ -49,6 +49,7 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
       onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
       alwaysBounceVertical
       overScrollMode="always"
+      testID="pack-list"
       role="list"
       // Screen readers count the cards, not the dividers.
       {...collectionInfo(packs.length)}
@@ -72,7 +73,7 @@ function itemLayout(data: ArrayLike<StickerPack> | null | undefined, index: numb
 
 function renderPack({ item, index }: ListRenderItemInfo<StickerPack>) {
   return (
-    <View style={styles.item} role="listitem" {...collectionItemInfo(index)}>
+    <View testID="pack-list-item" style={styles.item} role="listitem" {...collectionItemInfo(index)}>
       <PackCard pack={item} />
     </View>
   );
