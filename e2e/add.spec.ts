@@ -86,6 +86,7 @@ for (const { add, stays } of outcomes) {
     await app.open({ add, ads: 'fill', adDelayMs: 50 });
     await page.waitForTimeout(250);
     await pressPlus(app, weather);
+    await expect(installButton(page, weather, 'In WhatsApp')).toBeVisible();
     if (stays) {
       await expect(interstitial(page)).toBeVisible();
       await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();

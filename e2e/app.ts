@@ -100,7 +100,7 @@ export const test = base.extend<
       pageErrors,
       async open(query, target = page) {
         await target.goto(url + queryText(query));
-        await expect(target.getByRole('heading', { name: 'Glimmerly' })).toBeVisible();
+        await expect(target.getByRole('heading', { name: 'Glimmerly', exact: true })).toBeVisible();
         return target;
       },
     });

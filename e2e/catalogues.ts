@@ -71,14 +71,14 @@ const thirtyOne = pack('thirty_one', 'Thirty-One Cats', 31);
 // Spaces and "#" stay as they are in image paths.
 const spaced = pack('spaced out', 'Spaced Out', 6, (i) => `cat #${i + 1} big.webp`);
 
-/** A valid pack whose sixth sticker record is a number: the card works, the detail screen not. */
+/** A pack whose sixth sticker record is a number: only its first five are good. */
 const brokenSixth = pack('broken_sixth', 'Broken Sixth', 7);
 (brokenSixth.record['stickers'] as Json[])[5] = 42;
 
 export const brokenRecordNames = {
-  valid: ['Five Alive', 'Spaced Out', 'Broken Sixth'],
-  /** Packs whose own card must fail without taking others down. */
-  broken: ['Numeric Identifier', 'No Stickers', 'Stickers Text', 'Three Stickers'],
+  valid: ['Five Alive', 'Spaced Out'],
+  /** Packs whose faults may break their own card or page, but nothing else. */
+  broken: ['Numeric Identifier', 'No Stickers', 'Stickers Text', 'Three Stickers', 'Broken Sixth'],
 };
 
 function brokenRecords(): Fixture {

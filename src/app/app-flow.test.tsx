@@ -22,8 +22,9 @@ jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/fake').fa
 jest.mock('../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
 }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../platform/share', () => ({ share: { shareText: jest.fn(async () => {}) } }));
 jest.mock('../review/should-review', () => ({
@@ -51,7 +52,6 @@ const card = (name: string) =>
     .getAllByTestId('pack-card')
     .find((node) => within(node).queryByRole('button', { name }) !== null)!;
 
-let consoleError: jest.SpyInstance;
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
 /** The system's back button: the latest listener that takes it wins. */
@@ -71,7 +71,7 @@ beforeEach(() => {
   (assetBundle.loadString as jest.Mock).mockResolvedValue(JSON.stringify(catalogue));
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: jest.fn() };
   // React logs the errors its boundaries caught; they are expected here.
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -86,14 +86,19 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
 
   expect(screen.getAllByTestId('pack-card')).toHaveLength(3);
   expect(screen.getAllByTestId('pack-card-broken')).toHaveLength(2);
-  const report = (globalThis as { ErrorUtils?: { reportError: jest.Mock } }).ErrorUtils!.reportError;
+  const report = (globalThis as { ErrorUtils?: { reportError: jest.Mock } }).ErrorUtils!
+    .reportError;
   expect(report).toHaveBeenCalledTimes(2);
   expect(screen.getByText('30 Stickers')).toBeOnTheScreen();
 
   await answerInstalled(false);
   // Add one pack from its card...
   fireEvent.press(within(card('Cats')).getByRole('button', { name: 'Add to WhatsApp' }));
-  expect(addRequests().at(-1)).toEqual({ package: 'com.whatsapp', identifier: 'cats', name: 'Cats' });
+  expect(addRequests().at(-1)).toEqual({
+    package: 'com.whatsapp',
+    identifier: 'cats',
+    name: 'Cats',
+  });
   const interstitial = await act(async () => fake.settleInterstitial('loaded')!);
   await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
   expect(fake.showCount(interstitial)).toBe(1);
@@ -111,7 +116,11 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
   expect(screen.getAllByTestId('sticker-image')).toHaveLength(7);
   await answerInstalled(false, 'owls');
   fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
-  expect(addRequests().at(-1)).toEqual({ package: 'com.whatsapp', identifier: 'owls', name: 'Owls' });
+  expect(addRequests().at(-1)).toEqual({
+    package: 'com.whatsapp',
+    identifier: 'owls',
+    name: 'Owls',
+  });
   await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
   expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
 

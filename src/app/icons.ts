@@ -7,8 +7,10 @@ export const BrandIcon = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
 );
 
+// The plus sign's short code point U+002B is missing from the Font Awesome 5 solid font (it
+// would fall back to a text "+"); the same glyph lives at U+F067 there.
 export const SolidIcon = createIconSet(
-  { check: 0xf00c, plus: 0x002b },
+  { check: 0xf00c, plus: 0xf067 },
   'FontAwesome5Solid',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
 );

@@ -6,7 +6,6 @@ import type { FakeAdSdk } from '../platform/ads/fake';
 import { StickerPackResult } from '../sticker-bridge';
 import { SolidIcon } from './icons';
 import { PackCard } from './pack-card';
-import { imageUri } from './screens-test-kit';
 import {
   addRequests,
   answerInstalled,
@@ -14,6 +13,7 @@ import {
   flush,
   goBack,
   holdInstalledQueries,
+  imageUri,
   packOf,
   pendingQueries,
   renderInStack,
@@ -112,9 +112,7 @@ describe('the installed state', () => {
   it('draws the check in green and the plus in red', async () => {
     await showCard();
     const glyphs = () =>
-      screen
-        .UNSAFE_getAllByType(SolidIcon)
-        .map((icon) => [icon.props.name, icon.props.color]);
+      screen.UNSAFE_getAllByType(SolidIcon).map((icon) => [icon.props.name, icon.props.color]);
     expect(glyphs()).toContainEqual(['check', '#4CAF50']);
     await answerInstalled(false);
     expect(glyphs()).toContainEqual(['plus', '#F44336']);
@@ -173,7 +171,11 @@ describe('what the card shows', () => {
       Array.from({ length: shown }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
     );
     for (const image of images) {
-      expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 52, height: 52, margin: 8 });
+      expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+        width: 52,
+        height: 52,
+        margin: 8,
+      });
     }
   });
 

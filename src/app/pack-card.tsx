@@ -78,10 +78,9 @@ function PackCardView({ pack }: { pack: StickerPack }) {
         </View>
       </Pressable>
       {/* Above the card rather than inside its button, so that each is a button of its own.
-          Disabled, it lets a tap through to the card, as any tap beside it. */}
-      <View
-        style={[styles.installBox, { pointerEvents: state.isInstalled ? 'none' : 'box-none' }]}
-      >
+          Disabled, it lets a tap through to the card, as any tap beside it. (The prop, not the
+          style: the web preview maps only the prop's "box-none" faithfully.) */}
+      <View style={styles.installBox} pointerEvents={state.isInstalled ? 'none' : 'box-none'}>
         <InstallButton installed={state.isInstalled} onAdd={() => state.add()} />
       </View>
     </View>

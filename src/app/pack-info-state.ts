@@ -171,7 +171,11 @@ export class PackInfoState extends ScreenState<PackInfoWidget> {
           });
           // One never shown can be let go at once; one that was shown may still be on screen,
           // so it waits for the screen to close.
-          if (replaced !== null && replaced !== interstitial && !this.shownInterstitials.has(replaced)) {
+          if (
+            replaced !== null &&
+            replaced !== interstitial &&
+            !this.shownInterstitials.has(replaced)
+          ) {
             this.releaseInterstitial(replaced);
           }
         },

@@ -23,6 +23,8 @@ import {
 } from './screens-test-kit';
 import { detailBannerUnitId, detailInterstitialUnitId } from './settings';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/fake').fakeAdsModule());
 jest.mock('../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
@@ -62,8 +64,9 @@ async function setWindow(width: number, height: number) {
 
 const slot = () => screen.queryByTestId('banner-slot');
 const showsOf = (unitId = detailInterstitialUnitId) =>
-  fake.calls.filter((call) => call.op === 'showInterstitial' && call.interstitial.adUnitId === unitId)
-    .length;
+  fake.calls.filter(
+    (call) => call.op === 'showInterstitial' && call.interstitial.adUnitId === unitId,
+  ).length;
 
 async function loadBanner(size = { width: 750, height: 50 }): Promise<Banner> {
   await act(async () => {
@@ -167,16 +170,26 @@ describe('the sticker grid', () => {
     [30, 10, 3],
     [31, 11, 1],
     [4, 2, 1],
-  ])('%i stickers fill %i rows of 3, the last holding %i at the left', async (count, rows, last) => {
-    await openDetail(packOf('cats', count));
-    const gridRows = screen.getAllByTestId('sticker-row');
-    expect(gridRows).toHaveLength(rows);
-    expect(gridRows.at(-1)!.findAll((node) => node.props.testID === 'sticker-cell' && typeof node.type === 'string')).toHaveLength(last);
-    const images = screen.getAllByTestId('sticker-image');
-    expect(images.map(imageUri)).toEqual(
-      Array.from({ length: count }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
-    );
-  });
+  ])(
+    '%i stickers fill %i rows of 3, the last holding %i at the left',
+    async (count, rows, last) => {
+      await openDetail(packOf('cats', count));
+      const gridRows = screen.getAllByTestId('sticker-row');
+      expect(gridRows).toHaveLength(rows);
+      expect(
+        gridRows
+          .at(-1)!
+          .findAll(
+            (node: ReactTestInstance) =>
+              node.props.testID === 'sticker-cell' && typeof node.type === 'string',
+          ),
+      ).toHaveLength(last);
+      const images = screen.getAllByTestId('sticker-image');
+      expect(images.map(imageUri)).toEqual(
+        Array.from({ length: count }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
+      );
+    },
+  );
 
   it('draws each sticker 100x100 centred in a square cell a third of the width wide', async () => {
     await openDetail(packOf('cats', 3));
@@ -245,7 +258,10 @@ describe('the banner', () => {
 
     await setWindow(1334, 750);
     expect(fake.pendingSizeQueries).toEqual([1334]);
-    expect(fake.pendingInterstitialLoads).toEqual([detailInterstitialUnitId, detailInterstitialUnitId]);
+    expect(fake.pendingInterstitialLoads).toEqual([
+      detailInterstitialUnitId,
+      detailInterstitialUnitId,
+    ]);
     expect(pendingQueries()).toEqual(['cats', 'cats']);
 
     await act(async () => {

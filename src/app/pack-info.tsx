@@ -17,7 +17,13 @@ import type { Banner } from '../platform/ads/types';
 import { assetBundle } from '../platform/asset-bundle';
 import { browserHistory } from '../platform/browser-history';
 import { BrandIcon } from './icons';
-import { requireStickers, requireText, stickerImagePath, type Sticker, type StickerPack } from './model';
+import {
+  requireStickers,
+  requireText,
+  stickerImagePath,
+  type Sticker,
+  type StickerPack,
+} from './model';
 import { PackInfoState } from './pack-info-state';
 import { RecordBoundary } from './record-boundary';
 import { colors } from './theme';
@@ -133,6 +139,7 @@ function AlreadyInstalledButton() {
   return (
     <Pressable
       role="button"
+      aria-label="Already Installed"
       disabled
       aria-disabled
       accessibilityState={{ disabled: true }}
@@ -147,6 +154,8 @@ function AddButton({ onAdd }: { onAdd: () => void }) {
   return (
     <Pressable
       role="button"
+      // The label alone names it; the glyph is a private-use character.
+      aria-label="Add To WhatsApp"
       onPress={onAdd}
       style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
     >

@@ -41,7 +41,9 @@ export function pendingQueries(): string[] {
 
 /** Answers every held query for `identifier` (all of them when none is given). */
 export async function answerInstalled(installed: boolean, identifier?: string): Promise<void> {
-  const answering = heldQueries.filter((q) => identifier === undefined || q.identifier === identifier);
+  const answering = heldQueries.filter(
+    (q) => identifier === undefined || q.identifier === identifier,
+  );
   heldQueries = heldQueries.filter((query) => !answering.includes(query));
   await act(async () => {
     for (const query of answering) query.answer(installed);
@@ -66,7 +68,8 @@ export async function reportOutcome(result: StickerPackResult): Promise<void> {
   const [method, args] = outcomeCalls.get(result)!;
   await act(async () => {
     const reply = await far.sendIncoming(stickerChannelName, method, args);
-    if (reply.kind !== 'success') throw new Error(`the app refused ${method}: ${JSON.stringify(reply)}`);
+    if (reply.kind !== 'success')
+      throw new Error(`the app refused ${method}: ${JSON.stringify(reply)}`);
   });
 }
 

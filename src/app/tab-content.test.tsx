@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ads } from '../platform/ads';
@@ -18,6 +19,8 @@ import {
 } from './screens-test-kit';
 import { TabContent, windowSizeFor } from './tab-content';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/fake').fakeAdsModule());
 jest.mock('../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
@@ -30,12 +33,16 @@ const viewport = { width: 400, height: 800 };
 const packsOf = (count: number, prefix = 'p') =>
   Array.from({ length: count }, (_, index) => packOf(`${prefix}${index}`));
 
-let setPacks: (packs: StickerPack[]) => void = () => {};
+// The home screen hands the list a new array at each of its renders; the test does the same.
+const control: { setPacks: (packs: StickerPack[]) => void } = { setPacks: () => {} };
+const setPacks = (packs: StickerPack[]) => control.setPacks(packs);
 
 async function showList(initial: StickerPack[]) {
   function Harness() {
-    const [packs, update] = useStateBox(initial);
-    setPacks = update;
+    const [packs, update] = useState(initial);
+    useEffect(() => {
+      control.setPacks = update;
+    }, [update]);
     return <TabContent packs={packs} />;
   }
   const view = renderInStack(() => <Harness />);
@@ -43,16 +50,13 @@ async function showList(initial: StickerPack[]) {
   return view;
 }
 
-// A tiny state box so the test can hand the list a new array, as the home screen does.
-function useStateBox(initial: StickerPack[]) {
-  const { useState } = jest.requireActual<typeof import('react')>('react');
-  return useState(initial);
-}
-
 const list = () => screen.getByTestId('pack-list');
 const cardNames = () =>
   screen.getAllByTestId('pack-card').map((card) => {
-    const button = card.findAll((node) => node.props.role === 'button' && typeof node.props['aria-label'] === 'string')[0];
+    const button = card.findAll(
+      (node: ReactTestInstance) =>
+        node.props.role === 'button' && typeof node.props['aria-label'] === 'string',
+    )[0];
     return button?.props['aria-label'] as string;
   });
 
@@ -113,13 +117,11 @@ describe('the entries', () => {
     [3, ['card', 'divider', 'card', 'divider', 'card']],
   ])('%i packs: cards with dividers only between them', async (count, expected) => {
     await showList(packsOf(count));
-    const entries = screen
-      .UNSAFE_root.findAll(
-        (node) =>
-          typeof node.type === 'string' &&
-          (node.props.testID === 'pack-card' || node.props.testID === 'pack-divider'),
-      )
-      .map((node) => (node.props.testID === 'pack-card' ? 'card' : 'divider'));
+    const entries = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) =>
+        typeof node.type === 'string' &&
+        (node.props.testID === 'pack-card' || node.props.testID === 'pack-divider'),
+    ).map((node: ReactTestInstance) => (node.props.testID === 'pack-card' ? 'card' : 'divider'));
     expect(entries).toEqual(expected);
   });
 
@@ -127,9 +129,11 @@ describe('the entries', () => {
     await showList(packsOf(2));
     const item = screen.getAllByTestId('pack-list-item')[0]!;
     expect(StyleSheet.flatten(item.props.style)).toMatchObject({ padding: 4 });
-    expect(StyleSheet.flatten(
+    expect(
+      StyleSheet.flatten(
         screen.getByTestId('pack-divider', { includeHiddenElements: true }).props.style,
-      )).toMatchObject({
+      ),
+    ).toMatchObject({
       height: 16,
     });
   });
@@ -139,7 +143,9 @@ describe('the entries', () => {
     expect(list().props.accessibilityCollection).toMatchObject({ itemCount: 3, rowCount: 3 });
     expect(list().props.role).toBe('list');
     const items = screen.getAllByTestId('pack-list-item');
-    expect(items.map((item) => [item.props.role, item.props.accessibilityCollectionItem?.itemIndex])).toEqual([
+    expect(
+      items.map((item) => [item.props.role, item.props.accessibilityCollectionItem?.itemIndex]),
+    ).toEqual([
       ['listitem', 0],
       ['listitem', 1],
       ['listitem', 2],
@@ -199,7 +205,9 @@ describe('a long catalogue', () => {
     // The returning card starts over: the check, and a new installed query.
     expect(pendingQueries()).toContain('p0');
     expect(
-      far.callsOf('isStickerPackInstalled').filter((call) => (call.arguments as { identifier: string }).identifier === 'p0'),
+      far
+        .callsOf('isStickerPackInstalled')
+        .filter((call) => (call.arguments as { identifier: string }).identifier === 'p0'),
     ).toHaveLength(2);
   });
 
@@ -219,7 +227,10 @@ describe('a catalogue with broken records', () => {
     ['no name', { identifier: 'noname', stickers: packOf('x').stickers! }],
     ['a number as identifier', { identifier: 7, name: 'Seven', stickers: packOf('x').stickers! }],
     ['no stickers', { identifier: 'nostickers', name: 'No stickers' }],
-    ['stickers that are not records', { identifier: 'bad', name: 'Bad', stickers: [1, 2, 3, 4, 5] }],
+    [
+      'stickers that are not records',
+      { identifier: 'bad', name: 'Bad', stickers: [1, 2, 3, 4, 5] },
+    ],
   ];
 
   it.each(broken)('a record with %s breaks only its own card', async (_, record) => {

@@ -73,7 +73,12 @@ function itemLayout(data: ArrayLike<StickerPack> | null | undefined, index: numb
 
 function renderPack({ item, index }: ListRenderItemInfo<StickerPack>) {
   return (
-    <View testID="pack-list-item" style={styles.item} role="listitem" {...collectionItemInfo(index)}>
+    <View
+      testID="pack-list-item"
+      style={styles.item}
+      role="listitem"
+      {...collectionItemInfo(index)}
+    >
       <PackCard pack={item} />
     </View>
   );
@@ -95,7 +100,12 @@ function Divider() {
 // Android's collection info for accessibility services; other systems ignore these props.
 function collectionInfo(count: number): object {
   return {
-    accessibilityCollection: { rowCount: count, columnCount: 1, itemCount: count, hierarchical: false },
+    accessibilityCollection: {
+      rowCount: count,
+      columnCount: 1,
+      itemCount: count,
+      hierarchical: false,
+    },
   };
 }
 

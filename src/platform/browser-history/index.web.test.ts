@@ -2,7 +2,9 @@ import { browserHistory } from './index.web';
 
 // jsdom traverses history in a later task, as browsers do.
 function nextPopState(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  return new Promise((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
 }
 
 async function back(): Promise<void> {

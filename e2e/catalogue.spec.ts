@@ -1,0 +1,77 @@
+// Catalogues that are missing, malformed, empty or hold broken records.
+import { brokenRecordNames, type CatalogueName } from './catalogues';
+import { card, cards, expect, expectImagesDrawn, installButton, test } from './app';
+
+const unreadable: CatalogueName[] = [
+  'missing',
+  'malformed',
+  'top-level-array',
+  'no-store-link',
+  'numeric-store-link',
+  'packs-not-array',
+];
+
+for (const catalogue of unreadable) {
+  test.describe(`catalogue: ${catalogue}`, () => {
+    test.use({ catalogue });
+
+    test('the home screen stays empty, asks for no banner, and still invites', async ({
+      app,
+      page,
+    }) => {
+      await app.open({ ads: 'fill', adDelayMs: 50 });
+      await page.waitForTimeout(700);
+      await expect(cards(page)).toHaveCount(0);
+      await expect(page.getByTestId('banner-slot')).toHaveCount(0);
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Invite Friends' }).click();
+      await (await popup).close();
+      expect(app.opened).toHaveLength(1);
+      await expect(page.getByRole('heading', { name: 'Glimmerly', exact: true })).toBeVisible();
+    });
+  });
+}
+
+test.describe('catalogue: empty', () => {
+  test.use({ catalogue: 'empty' });
+
+  test('no cards, and the banner still comes', async ({ app, page }) => {
+    await app.open({ ads: 'fill', adDelayMs: 50 });
+    await expect(page.getByTestId('banner-slot')).toContainText('Test ad');
+    await expect(cards(page)).toHaveCount(0);
+  });
+});
+
+test.describe('catalogue: broken records', () => {
+  test.use({ catalogue: 'broken' });
+
+  test('every valid pack still shows and works; the broken ones take down nothing else', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ ads: 'fill', adDelayMs: 50 });
+    for (const name of brokenRecordNames.valid) {
+      await expect(card(page, name)).toBeVisible();
+      await expectImagesDrawn(card(page, name), 5);
+      await expect(installButton(page, name, 'Add to WhatsApp')).toBeEnabled();
+    }
+    await expect(page.getByTestId('banner-slot')).toContainText('Test ad');
+    await expect(page.getByRole('button', { name: 'Invite Friends' })).toBeVisible();
+  });
+
+  test('a valid pack between broken ones opens its page and comes back', async ({ app, page }) => {
+    await app.open({ ads: 'fail' });
+    await card(page, 'Five Alive').getByRole('button', { name: 'Five Alive', exact: true }).click();
+    await expect(page.getByTestId('sticker-image').filter({ visible: true })).toHaveCount(5);
+    await page.getByRole('link', { name: /back/i }).click();
+    await expectImagesDrawn(card(page, 'Five Alive'), 5);
+    await expectImagesDrawn(card(page, 'Spaced Out'), 5);
+  });
+
+  test('a pack with spaces and "#" in its paths shows all its stickers', async ({ app, page }) => {
+    await app.open({ ads: 'fail' });
+    await card(page, 'Spaced Out').getByRole('button', { name: 'Spaced Out', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Spaced Out' })).toBeVisible();
+    await expectImagesDrawn(page.getByTestId('sticker-grid').filter({ visible: true }), 6);
+  });
+});
