@@ -1,9 +1,9 @@
 import { assetBundle } from '../platform/asset-bundle';
-import { ads } from '../platform/ads';
 import type { Banner } from '../platform/ads/types';
 import { inAppReview } from '../platform/in-app-review';
 import { share } from '../platform/share';
 import { ShouldReview } from '../review/should-review';
+import { BannerSlot } from './banner-slot';
 import { catalogueKey, decodeCatalogue, Model, type JsonMap, type StickerPack } from './model';
 import { startTask } from './tasks';
 import { ScreenState } from './screen-state';
@@ -16,6 +16,9 @@ export class MyHomePageState extends ScreenState {
   packs: StickerPack[] = [];
   heldBanner: Banner | null = null;
   isBannerLoaded = false;
+
+  /** The box under the list; it keeps the banner bookkeeping. */
+  readonly bannerSlot = new BannerSlot(this, homeBannerUnitId);
 
   protected override initState(): void {
     startTask(this.showInAppReview());
@@ -42,28 +45,7 @@ export class MyHomePageState extends ScreenState {
 
   private async loadAd(): Promise<void> {
     if (!this.isShown) return;
-    const width = Math.trunc(this.displayMetrics().width);
-    const size = await ads.getAnchoredAdaptiveBannerAdSize(width);
-    if (size === null) return;
-    const banner = ads.createBanner(
-      homeBannerUnitId,
-      size,
-      {},
-      {
-        onAdLoaded: (loaded) => {
-          if (!this.isShown) return;
-          this.setState(() => {
-            this.heldBanner = loaded;
-            this.isBannerLoaded = true;
-          });
-        },
-        onAdFailedToLoad: (failed) => {
-          startTask(ads.release(failed));
-        },
-      },
-    );
-    this.heldBanner = banner;
-    await ads.loadBanner(banner);
+    await this.bannerSlot.load(Math.trunc(this.displayMetrics().width));
   }
 
   /** Asks once for a store review, on the schedule kept by ShouldReview. */

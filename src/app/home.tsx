@@ -1,8 +1,8 @@
 import { StyleSheet, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ads } from '../platform/ads';
 import { AppBarTitle } from './app-bar-title';
+import { BannerBox } from './banner-box';
 import { MyHomePageState } from './home-state';
 import { BrandIcon } from './icons';
 import { TabContent } from './tab-content';
@@ -18,7 +18,6 @@ const fabLift = 75;
 export function MyHomePage() {
   const state = useScreenState(() => new MyHomePageState(), undefined);
   const insets = useSafeAreaInsets();
-  const banner = state.heldBanner !== null && state.isBannerLoaded ? state.heldBanner : null;
 
   return (
     <View style={styles.screen}>
@@ -29,14 +28,7 @@ export function MyHomePage() {
         <View style={styles.list}>
           <TabContent packs={state.packs} />
         </View>
-        {banner !== null && (
-          <View
-            testID="banner-slot"
-            style={[styles.bannerSlot, { width: banner.size.width, height: banner.size.height }]}
-          >
-            <ads.AdView banner={banner} />
-          </View>
-        )}
+        <BannerBox slot={state.bannerSlot} />
       </View>
       <Pressable
         role="button"
@@ -65,7 +57,6 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, flexDirection: 'column' },
   list: { flex: 1 },
-  bannerSlot: { alignSelf: 'center', overflow: 'hidden' },
   fab: {
     position: 'absolute',
     height: 48,

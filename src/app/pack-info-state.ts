@@ -5,6 +5,7 @@ import {
   WhatsAppStickers,
   type StickerPackResultCallback,
 } from '../sticker-bridge';
+import { BannerSlot } from './banner-slot';
 import { optionalText, requireText, type StickerPack } from './model';
 import { ScreenState, type DisplayMetrics } from './screen-state';
 import { detailBannerUnitId, detailInterstitialUnitId } from './settings';
@@ -27,14 +28,8 @@ export class PackInfoState extends ScreenState<PackInfoWidget> {
   heldBanner: Banner | null = null;
   isBannerLoaded = false;
 
-  // The slot shows the banner that loaded last. A newer request replaces it only once the newer
-  // banner has loaded, so a replacement that fails leaves the slot as it was.
-  private slotBanner: Banner | null = null;
-  // Banners made for this screen and not yet released.
-  private readonly liveBanners = new Set<Banner>();
-  // Banners whose view is in the slot at this moment, and those to release once it leaves.
-  private readonly bannersInView = new Set<Banner>();
-  private readonly bannersToRelease = new Set<Banner>();
+  /** The box under the grid; it keeps the banner bookkeeping. */
+  readonly bannerSlot = new BannerSlot(this, detailBannerUnitId);
   // Interstitials loaded for this screen and not yet released, and those asked to show.
   private readonly liveInterstitials = new Set<Interstitial>();
   private readonly shownInterstitials = new Set<Interstitial>();
@@ -47,11 +42,6 @@ export class PackInfoState extends ScreenState<PackInfoWidget> {
       this.isInstalled = false;
     });
   };
-
-  /** The banner for the slot: one that has loaded and is not released, or none. */
-  get bannerInSlot(): Banner | null {
-    return this.isBannerLoaded ? this.slotBanner : null;
-  }
 
   override attach(widget: PackInfoWidget, metrics: DisplayMetrics): void {
     try {
@@ -83,8 +73,7 @@ export class PackInfoState extends ScreenState<PackInfoWidget> {
 
   protected override dispose(): void {
     for (const interstitial of [...this.liveInterstitials]) this.releaseInterstitial(interstitial);
-    // A banner still in the slot's view is released once the view has gone.
-    for (const banner of [...this.liveBanners]) this.releaseBannerWhenOutOfView(banner);
+    this.bannerSlot.close();
   }
 
   /** The add action of "Add To WhatsApp": one request, and "Already Installed" at once. */
@@ -98,19 +87,6 @@ export class PackInfoState extends ScreenState<PackInfoWidget> {
     });
   }
 
-  /** The slot's view now shows `banner` (called while the view is committed). */
-  bannerEnteredView(banner: Banner): void {
-    this.bannersInView.add(banner);
-  }
-
-  /** The slot's view no longer shows `banner` (called after the change is on screen). */
-  bannerLeftView(banner: Banner): void {
-    this.bannersInView.delete(banner);
-    if (this.bannersToRelease.has(banner) || (!this.isShown && this.liveBanners.has(banner))) {
-      this.releaseBanner(banner);
-    }
-  }
-
   private async askInstalled(identifier: string): Promise<void> {
     const installed = await new WhatsAppStickers().isStickerPackInstalled(identifier);
     if (!this.isShown) return;
@@ -120,37 +96,7 @@ export class PackInfoState extends ScreenState<PackInfoWidget> {
   }
 
   private async loadAd(): Promise<void> {
-    const width = Math.trunc(this.displayMetrics().width);
-    const size = await ads.getAnchoredAdaptiveBannerAdSize(width);
-    // No size, or a screen closed meanwhile: no banner.
-    if (size === null || !this.isShown) return;
-    const banner = ads.createBanner(
-      detailBannerUnitId,
-      size,
-      {},
-      {
-        onAdLoaded: (loaded) => {
-          if (!this.isShown) {
-            this.releaseBanner(loaded);
-            return;
-          }
-          const replaced = this.slotBanner;
-          this.setState(() => {
-            this.heldBanner = loaded;
-            this.isBannerLoaded = true;
-            this.slotBanner = loaded;
-          });
-          if (replaced !== null && replaced !== loaded) this.releaseBannerWhenOutOfView(replaced);
-        },
-        onAdFailedToLoad: (failed) => {
-          // Only loaded banners reach the slot, so this one is in no view.
-          this.releaseBanner(failed);
-        },
-      },
-    );
-    this.liveBanners.add(banner);
-    this.heldBanner = banner;
-    await ads.loadBanner(banner);
+    await this.bannerSlot.load(Math.trunc(this.displayMetrics().width));
   }
 
   private loadInterstitialAd(): void {
@@ -182,20 +128,6 @@ export class PackInfoState extends ScreenState<PackInfoWidget> {
         onAdFailedToLoad: () => {},
       },
     );
-  }
-
-  private releaseBannerWhenOutOfView(banner: Banner): void {
-    if (this.bannersInView.has(banner)) {
-      this.bannersToRelease.add(banner);
-    } else {
-      this.releaseBanner(banner);
-    }
-  }
-
-  private releaseBanner(banner: Banner): void {
-    this.bannersToRelease.delete(banner);
-    if (!this.liveBanners.delete(banner)) return;
-    startTask(ads.release(banner));
   }
 
   private releaseInterstitial(interstitial: Interstitial): void {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -12,10 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ads } from '../platform/ads';
-import type { Banner } from '../platform/ads/types';
 import { assetBundle } from '../platform/asset-bundle';
 import { browserHistory } from '../platform/browser-history';
+import { BannerBox } from './banner-box';
 import { BrandIcon } from './icons';
 import {
   requireStickers,
@@ -66,7 +65,6 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   requireText(shown, 'name');
   const stickers = requireStickers(shown);
   const cellSize = (gridWidth > 0 ? gridWidth : window.width) / columns;
-  const banner = state.bannerInSlot;
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
@@ -98,7 +96,7 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
         initialNumToRender={12}
         onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
       />
-      {banner !== null && <BannerSlot banner={banner} state={state} />}
+      <BannerBox slot={state.bannerSlot} />
       <View style={styles.buttonBar}>
         {state.isInstalled ? <AlreadyInstalledButton /> : <AddButton onAdd={() => state.add()} />}
       </View>
@@ -116,23 +114,6 @@ function rowsOf(stickers: Sticker[]): Sticker[][] {
 
 function positionKey(_: Sticker[], index: number): string {
   return String(index);
-}
-
-/**
- * The box of exactly the banner's size with its ad view. It tells the state while the view
- * shows a banner, so that a replaced banner is released only once it is off screen.
- */
-function BannerSlot({ banner, state }: { banner: Banner; state: PackInfoState }) {
-  useLayoutEffect(() => state.bannerEnteredView(banner), [banner, state]);
-  useEffect(() => () => state.bannerLeftView(banner), [banner, state]);
-  return (
-    <View
-      testID="banner-slot"
-      style={[styles.bannerSlot, { width: banner.size.width, height: banner.size.height }]}
-    >
-      <ads.AdView banner={banner} />
-    </View>
-  );
 }
 
 function AlreadyInstalledButton() {

@@ -80,10 +80,12 @@ const pack: fc.Arbitrary<Json> = fc.oneof(
   { weight: 1, arbitrary: fc.jsonValue() as fc.Arbitrary<Json> },
 );
 
+// The filler of huge lists: short texts keep a catalogue of thousands of packs small.
+const shortText = fc.string({ minLength: 1, maxLength: 12 });
 const validPack = fc.record({
-  identifier: oddText,
-  name: oddText,
-  stickers: fc.array(fc.record({ image_file: oddText }), { minLength: 5, maxLength: 8 }),
+  identifier: shortText,
+  name: shortText,
+  stickers: fc.array(fc.record({ image_file: shortText }), { minLength: 5, maxLength: 6 }),
 });
 
 const packList: fc.Arbitrary<Json> = fc.oneof(
