@@ -1,28 +1,18 @@
 import { ads } from '../platform/ads';
 import type { Interstitial } from '../platform/ads/types';
-import {
-  StickerPackResult,
-  WhatsAppStickers,
-  type StickerPackResultCallback,
-} from '../sticker-bridge';
-import { optionalText, requireText, type StickerPack } from './model';
-import { ScreenState, type DisplayMetrics } from './screen-state';
+import { StickerPackResult, type StickerPackResultCallback } from '../sticker-bridge';
+import { PackInstallState, type PackWidget } from './pack-install-state';
 import { cardInterstitialUnitId } from './settings';
 import { startTask } from './tasks';
 
 /** What the pack list hands a card: the pack record it shows. */
-export interface PackCardWidget {
-  readonly pack: StickerPack;
-}
+export type PackCardWidget = PackWidget;
 
 /**
  * One pack card's state: whether WhatsApp has the pack, the add request and its outcome, and
  * the card's interstitial, shown after a successful add.
  */
-export class PackCardState extends ScreenState<PackCardWidget> {
-  isInstalled = true;
-  /** The record taken at attach; later records handed to the card do not replace it. */
-  pack: StickerPack | null = null;
+export class PackCardState extends PackInstallState {
   heldInterstitial: Interstitial | null = null;
 
   private interstitialShown = false;
@@ -31,7 +21,7 @@ export class PackCardState extends ScreenState<PackCardWidget> {
   private disposed = false;
 
   /** The callback for add outcomes; it stays with the bridge after the card is gone. */
-  private readonly listener: StickerPackResultCallback = (result) => {
+  protected readonly listener: StickerPackResultCallback = (result) => {
     this.addsAwaitingOutcome = Math.max(0, this.addsAwaitingOutcome - 1);
     if (result === StickerPackResult.ADD_SUCCESSFUL) {
       // Shown also when the card has left the screen meanwhile.
@@ -40,29 +30,14 @@ export class PackCardState extends ScreenState<PackCardWidget> {
         this.interstitialShown = true;
         startTask(ads.showInterstitial(held));
       }
-    } else if (this.isShown) {
-      this.setState(() => {
-        this.isInstalled = false;
-      });
+    } else {
+      this.showNotInstalled();
     }
     this.releaseUnusableInterstitial();
   };
 
-  override attach(widget: PackCardWidget, metrics: DisplayMetrics): void {
-    try {
-      super.attach(widget, metrics);
-    } catch (error) {
-      // A card whose attach steps failed is gone: nothing that answers later may touch it.
-      this.close();
-      throw error;
-    }
-  }
-
   protected override initState(): void {
-    const pack = this.widget.pack;
-    this.pack = pack;
-    const identifier = requireText(pack, 'identifier');
-    startTask(this.askInstalled(identifier));
+    this.takePackAndAskInstalled();
     this.loadInterstitialAd();
   }
 
@@ -71,24 +46,8 @@ export class PackCardState extends ScreenState<PackCardWidget> {
     this.releaseUnusableInterstitial();
   }
 
-  /** The add action of the red plus: one request, and the check at once. */
-  add(): void {
-    if (this.pack === null || this.isInstalled) return;
-    const identifier = optionalText(this.pack, 'identifier');
-    const name = optionalText(this.pack, 'name');
-    new WhatsAppStickers().addStickerPack(this.listener, identifier, name);
+  protected override addSent(): void {
     this.addsAwaitingOutcome += 1;
-    this.setState(() => {
-      this.isInstalled = true;
-    });
-  }
-
-  private async askInstalled(identifier: string): Promise<void> {
-    const installed = await new WhatsAppStickers().isStickerPackInstalled(identifier);
-    if (!this.isShown) return;
-    this.setState(() => {
-      this.isInstalled = installed;
-    });
   }
 
   private loadInterstitialAd(): void {

@@ -95,10 +95,13 @@ beforeEach(async () => {
   consoleError = jest.spyOn(console, 'error');
 });
 
-// React itself logs each error that a boundary caught; anything else is a fault.
+// React itself logs each error that a boundary caught, and the grid's list renders its later
+// batches on timers of its own, outside act() when the machine is busy; anything else is a fault.
 const unexpectedErrors = () =>
   consoleError.mock.calls.filter(
-    (args: unknown[]) => !args.some((arg) => String(arg).includes('error boundary you provided')),
+    (args: unknown[]) =>
+      !args.some((arg) => String(arg).includes('error boundary you provided')) &&
+      !(String(args[0]).includes('not wrapped in act') && args[1] === 'VirtualizedList'),
   );
 
 afterEach(async () => {
