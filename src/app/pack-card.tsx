@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { assetBundle } from '../platform/asset-bundle';
 import { SolidIcon } from './icons';
-import { requireStickers, requireText, stickerImagePath, type StickerPack } from './model';
+import { requireStickers, requireText, type StickerPack } from './model';
 import type { RootStack } from './navigation';
 import { PackCardState } from './pack-card-state';
 import { RecordBoundary } from './record-boundary';
+import { StickerImage } from './sticker-image';
 import { colors } from './theme';
 import { useScreenState } from './use-screen-state';
 
@@ -64,14 +63,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
               contentContainerStyle={styles.stickerStrip}
             >
               {stickers.slice(0, thumbnailCount).map((sticker, index) => (
-                <Image
-                  key={index}
-                  testID="sticker-image"
-                  source={assetBundle.imageSource(stickerImagePath(shown, sticker))}
-                  style={styles.thumbnail}
-                  contentFit="contain"
-                  accessible={false}
-                />
+                <StickerImage key={index} pack={shown} sticker={sticker} style={styles.thumbnail} />
               ))}
             </ScrollView>
           </View>

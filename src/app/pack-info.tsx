@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import {
   FlatList,
@@ -12,19 +11,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assetBundle } from '../platform/asset-bundle';
 import { browserHistory } from '../platform/browser-history';
 import { BannerBox } from './banner-box';
 import { BrandIcon } from './icons';
-import {
-  requireStickers,
-  requireText,
-  stickerImagePath,
-  type Sticker,
-  type StickerPack,
-} from './model';
+import { requireStickers, requireText, type Sticker, type StickerPack } from './model';
 import { PackInfoState } from './pack-info-state';
 import { RecordBoundary } from './record-boundary';
+import { StickerImage } from './sticker-image';
 import { colors } from './theme';
 import { useScreenState } from './use-screen-state';
 
@@ -81,13 +74,7 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
                 testID="sticker-cell"
                 style={[styles.cell, { width: cellSize, height: cellSize }]}
               >
-                <Image
-                  testID="sticker-image"
-                  source={assetBundle.imageSource(stickerImagePath(shown, sticker))}
-                  style={styles.sticker}
-                  contentFit="contain"
-                  accessible={false}
-                />
+                <StickerImage pack={shown} sticker={sticker} style={styles.sticker} />
               </View>
             ))}
           </View>
