@@ -4,7 +4,8 @@ function respond(body: string | Uint8Array, status = 200) {
   return {
     ok: status >= 200 && status < 300,
     status,
-    arrayBuffer: async () => (typeof body === 'string' ? new TextEncoder().encode(body) : body).buffer,
+    arrayBuffer: async () =>
+      (typeof body === 'string' ? new TextEncoder().encode(body) : body).buffer,
   };
 }
 
