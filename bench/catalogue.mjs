@@ -56,8 +56,7 @@ export function largestShippedFiles() {
   return { sticker, tray };
 }
 
-const escape = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
  * A plain HTML page with the app's first screen: the app bar and the first `count` cards with

@@ -3,6 +3,7 @@
 // serves both on a loopback port, and drives Debian's Chromium (or CHROMIUM_PATH).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -74,7 +75,10 @@ const probe = () => {
     const first = document.querySelector('[data-testid="pack-card"]');
     if (bench.firstCard === null && !waiting && first) {
       const images = [...first.querySelectorAll('img')].slice(0, 5);
-      if (images.length === 5 && images.every((image) => image.complete && image.naturalWidth > 0)) {
+      if (
+        images.length === 5 &&
+        images.every((image) => image.complete && image.naturalWidth > 0)
+      ) {
         waiting = true;
         Promise.all(images.map((image) => image.decode().catch(() => undefined))).then(() => {
           bench.firstCard = performance.now();
@@ -110,7 +114,13 @@ async function scrollToEnd(page, lastName) {
   });
   const list = await page.evaluateHandle(() => {
     let node = document.querySelector('[data-testid="pack-card"]');
-    while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) {
+    while (
+      node &&
+      !(
+        node.scrollHeight > node.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(node).overflowY)
+      )
+    ) {
       node = node.parentElement;
     }
     return node;
@@ -135,7 +145,9 @@ async function scrollToEnd(page, lastName) {
     if (state.atEnd && state.last) break;
     if (Date.now() - started > 90_000) throw new Error('The list did not reach its end in 90 s');
     await page.mouse.wheel(0, 800);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     steps++;
   }
   // Let the list settle before counting what stays mounted.
@@ -169,7 +181,15 @@ function decodeFigures() {
   const appTimes = [];
   const bareTimes = [];
   for (let i = 0; i < 40; i++) {
-    for (const [fn, times] of i % 2 ? [[app, appTimes], [bare, bareTimes]] : [[bare, bareTimes], [app, appTimes]]) {
+    for (const [fn, times] of i % 2
+      ? [
+          [app, appTimes],
+          [bare, bareTimes],
+        ]
+      : [
+          [bare, bareTimes],
+          [app, appTimes],
+        ]) {
       const started = process.hrtime.bigint();
       fn();
       times.push(Number(process.hrtime.bigint() - started) / 1e6);
@@ -201,7 +221,10 @@ async function main() {
 
   log('Building the previews...');
   const shippedDist = build(shippedPacks, join(work, 'dist-shipped'));
-  const bigDist = build(writeGeneratedPacks(join(work, 'packs-1000'), bigCount), join(work, 'dist-1000'));
+  const bigDist = build(
+    writeGeneratedPacks(join(work, 'packs-1000'), bigCount),
+    join(work, 'dist-1000'),
+  );
   const shippedServer = await serveStatic(shippedDist);
   const bigServer = await serveStatic(bigDist);
 
@@ -248,26 +271,68 @@ async function main() {
   const rows = [
     ['First card, shipped: app', ms(shippedApp), '', ''],
     ['First card, shipped: plain page', ms(shippedPlain), '', ''],
-    ['First card, shipped: app / plain', ratio(shippedApp / shippedPlain), '<= 1.5', check(shippedApp / shippedPlain <= 1.5)],
+    [
+      'First card, shipped: app / plain',
+      ratio(shippedApp / shippedPlain),
+      '<= 1.5',
+      check(shippedApp / shippedPlain <= 1.5),
+    ],
     ['First card, 1,000 packs: app', ms(bigApp), '', ''],
     ['First card, 1,000 packs: plain page', ms(bigPlain), '', ''],
-    ['First card, 1,000 packs: app / plain', ratio(bigApp / bigPlain), '<= 1.5', check(bigApp / bigPlain <= 1.5)],
-    ['First card, 1,000 packs / shipped (app)', ratio(bigApp / shippedApp), '<= 1.2', check(bigApp / shippedApp <= 1.2)],
-    ['Cards mounted after load (1,000)', String(Math.max(afterLoad, loaded.cards)), '<= 30', check(Math.max(afterLoad, loaded.cards) <= 30)],
-    ['Cards mounted at most, while scrolling', String(scroll.maxCards), '<= 30', check(scroll.maxCards <= 30)],
-    ['Cards mounted at the end of the list', String(scroll.cardsAtEnd), '<= 30', check(scroll.cardsAtEnd <= 30)],
-    ['Long tasks while scrolling (count)', String(scroll.longTasks), '0', check(scroll.longTasks === 0)],
+    [
+      'First card, 1,000 packs: app / plain',
+      ratio(bigApp / bigPlain),
+      '<= 1.5',
+      check(bigApp / bigPlain <= 1.5),
+    ],
+    [
+      'First card, 1,000 packs / shipped (app)',
+      ratio(bigApp / shippedApp),
+      '<= 1.2',
+      check(bigApp / shippedApp <= 1.2),
+    ],
+    [
+      'Cards mounted after load (1,000)',
+      String(Math.max(afterLoad, loaded.cards)),
+      '<= 30',
+      check(Math.max(afterLoad, loaded.cards) <= 30),
+    ],
+    [
+      'Cards mounted at most, while scrolling',
+      String(scroll.maxCards),
+      '<= 30',
+      check(scroll.maxCards <= 30),
+    ],
+    [
+      'Cards mounted at the end of the list',
+      String(scroll.cardsAtEnd),
+      '<= 30',
+      check(scroll.cardsAtEnd <= 30),
+    ],
+    [
+      'Long tasks while scrolling (count)',
+      String(scroll.longTasks),
+      '0',
+      check(scroll.longTasks === 0),
+    ],
     ['Long tasks while scrolling (total)', ms(scroll.longTaskTotal), '', ''],
     ['Longest task while scrolling', ms(scroll.longest), '<= 50 ms', check(scroll.longest <= 50)],
     [`Decode, app (${kb(decode.bytes)})`, ms(decode.app), '', ''],
     ['Decode, bare JSON.parse', ms(decode.bare), '', ''],
-    ['Decode, app / JSON.parse', ratio(decode.app / decode.bare), '<= 1.1', check(decode.app / decode.bare <= 1.1)],
+    [
+      'Decode, app / JSON.parse',
+      ratio(decode.app / decode.bare),
+      '<= 1.1',
+      check(decode.app / decode.bare <= 1.1),
+    ],
     ['JavaScript, raw', kb(bundle.raw), '', ''],
     ['JavaScript, gzipped', kb(bundle.gzip), '< 350 KB', check(bundle.gzip < 350 * 1024)],
     [`Largest sticker (${files.sticker.name})`, kb(files.sticker.size), '', ''],
     [`Largest tray (${files.tray.name})`, kb(files.tray.size), '', ''],
   ];
-  const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((row) => row[c].length), ['Figure', 'Value', 'Target', ''][c].length));
+  const widths = [0, 1, 2, 3].map((c) =>
+    Math.max(...rows.map((row) => row[c].length), ['Figure', 'Value', 'Target', ''][c].length),
+  );
   const line = (cells) => `| ${cells.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
   console.log(line(['Figure', 'Value', 'Target', 'Status']));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
@@ -276,7 +341,10 @@ async function main() {
     `\n${runs} runs per page (median), viewport ${viewport.width}x${viewport.height}; the scroll took ${scroll.steps} wheel steps of 800 px in ${(scroll.ms / 1000).toFixed(1)} s.`,
   );
   if (process.env.BENCH_JSON) {
-    writeFileSync(process.env.BENCH_JSON, JSON.stringify({ times, loaded, afterLoad, scroll, decode, bundle, files }, null, 2));
+    writeFileSync(
+      process.env.BENCH_JSON,
+      JSON.stringify({ times, loaded, afterLoad, scroll, decode, bundle, files }, null, 2),
+    );
   }
 }
 

@@ -3,7 +3,13 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { repoRoot, writePacks, type CatalogueName } from './catalogues';
 import { serveStatic, type StaticServer } from './static-server';
@@ -19,10 +25,14 @@ function buildDir(name: CatalogueName): string {
   if (built) return built;
   const out = join(buildsRoot, 'dist', name);
   const packs = writePacks(name, join(buildsRoot, 'packs', name));
-  execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-web.mjs'), '--packs', packs, '--out', out], {
-    cwd: repoRoot,
-    env: { ...process.env, GLIMMERLY_ALLOW_NO_CATALOGUE: '1' },
-  });
+  execFileSync(
+    process.execPath,
+    [join(repoRoot, 'scripts', 'build-web.mjs'), '--packs', packs, '--out', out],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, GLIMMERLY_ALLOW_NO_CATALOGUE: '1' },
+    },
+  );
   return out;
 }
 
@@ -56,15 +66,15 @@ export const test = base.extend<
 
   servers: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, provide) => {
       const servers = new Map<CatalogueName, Promise<StaticServer>>();
-      await use(servers);
+      await provide(servers);
       await Promise.all([...servers.values()].map(async (server) => (await server).close()));
     },
     { scope: 'worker' },
   ],
 
-  app: async ({ page, context, servers, catalogue }, use) => {
+  app: async ({ page, context, servers, catalogue }, provide) => {
     let server = servers.get(catalogue);
     if (!server) {
       server = serveStatic(buildDir(catalogue));
@@ -92,7 +102,7 @@ export const test = base.extend<
     watch(page);
     context.on('page', watch);
 
-    await use({
+    await provide({
       page,
       context,
       url,
@@ -115,11 +125,17 @@ export function cards(page: Page): Locator {
 /** The card of one pack: the element marked "pack-card" that is, or holds, the pack's button. */
 export function card(page: Page, name: string): Locator {
   const button = page.getByRole('button', { name, exact: true });
-  return cards(page).filter({ has: button }).or(button.and(cards(page)));
+  return cards(page)
+    .filter({ has: button })
+    .or(button.and(cards(page)));
 }
 
 /** A card's install button, by what it says. */
-export function installButton(page: Page, name: string, label: 'Add to WhatsApp' | 'In WhatsApp'): Locator {
+export function installButton(
+  page: Page,
+  name: string,
+  label: 'Add to WhatsApp' | 'In WhatsApp',
+): Locator {
   return card(page, name).getByRole('button', { name: label });
 }
 

@@ -41,7 +41,12 @@ for (const { name, count, lastRow } of [
     const boxes = await grid(page).evaluateAll((nodes) =>
       nodes.map((node) => {
         const rect = node.getBoundingClientRect();
-        return { x: Math.round(rect.x), y: Math.round(rect.y + window.scrollY), w: rect.width, h: rect.height };
+        return {
+          x: Math.round(rect.x),
+          y: Math.round(rect.y + window.scrollY),
+          w: rect.width,
+          h: rect.height,
+        };
       }),
     );
     for (const box of boxes) expect([box.w, box.h]).toEqual([100, 100]);
@@ -79,7 +84,9 @@ test('the add button: "Add To WhatsApp", then "Already Installed" at once, and b
   await expect(add).toBeEnabled();
 
   await add.click();
-  await whatsappDialog(page, 'Five Alive').getByRole('button', { name: 'Add', exact: true }).click();
+  await whatsappDialog(page, 'Five Alive')
+    .getByRole('button', { name: 'Add', exact: true })
+    .click();
   await expect(visible(page.getByRole('button', { name: 'Already Installed' }))).toBeDisabled();
   // An add on this page shows no ad of its own for it.
   await page.waitForTimeout(400);
@@ -145,7 +152,9 @@ test.describe('detail ads', () => {
     await expect(slot).toContainText('Test ad');
     const banner = (await slot.boundingBox())!;
     expect([banner.width, banner.height]).toEqual([412, 60]);
-    const button = (await visible(page.getByRole('button', { name: 'Add To WhatsApp' })).boundingBox())!;
+    const button = (await visible(
+      page.getByRole('button', { name: 'Add To WhatsApp' }),
+    ).boundingBox())!;
     const gridBox = (await visible(page.getByTestId('sticker-grid')).boundingBox())!;
     expect(banner.y).toBeGreaterThanOrEqual(gridBox.y + gridBox.height - 1);
     expect(button.y).toBeGreaterThanOrEqual(banner.y + banner.height - 1);

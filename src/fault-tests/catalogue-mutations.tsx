@@ -3,7 +3,7 @@
 // record, and a light render of one screen part.
 import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { ComponentProps, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { decodeCatalogue, Model, type JsonValue, type StickerPack } from '../app/model';
 
 export type Json = JsonValue | undefined;
+
+/** Widens a generator of JSON-like values to `Json`. */
+const asJson = (arbitrary: fc.Arbitrary<unknown>) => arbitrary as fc.Arbitrary<Json>;
 
 export const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -42,42 +45,51 @@ function mostly<T extends Json>(good: fc.Arbitrary<T>): fc.Arbitrary<Json> {
   return fc.oneof(
     { weight: 8, arbitrary: good },
     { weight: 1, arbitrary: fc.constant(undefined) },
-    { weight: 1, arbitrary: fc.jsonValue() as fc.Arbitrary<Json> },
+    { weight: 1, arbitrary: asJson(fc.jsonValue()) },
   );
 }
 
-const sticker: fc.Arbitrary<Json> = fc.oneof(
-  { weight: 12, arbitrary: fc.record({ image_file: mostly(oddText), emojis: fc.constant(['😺']) }) },
-  { weight: 1, arbitrary: fc.jsonValue() as fc.Arbitrary<Json> },
+const sticker = asJson(
+  fc.oneof(
+    {
+      weight: 12,
+      arbitrary: fc.record({ image_file: mostly(oddText), emojis: fc.constant(['😺']) }),
+    },
+    { weight: 1, arbitrary: asJson(fc.jsonValue()) },
+  ),
 );
 
-const stickers: fc.Arbitrary<Json> = fc.oneof(
-  { weight: 8, arbitrary: fc.array(sticker, { minLength: 5, maxLength: 12 }) },
-  { weight: 1, arbitrary: fc.array(sticker, { maxLength: 4 }) },
-  { weight: 1, arbitrary: fc.constant(undefined) },
-  { weight: 1, arbitrary: fc.jsonValue() as fc.Arbitrary<Json> },
-  {
-    weight: 1,
-    arbitrary: fc
-      .integer({ min: 500, max: 3000 })
-      .map((count) => Array.from({ length: count }, (_, i) => ({ image_file: `${i}.webp` }))),
-  },
+const stickers = asJson(
+  fc.oneof(
+    { weight: 8, arbitrary: fc.array(sticker, { minLength: 5, maxLength: 12 }) },
+    { weight: 1, arbitrary: fc.array(sticker, { maxLength: 4 }) },
+    { weight: 1, arbitrary: fc.constant(undefined) },
+    { weight: 1, arbitrary: asJson(fc.jsonValue()) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .integer({ min: 500, max: 3000 })
+        .map((count) => Array.from({ length: count }, (_, i) => ({ image_file: `${i}.webp` }))),
+    },
+  ),
 );
 
-const pack: fc.Arbitrary<Json> = fc.oneof(
-  {
-    weight: 10,
-    arbitrary: fc.record(
-      {
-        identifier: mostly(oddText),
-        name: mostly(oddText),
-        stickers,
-        publisher: fc.jsonValue() as fc.Arbitrary<Json>,
-      },
-      { requiredKeys: ['identifier', 'name', 'stickers'] },
-    ),
-  },
-  { weight: 1, arbitrary: fc.jsonValue() as fc.Arbitrary<Json> },
+const pack = asJson(
+  fc.oneof(
+    {
+      weight: 10,
+      arbitrary: fc.record(
+        {
+          identifier: mostly(oddText),
+          name: mostly(oddText),
+          stickers,
+          publisher: asJson(fc.jsonValue()),
+        },
+        { requiredKeys: ['identifier', 'name', 'stickers'] },
+      ),
+    },
+    { weight: 1, arbitrary: asJson(fc.jsonValue()) },
+  ),
 );
 
 // The filler of huge lists: short texts keep a catalogue of thousands of packs small.
@@ -88,32 +100,36 @@ const validPack = fc.record({
   stickers: fc.array(fc.record({ image_file: shortText }), { minLength: 5, maxLength: 6 }),
 });
 
-const packList: fc.Arbitrary<Json> = fc.oneof(
-  { weight: 10, arbitrary: fc.array(pack, { maxLength: 5 }) },
-  { weight: 1, arbitrary: fc.constant([]) },
-  { weight: 1, arbitrary: fc.constant(undefined) },
-  { weight: 1, arbitrary: fc.jsonValue() as fc.Arbitrary<Json> },
-  {
-    weight: 1,
-    arbitrary: fc
-      .tuple(fc.array(pack, { maxLength: 4 }), validPack, fc.integer({ min: 1000, max: 5000 }))
-      .map(([head, filler, count]) => [...head, ...Array.from({ length: count }, () => filler)]),
-  },
+const packList = asJson(
+  fc.oneof(
+    { weight: 10, arbitrary: fc.array(pack, { maxLength: 5 }) },
+    { weight: 1, arbitrary: fc.constant([]) },
+    { weight: 1, arbitrary: fc.constant(undefined) },
+    { weight: 1, arbitrary: asJson(fc.jsonValue()) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(fc.array(pack, { maxLength: 4 }), validPack, fc.integer({ min: 1000, max: 5000 }))
+        .map(([head, filler, count]) => [...head, ...Array.from({ length: count }, () => filler)]),
+    },
+  ),
 );
 
-export const catalogue: fc.Arbitrary<Json> = fc.oneof(
-  {
-    weight: 12,
-    arbitrary: fc.record(
-      {
-        android_play_store_link: mostly(oddText),
-        sticker_packs: packList,
-        ios_app_store_link: fc.jsonValue() as fc.Arbitrary<Json>,
-      },
-      { requiredKeys: ['android_play_store_link', 'sticker_packs'] },
-    ),
-  },
-  { weight: 1, arbitrary: fc.jsonValue() as fc.Arbitrary<Json> },
+export const catalogue = asJson(
+  fc.oneof(
+    {
+      weight: 12,
+      arbitrary: fc.record(
+        {
+          android_play_store_link: mostly(oddText),
+          sticker_packs: packList,
+          ios_app_store_link: asJson(fc.jsonValue()),
+        },
+        { requiredKeys: ['android_play_store_link', 'sticker_packs'] },
+      ),
+    },
+    { weight: 1, arbitrary: asJson(fc.jsonValue()) },
+  ),
 );
 
 /** What a card needs: the three keys, and at least five well-formed sticker records. */
@@ -175,4 +191,3 @@ export function renderPart(part: ReactNode): ReturnType<typeof render> {
     </SafeAreaProvider>,
   );
 }
-

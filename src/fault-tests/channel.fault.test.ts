@@ -1,15 +1,12 @@
 // Random calls from the native side on the device transport: every call that carries a call id
 // gets exactly one reply, and the add listener runs only for well-formed outcomes.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { stickerChannelName } from '../app/settings';
 import { installTransport } from '../platform/method-channel/channel';
 import { decodeReply } from '../platform/method-channel/codec';
 import { createDeviceTransport } from '../platform/method-channel/device-transport';
-import type {
-  GlimmerlyStickerHandlerModule,
-  MethodCallEvent,
-} from '../platform/method-channel/types';
+import type { GlimmerlyStickerHandlerModule } from '../platform/method-channel/types';
 import { StickerPackResult, WhatsAppStickers } from '../sticker-bridge';
 
 type Emit = (event: unknown) => void;
@@ -66,14 +63,19 @@ function expectedOutcome(
 const oddText = fc.oneof(
   fc.string(),
   fc.string({ unit: 'grapheme' }),
-  fc.constantFrom('', ' ', '\u0000', 'Success', 'ADD_SUCCESSFUL', 'add_successful ', '🙂', '\uD800'),
+  fc.constantFrom(
+    '',
+    ' ',
+    '\u0000',
+    'Success',
+    'ADD_SUCCESSFUL',
+    'add_successful ',
+    '🙂',
+    '\uD800',
+  ),
 );
 const anyValue = fc.oneof(fc.jsonValue(), fc.constant(undefined));
-const actionValue = fc.oneof(
-  fc.constantFrom(...actions.map(([text]) => text)),
-  oddText,
-  anyValue,
-);
+const actionValue = fc.oneof(fc.constantFrom(...actions.map(([text]) => text)), oddText, anyValue);
 const resultValue = fc.oneof(fc.boolean(), anyValue);
 const errorValue = fc.oneof(oddText, anyValue);
 
@@ -106,7 +108,10 @@ const incoming = fc.oneof(
         { weight: 1, arbitrary: oddText },
       ),
       method: methodName,
-      args: fc.oneof({ weight: 4, arbitrary: argumentMap }, { weight: 1, arbitrary: fc.jsonValue() }),
+      args: fc.oneof(
+        { weight: 4, arbitrary: argumentMap },
+        { weight: 1, arbitrary: fc.jsonValue() },
+      ),
     }),
   },
   {
@@ -136,7 +141,8 @@ describe('incoming calls on the sticker channel', () => {
         callId += 1;
         const message =
           'raw' in call ? call.raw : JSON.stringify({ method: call.method, arguments: call.args });
-        emit({ callId, channel: call.channel, message } satisfies Partial<MethodCallEvent> as unknown);
+        // The event comes from outside: its fields may be of any type.
+        emit({ callId, channel: call.channel, message });
         await settle();
 
         const sent = replies.get(callId) ?? [];
@@ -193,7 +199,10 @@ describe('incoming calls on the sticker channel', () => {
     emit({
       callId,
       channel: stickerChannelName,
-      message: JSON.stringify({ method: 'onSuccess', arguments: { action: 'success', result: true } }),
+      message: JSON.stringify({
+        method: 'onSuccess',
+        arguments: { action: 'success', result: true },
+      }),
     });
     await settle();
     expect(replies.get(callId)).toHaveLength(1);

@@ -1,7 +1,7 @@
 // Mutated pack records on the pack detail screen: a broken record takes down at most that
 // screen, and a valid one shows its grid and its button.
 import { act, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { StickerPack } from '../app/model';
 import { PackInfo } from '../app/pack-info';

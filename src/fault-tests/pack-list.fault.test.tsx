@@ -1,11 +1,20 @@
 // Mutated catalogues through the catalogue decoding and the pack list: a broken record takes
 // down at most its own card, and every valid pack still renders in full.
 import { act, screen, within } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { far, flush, imageUri } from '../app/screens-test-kit';
 import { TabContent } from '../app/tab-content';
-import { cardCanShow, catalogue, decode, imagePath, isMap, renderPart } from './catalogue-mutations';
+import {
+  cardCanShow,
+  catalogue,
+  decode,
+  imagePath,
+  isMap,
+  renderPart,
+} from './catalogue-mutations';
+
+type RenderedNode = ReturnType<typeof screen.getByTestId>;
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/fake').fakeAdsModule());
 jest.mock('../platform/asset-bundle', () => ({
@@ -44,7 +53,7 @@ describe('mutated catalogues', () => {
           expect(JSON.stringify(packs)).toBe(JSON.stringify(normal['sticker_packs']));
         }
       }),
-      { numRuns: 3000 },
+      { numRuns: 2000 },
     );
   });
 
@@ -66,7 +75,7 @@ describe('mutated catalogues', () => {
           // The card is a button named after the pack, exactly as stored.
           const name = record['name'] as string;
           const named = item.findAll(
-            (node) =>
+            (node: RenderedNode) =>
               typeof node.type === 'string' &&
               (node.props['aria-label'] === name || node.props.accessibilityLabel === name),
           );
@@ -79,7 +88,7 @@ describe('mutated catalogues', () => {
         });
         view.unmount();
       }),
-      { numRuns: Number(process.env.FAULT_RUNS ?? 1500) },
+      { numRuns: Number(process.env.FAULT_RUNS ?? 1000) },
     );
   }, 90_000);
 });

@@ -1,6 +1,6 @@
 // Review schedules changed from outside: whatever a stored value that the decision reads holds,
 // a bad one never prompts, never switches prompting off and never writes.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { MyHomePageState } from '../app/home-state';
 import { encodeEntry } from '../platform/key-value-store/store';
@@ -84,7 +84,7 @@ const schedule = fc
     [lastYesKey]: entry,
   })
   .filter((stored) => {
-    const wrong = (key: string, good: 'bool' | 'date') => {
+    const wrong = (key: keyof typeof stored, good: 'bool' | 'date') => {
       const value = stored[key];
       return value !== undefined && value.good !== good;
     };
@@ -132,7 +132,10 @@ describe('a review schedule with a bad value among those the decision reads', ()
       fc.asyncProperty(wrongEntry, someTime, async (bad, time) => {
         mockDevice = new Device();
         mockDevice.disk.items.set(timesKey, bad.raw);
-        mockDevice.disk.items.set(firstLaunchKey, encodeEntry({ kind: 'text', value: formatDateText(new LocalDateTime(time - 2 * day)) }));
+        mockDevice.disk.items.set(
+          firstLaunchKey,
+          encodeEntry({ kind: 'text', value: formatDateText(new LocalDateTime(time - 2 * day)) }),
+        );
         mockDevice.startAt(time);
         mockReview.requestReview.mockClear();
         await new MyHomePageState().showInAppReview();
