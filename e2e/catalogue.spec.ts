@@ -57,6 +57,11 @@ test.describe('catalogue: broken records', () => {
     }
     await expect(page.getByTestId('banner-slot')).toContainText('Test ad');
     await expect(page.getByRole('button', { name: 'Invite Friends' })).toBeVisible();
+    // A numeric identifier fails only the installed query: the card stays, disabled.
+    await expect(card(page, 'Numeric Identifier')).toBeVisible();
+    await expect(installButton(page, 'Numeric Identifier', 'In WhatsApp')).toBeDisabled();
+    // The card reads only the first five stickers, so a broken sixth leaves it whole.
+    await expectImagesDrawn(card(page, 'Broken Sixth'), 5);
   });
 
   test('a valid pack between broken ones opens its page and comes back', async ({ app, page }) => {

@@ -84,8 +84,9 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
   await act(flush);
   await act(flush);
 
-  expect(screen.getAllByTestId('pack-card')).toHaveLength(3);
-  expect(screen.getAllByTestId('pack-card-broken')).toHaveLength(2);
+  // The pack without stickers breaks its card; the numbered one only fails its installed query.
+  expect(screen.getAllByTestId('pack-card')).toHaveLength(4);
+  expect(screen.getAllByTestId('pack-card-broken')).toHaveLength(1);
   const report = (globalThis as { ErrorUtils?: { reportError: jest.Mock } }).ErrorUtils!
     .reportError;
   expect(report).toHaveBeenCalledTimes(2);

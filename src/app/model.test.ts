@@ -140,10 +140,11 @@ describe('record readers', () => {
     expect(() => optionalText({ name: false }, 'name')).toThrow(/must be a string or null/);
   });
 
-  it('requireStickers needs an array of objects', () => {
+  it('requireStickers needs an array, whose records are checked where they are read', () => {
     expect(() => requireStickers({ identifier: 'x' })).toThrow('"stickers" must be an array');
-    expect(() => requireStickers({ identifier: 'x', stickers: [{}, 3] })).toThrow(
-      'pack "x": sticker 1 must be an object, got number',
+    expect(requireStickers({ identifier: 'x', stickers: [{}, 3] })).toHaveLength(2);
+    expect(() => stickerImagePath({ identifier: 'x' }, 3 as unknown as JsonMap)).toThrow(
+      'pack "x": a sticker record must be an object, got number',
     );
   });
 });

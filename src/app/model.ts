@@ -77,6 +77,11 @@ function packLabel(pack: StickerPack): string {
 
 /** The asset key of a sticker's image: the three pieces joined exactly as stored. */
 export function stickerImagePath(pack: StickerPack, sticker: Sticker): string {
+  if (!isJsonMap(sticker)) {
+    throw new TypeError(
+      `${packLabel(pack)}: a sticker record must be an object, got ${jsonKind(sticker)}`,
+    );
+  }
   return `sticker_packs/${asText(pack['identifier'])}/${asText(sticker['image_file'])}`;
 }
 
@@ -105,7 +110,7 @@ export function optionalText(pack: StickerPack, key: string): string | null {
   return value;
 }
 
-/** The pack's sticker records, in array order. */
+/** The pack's sticker records, in array order; each is checked where it is read. */
 export function requireStickers(pack: StickerPack): Sticker[] {
   if (!isJsonMap(pack))
     throw new TypeError(`a pack record must be an object, got ${jsonKind(pack)}`);
@@ -115,12 +120,5 @@ export function requireStickers(pack: StickerPack): Sticker[] {
       `${packLabel(pack)}: "stickers" must be an array, got ${jsonKind(stickers)}`,
     );
   }
-  stickers.forEach((sticker, index) => {
-    if (!isJsonMap(sticker)) {
-      throw new TypeError(
-        `${packLabel(pack)}: sticker ${index} must be an object, got ${jsonKind(sticker)}`,
-      );
-    }
-  });
   return stickers as Sticker[];
 }

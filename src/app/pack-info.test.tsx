@@ -400,7 +400,6 @@ describe('closing the screen', () => {
 describe('a broken record', () => {
   it.each<[string, StickerPack]>([
     ['no stickers', { identifier: 'cats', name: 'Cats' }],
-    ['a number as identifier', { identifier: 3, name: 'Cats', stickers: [] }],
     ['no name', { identifier: 'cats', stickers: [] }],
   ])('with %s leaves an empty body that closes as usual', async (_, pack) => {
     const report = jest.fn();
@@ -417,4 +416,18 @@ describe('a broken record', () => {
       delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
     }
   });
+});
+
+it('a number as identifier fails only the installed query: the page shows, disabled', async () => {
+  const report = jest.fn();
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
+  try {
+    await openDetail({ identifier: 3, name: 'Cats', stickers: packOf('x', 4).stickers! });
+    expect(screen.queryByTestId('pack-info-broken')).toBeNull();
+    expect(screen.getAllByTestId('sticker-image')).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeDisabled();
+    expect(report).toHaveBeenCalledWith(expect.any(TypeError));
+  } finally {
+    delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  }
 });

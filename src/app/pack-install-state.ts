@@ -33,12 +33,14 @@ export abstract class PackInstallState extends ScreenState<PackWidget> {
     }
   }
 
-  /** Takes the pack from the widget and asks whether WhatsApp has it. */
+  /**
+   * Takes the pack from the widget and asks whether WhatsApp has it. A record without a text
+   * identifier fails that query alone: the pack is still drawn, with the disabled button.
+   */
   protected takePackAndAskInstalled(): void {
     const pack = this.widget.pack;
     this.pack = pack;
-    const identifier = requireText(pack, 'identifier');
-    startTask(this.askInstalled(identifier));
+    startTask(this.askInstalled(pack));
   }
 
   /** The add action: one request, and the installed look at once. */
@@ -64,7 +66,8 @@ export abstract class PackInstallState extends ScreenState<PackWidget> {
     });
   }
 
-  private async askInstalled(identifier: string): Promise<void> {
+  private async askInstalled(pack: StickerPack): Promise<void> {
+    const identifier = requireText(pack, 'identifier');
     const installed = await new WhatsAppStickers().isStickerPackInstalled(identifier);
     if (!this.isShown) return;
     this.setState(() => {

@@ -225,7 +225,6 @@ describe('a long catalogue', () => {
 describe('a catalogue with broken records', () => {
   const broken: [string, StickerPack][] = [
     ['no name', { identifier: 'noname', stickers: packOf('x').stickers! }],
-    ['a number as identifier', { identifier: 7, name: 'Seven', stickers: packOf('x').stickers! }],
     ['no stickers', { identifier: 'nostickers', name: 'No stickers' }],
     [
       'stickers that are not records',
@@ -254,6 +253,39 @@ describe('a catalogue with broken records', () => {
       ]);
       await reportOutcome(StickerPackResult.CANCELLED);
       expect(screen.getAllByRole('button', { name: 'Add to WhatsApp' })).toHaveLength(2);
+    } finally {
+      delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+    }
+  });
+
+  it.each<[string, StickerPack, string]>([
+    [
+      'a number as identifier fails only its installed query',
+      { identifier: 7, name: 'Seven', stickers: packOf('x', 5).stickers! },
+      '"identifier" must be a string',
+    ],
+    [
+      'a broken sixth sticker record leaves the card whole',
+      { identifier: 'six', name: 'Seven', stickers: [...packOf('x', 5).stickers!, 42] },
+      '',
+    ],
+  ])('%s', async (_, record, failure) => {
+    const report = jest.fn();
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
+    try {
+      await showList([packOf('good1', 8, 'Good one'), record]);
+      await act(flush);
+      expect(screen.queryByTestId('pack-card-broken')).toBeNull();
+      expect(screen.getAllByTestId('pack-card')).toHaveLength(2);
+      expect(screen.getByText('Seven')).toBeOnTheScreen();
+      expect(screen.getByText(`${(record['stickers'] as unknown[]).length} Stickers`)).toBeTruthy();
+      if (failure) {
+        expect(report).toHaveBeenCalledWith(
+          expect.objectContaining({ message: expect.stringContaining(failure) }),
+        );
+      } else {
+        expect(report).not.toHaveBeenCalled();
+      }
     } finally {
       delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
     }
