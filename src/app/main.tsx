@@ -5,9 +5,11 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ads, AdsHost } from '../platform/ads';
+import { assetBundle } from '../platform/asset-bundle';
 import { startTask } from './tasks';
 import { MyHomePage } from './home';
 import { iconFonts } from './icons';
+import { catalogueKey } from './model';
 import { Stack } from './navigation';
 import { PackInfo } from './pack-info';
 import { colors, navigationTheme } from './theme';
@@ -17,6 +19,9 @@ const title = 'Glimmerly';
 /** Start-up: start the ad SDK without waiting for it, then run the app. */
 export function main(): void {
   startTask(ads.initialize());
+  // Start reading the catalogue while the app starts up; the home screen's load then answers
+  // from the bundle's cache. A failure here is the home screen's load to report.
+  assetBundle.loadString(catalogueKey).catch(() => {});
   registerRootComponent(MyApp);
 }
 

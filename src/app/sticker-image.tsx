@@ -1,11 +1,15 @@
 import { Image, type ImageStyle } from 'expo-image';
+import { memo } from 'react';
 import type { StyleProp } from 'react-native';
 
 import { assetBundle } from '../platform/asset-bundle';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 
-/** A sticker of a pack, drawn from the app's assets; decoded at the size it is drawn. */
-export function StickerImage({
+/**
+ * A sticker of a pack, drawn from the app's assets and decoded at the size it is drawn. Its
+ * props are stable records, so a card's redraw leaves its images alone.
+ */
+export const StickerImage = memo(function StickerImage({
   pack,
   sticker,
   style,
@@ -23,4 +27,4 @@ export function StickerImage({
       accessible={false}
     />
   );
-}
+});

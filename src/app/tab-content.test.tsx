@@ -266,7 +266,11 @@ describe('a catalogue with broken records', () => {
     ],
     [
       'a broken sixth sticker record leaves the card whole',
-      { identifier: 'six', name: 'Seven', stickers: [...packOf('x', 5).stickers!, 42] },
+      {
+        identifier: 'six',
+        name: 'Seven',
+        stickers: [...(packOf('x', 5).stickers as StickerPack[]), 42],
+      },
       '',
     ],
   ])('%s', async (_, record, failure) => {

@@ -1,6 +1,6 @@
 import { requireNativeModule } from 'expo-modules-core';
 
-import { keyToUrlPath } from './key-url';
+import { cachedSources, keyToUrlPath } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle } from './types';
 
@@ -18,5 +18,5 @@ function nativeReader(): AssetReader {
 
 export const assetBundle = {
   loadString: cachedLoader((key) => nativeReader().readAsset(key)),
-  imageSource: (key: string) => ({ uri: `file:///android_asset/${keyToUrlPath(key)}` }),
+  imageSource: cachedSources((key) => ({ uri: `file:///android_asset/${keyToUrlPath(key)}` })),
 } satisfies AssetBundle;

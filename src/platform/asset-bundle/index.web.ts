@@ -1,4 +1,4 @@
-import { keyToUrlPath } from './key-url';
+import { cachedSources, keyToUrlPath } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle } from './types';
 
@@ -22,5 +22,5 @@ async function fetchText(key: string): Promise<string> {
 
 export const assetBundle = {
   loadString: cachedLoader(fetchText),
-  imageSource: (key: string) => ({ uri: assetUrl(key) }),
+  imageSource: cachedSources((key) => ({ uri: assetUrl(key) })),
 } satisfies AssetBundle;

@@ -6,3 +6,19 @@
 export function keyToUrlPath(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
+
+/**
+ * One image source per key for the whole run, so a redraw hands the image view the same
+ * object and nothing is computed again.
+ */
+export function cachedSources<T>(make: (key: string) => T): (key: string) => T {
+  const sources = new Map<string, T>();
+  return (key) => {
+    let source = sources.get(key);
+    if (source === undefined) {
+      source = make(key);
+      sources.set(key, source);
+    }
+    return source;
+  };
+}
