@@ -38,7 +38,7 @@ beforeEach(() => {
 
 it.each([
   ['is still running', () => new Promise<never>(() => {})],
-  ['has finished', () => Promise.resolve({})],
+  ['has finished', () => Promise.resolve([])],
   ['has failed', () => Promise.reject(new Error('no network'))],
 ])('the home screen shows and lists the packs while initialisation %s', async (_, outcome) => {
   const initialize = jest.spyOn(ads, 'initialize').mockImplementation(outcome);
