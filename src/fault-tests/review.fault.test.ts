@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 
 import { MyHomePageState } from '../app/home-state';
-import { encodeEntry } from '../platform/key-value-store/store';
+import { decodeEntry, encodeEntry } from '../platform/key-value-store/store';
 import { LocalDateTime, setClock } from '../review/clock';
 import { formatDateText } from '../review/date-text';
 import { Device, settle } from '../review/schedule-fixture';
@@ -64,14 +64,26 @@ const dateEntry = dateText.map((value) => ({
   raw: encodeEntry({ kind: 'text', value }),
   good: 'date' as const,
 }));
-const wrongEntry: fc.Arbitrary<Raw> = fc.oneof(
-  badDateText.map((value) => ({ raw: encodeEntry({ kind: 'text', value }), good: false as const })),
-  fc.jsonValue().map((value) => ({ raw: JSON.stringify(value), good: false as const })),
-  fc.string().map((raw) => ({ raw, good: false as const })),
-  fc
-    .record({ t: fc.constantFrom('bool', 'text', 'int', ''), v: fc.jsonValue() })
-    .map((entry) => ({ raw: JSON.stringify(entry), good: false as const })),
-);
+const wrongEntry: fc.Arbitrary<Raw> = fc
+  .oneof(
+    badDateText.map((value) => ({
+      raw: encodeEntry({ kind: 'text', value }),
+      good: false as const,
+    })),
+    fc.jsonValue().map((value) => ({ raw: JSON.stringify(value), good: false as const })),
+    fc.string().map((raw) => ({ raw, good: false as const })),
+    fc
+      .record({ t: fc.constantFrom('bool', 'text', 'int', ''), v: fc.jsonValue() })
+      .map((entry) => ({ raw: JSON.stringify(entry), good: false as const })),
+  )
+  .filter(({ raw }) => {
+    // Random entries may still happen to be good ones ({"t":"bool","v":false}, say).
+    const decoded = decodeEntry(raw);
+    return !(
+      decoded.kind === 'bool' ||
+      (decoded.kind === 'text' && datePattern.test(decoded.value))
+    );
+  });
 
 const entry = fc.option(fc.oneof(boolEntry, dateEntry, wrongEntry), { nil: undefined });
 
