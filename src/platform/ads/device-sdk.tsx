@@ -46,6 +46,7 @@ import type {
   Interstitial,
   InterstitialLoadCallback,
 } from './types';
+import { newBanner, newInterstitial } from './handles';
 
 const registry = new BannerRegistry();
 
@@ -162,11 +163,7 @@ export const ads = {
     _request: AdRequest,
     listener: BannerListener,
   ): Banner => {
-    const banner: Banner = Object.freeze({
-      kind: 'banner',
-      adUnitId,
-      size: Object.freeze({ width: size.width, height: size.height }),
-    });
+    const banner = newBanner(adUnitId, size);
     registry.add(banner, listener);
     return banner;
   },
@@ -184,7 +181,7 @@ export const ads = {
     callback: InterstitialLoadCallback,
   ): void => {
     const ad = InterstitialAd.createForAdRequest(unitFor(adUnitId, TestIds.INTERSTITIAL));
-    const interstitial: Interstitial = Object.freeze({ kind: 'interstitial', adUnitId });
+    const interstitial = newInterstitial(adUnitId);
     let settled = false;
     const unsubscribers: (() => void)[] = [];
     const unsubscribe = () => {

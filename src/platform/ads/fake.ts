@@ -28,6 +28,7 @@ import type {
   Interstitial,
   InterstitialLoadCallback,
 } from './types';
+import { newBanner, newInterstitial } from './handles';
 
 export type FakeAdCall =
   | { readonly op: 'initialize' }
@@ -104,7 +105,7 @@ export class FakeAdSdk implements AdSdk {
     request: AdRequest,
     listener: BannerListener,
   ): Banner {
-    const banner: Banner = Object.freeze({ kind: 'banner', adUnitId, size: { ...size } });
+    const banner = newBanner(adUnitId, size);
     this.listeners.set(banner, listener);
     this.calls.push({ op: 'createBanner', adUnitId, size: { ...size }, request, banner });
     return banner;
@@ -201,10 +202,7 @@ export class FakeAdSdk implements AdSdk {
       load!.callback.onAdFailedToLoad(new Error('fake interstitial failed to load'));
       return null;
     }
-    const interstitial: Interstitial = Object.freeze({
-      kind: 'interstitial',
-      adUnitId: load!.adUnitId,
-    });
+    const interstitial = newInterstitial(load!.adUnitId);
     this.loadedInterstitials.push(interstitial);
     load!.callback.onAdLoaded(interstitial);
     return interstitial;

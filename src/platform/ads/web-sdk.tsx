@@ -18,6 +18,7 @@ import type {
   Interstitial,
   InterstitialLoadCallback,
 } from './types';
+import { newBanner, newInterstitial } from './handles';
 
 export { closeAdText, testAdText };
 
@@ -104,11 +105,7 @@ export const ads = {
     _request: AdRequest,
     listener: BannerListener,
   ): Banner => {
-    const banner: Banner = Object.freeze({
-      kind: 'banner',
-      adUnitId,
-      size: Object.freeze({ width: size.width, height: size.height }),
-    });
+    const banner = newBanner(adUnitId, size);
     banners.set(banner, { listener, state: 'created' });
     return banner;
   },
@@ -151,7 +148,7 @@ export const ads = {
         callback.onAdFailedToLoad(loadError('interstitial'));
         return;
       }
-      const interstitial: Interstitial = Object.freeze({ kind: 'interstitial', adUnitId });
+      const interstitial = newInterstitial(adUnitId);
       interstitials.set(interstitial, { shown: false });
       callback.onAdLoaded(interstitial);
     }, delayMs);
