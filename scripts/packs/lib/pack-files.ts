@@ -132,34 +132,13 @@ async function checkSticker(
       packProblem('error', 'file-type', where, `a sticker must be a WebP file named *.webp`),
     );
   }
-  const bytes = await readChecked(path.join(dir, file), where, out, 'sticker file');
-  if (bytes === null) return null;
-  const kind = sniff(bytes);
-  if (kind !== 'webp') {
-    out.push(
-      packProblem(
-        'error',
-        'file-type',
-        where,
-        `the file is not WebP (its content looks like ${kind})`,
-      ),
-    );
-    return null;
-  }
-  let meta: sharp.Metadata;
-  try {
-    meta = await sharp(bytes).metadata();
-  } catch (error) {
-    out.push(
-      packProblem(
-        'error',
-        'file-type',
-        where,
-        `the WebP file cannot be decoded: ${(error as Error).message}`,
-      ),
-    );
-    return null;
-  }
+  const image = await readImage(path.join(dir, file), where, out, {
+    type: 'webp',
+    what: 'sticker file',
+    notThatType: 'the file is not WebP',
+  });
+  if (image === null) return null;
+  const { bytes, meta } = image;
   const durations = webpFrameDurations(bytes);
   const animated = (meta.pages ?? 1) > 1 || durations.length > 1 || webpAnimationFlag(bytes);
   const width = meta.width ?? 0;
@@ -255,34 +234,13 @@ async function checkTray(
       packProblem('error', 'file-type', where, `the tray icon must be a PNG file named *.png`),
     );
   }
-  const bytes = await readChecked(path.join(dir, file), where, out, 'tray icon');
-  if (bytes === null) return;
-  const kind = sniff(bytes);
-  if (kind !== 'png') {
-    out.push(
-      packProblem(
-        'error',
-        'file-type',
-        where,
-        `the tray icon is not PNG (its content looks like ${kind})`,
-      ),
-    );
-    return;
-  }
-  let meta: sharp.Metadata;
-  try {
-    meta = await sharp(bytes).metadata();
-  } catch (error) {
-    out.push(
-      packProblem(
-        'error',
-        'file-type',
-        where,
-        `the PNG file cannot be decoded: ${(error as Error).message}`,
-      ),
-    );
-    return;
-  }
+  const image = await readImage(path.join(dir, file), where, out, {
+    type: 'png',
+    what: 'tray icon',
+    notThatType: 'the tray icon is not PNG',
+  });
+  if (image === null) return;
+  const { bytes, meta } = image;
   if (meta.width !== limits.traySide || meta.height !== limits.traySide) {
     out.push(
       packProblem(
@@ -363,4 +321,43 @@ export async function checkPackFiles(
     );
   }
   return out;
+}
+
+/**
+ * Reads an image file, checks by its first bytes that it is of the expected type, and decodes
+ * its metadata; each failure is one problem, and then null.
+ */
+async function readImage(
+  file: string,
+  where: ProblemPlace,
+  out: PackProblem[],
+  expected: { type: 'webp' | 'png'; what: string; notThatType: string },
+): Promise<{ bytes: Buffer; meta: sharp.Metadata } | null> {
+  const bytes = await readChecked(file, where, out, expected.what);
+  if (bytes === null) return null;
+  const kind = sniff(bytes);
+  if (kind !== expected.type) {
+    out.push(
+      packProblem(
+        'error',
+        'file-type',
+        where,
+        `${expected.notThatType} (its content looks like ${kind})`,
+      ),
+    );
+    return null;
+  }
+  try {
+    return { bytes, meta: await sharp(bytes).metadata() };
+  } catch (error) {
+    out.push(
+      packProblem(
+        'error',
+        'file-type',
+        where,
+        `the ${expected.type === 'webp' ? 'WebP' : 'PNG'} file cannot be decoded: ${(error as Error).message}`,
+      ),
+    );
+    return null;
+  }
 }
