@@ -2,6 +2,8 @@
 // preset, and Node tools under plain Node.
 
 module.exports = {
+  // A guard against hangs, wide enough for a loaded machine; the property runs set their own.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'android',

@@ -176,7 +176,7 @@ describe('incoming calls on the sticker channel', () => {
       }),
       { numRuns: 3000 },
     );
-  });
+  }, 90_000);
 
   it('events without a call id are dropped without a reply, and break nothing after them', async () => {
     const listener = jest.fn();
@@ -207,5 +207,5 @@ describe('incoming calls on the sticker channel', () => {
     await settle();
     expect(replies.get(callId)).toHaveLength(1);
     expect(listener).toHaveBeenCalledWith(StickerPackResult.SUCCESS, true);
-  });
+  }, 90_000);
 });

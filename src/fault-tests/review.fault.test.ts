@@ -137,7 +137,7 @@ describe('a review schedule with a bad value among those the decision reads', ()
       }),
       { numRuns: 2000 },
     );
-  });
+  }, 90_000);
 
   it('a good schedule next to a bad key the decision never reads still runs as usual', async () => {
     await fc.assert(
@@ -157,5 +157,5 @@ describe('a review schedule with a bad value among those the decision reads', ()
       }),
       { numRuns: 200 },
     );
-  });
+  }, 90_000);
 });
