@@ -83,7 +83,8 @@ for (const { add, stays } of outcomes) {
     app,
     page,
   }) => {
-    await app.open({ add, ads: 'fill', adDelayMs: 50 });
+    // WhatsApp's answer takes a second, so the check shown at once can be seen before it.
+    await app.open({ add, ads: 'fill', adDelayMs: 50, waDelayMs: 1000 });
     await page.waitForTimeout(250);
     await pressPlus(app, weather);
     await expect(installButton(page, weather, 'In WhatsApp')).toBeVisible();

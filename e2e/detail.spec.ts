@@ -187,11 +187,12 @@ test.describe('detail ads', () => {
   });
 
   test('leaving before the ads load: they never show', async ({ app, page }) => {
-    await app.open({ ads: 'fill', adDelayMs: 400 });
+    // Loads long enough for a slow machine to open the page and leave it first.
+    await app.open({ ads: 'fill', adDelayMs: 2000 });
     await openDetail(page, 'Five Alive');
     await page.getByRole('link', { name: /back/i }).click();
     await expect(detailHeading(page, 'Five Alive')).toHaveCount(0);
-    await page.waitForTimeout(900);
+    await page.waitForTimeout(2500);
     await expect(interstitial(page)).toHaveCount(0);
   });
 });

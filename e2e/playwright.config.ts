@@ -1,5 +1,7 @@
 // Browser tests of the web preview, in Debian's Chromium (or CHROMIUM_PATH); never a
 // downloaded browser.
+import { availableParallelism } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -12,7 +14,10 @@ export default defineConfig({
   outputDir: 'artifacts',
   globalSetup: './global-setup.ts',
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
+  // One browser for every two cores: more only makes each page slower.
+  workers: process.env.E2E_WORKERS
+    ? Number(process.env.E2E_WORKERS)
+    : Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
   timeout: 30_000,
   expect: { timeout: 7_000 },
   retries: 0,

@@ -33,12 +33,19 @@ export interface StandInOptions {
   /** Packs WhatsApp has when the page opens, besides those remembered from earlier visits. */
   readonly installed: readonly string[];
   readonly add: AddMode;
+  /** How long each answer takes, in milliseconds. */
+  readonly delayMs: number;
 }
 
-/** Reads `whatsapp=absent`, `installed=ID,ID` and `add=MODE` from a URL query. */
+export const defaultDelayMs = 80;
+/** Longer answers than this are cut to it: a timer cannot wait much longer anyway. */
+export const maximumDelayMs = 600_000;
+
+/** Reads `whatsapp=absent`, `installed=ID,ID`, `add=MODE` and `waDelayMs=N` from a URL query. */
 export function parseStandInOptions(search: string): StandInOptions {
   const query = new URLSearchParams(search);
   const add = query.get('add');
+  const delay = query.get('waDelayMs');
   return {
     whatsappInstalled: query.get('whatsapp') !== 'absent',
     installed: (query.get('installed') ?? '')
@@ -46,6 +53,7 @@ export function parseStandInOptions(search: string): StandInOptions {
       .map((id) => id.trim())
       .filter((id) => id !== ''),
     add: addModes.find((mode) => mode === add) ?? 'ask',
+    delayMs: /^\d+$/.test(delay ?? '') ? Math.min(Number(delay), maximumDelayMs) : defaultDelayMs,
   };
 }
 
@@ -69,7 +77,7 @@ export interface StandInSetUp {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   fetch: FetchLike;
   document: Document;
-  /** Delay of every answer, in milliseconds. */
+  /** Delay of every answer, in milliseconds, in place of the options' one. */
   delayMs?: number;
 }
 
@@ -97,7 +105,7 @@ export class WhatsAppStandIn {
   private seen: string[] = [];
 
   constructor(private readonly setUp: StandInSetUp) {
-    this.delayMs = setUp.delayMs ?? 80;
+    this.delayMs = setUp.delayMs ?? setUp.options.delayMs;
     const initial = setUp.options.installed;
     if (initial.length > 0) this.saveInstalled([...new Set([...this.loadInstalled(), ...initial])]);
   }

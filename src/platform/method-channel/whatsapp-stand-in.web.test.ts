@@ -97,13 +97,26 @@ beforeEach(() => {
 
 describe('options from the URL query', () => {
   it.each<[string, StandInOptions]>([
-    ['', { whatsappInstalled: true, installed: [], add: 'ask' }],
-    ['?whatsapp=absent', { whatsappInstalled: false, installed: [], add: 'ask' }],
+    ['', { whatsappInstalled: true, installed: [], add: 'ask', delayMs: 80 }],
+    ['?whatsapp=absent', { whatsappInstalled: false, installed: [], add: 'ask', delayMs: 80 }],
     [
-      '?installed=cats,with%20space,,&add=cancelled',
-      { whatsappInstalled: true, installed: ['cats', 'with space'], add: 'cancelled' },
+      '?installed=cats,with%20space,,&add=cancelled&waDelayMs=1500',
+      {
+        whatsappInstalled: true,
+        installed: ['cats', 'with space'],
+        add: 'cancelled',
+        delayMs: 1500,
+      },
     ],
-    ['?add=bogus', { whatsappInstalled: true, installed: [], add: 'ask' }],
+    [
+      '?add=bogus&waDelayMs=-5',
+      { whatsappInstalled: true, installed: [], add: 'ask', delayMs: 80 },
+    ],
+    [
+      '?waDelayMs=99999999',
+      { whatsappInstalled: true, installed: [], add: 'ask', delayMs: 600_000 },
+    ],
+    ['?waDelayMs=0', { whatsappInstalled: true, installed: [], add: 'ask', delayMs: 0 }],
   ])('reads %j', (query, options) => {
     expect(parseStandInOptions(query)).toEqual(options);
   });
