@@ -1,6 +1,7 @@
 import { setClock } from '../review/clock';
 import { day, Device, firstStart, minute, settle, textAt } from '../review/schedule-fixture';
 import { MyHomePageState } from './home-state';
+import { noInsets } from './screen-state';
 
 let mockDevice: Device;
 jest.mock('../platform/key-value-store', () => ({
@@ -43,8 +44,8 @@ describe('the review flow of the home screen', () => {
   it('is started once when the home screen is attached, without waiting for it', async () => {
     mockDevice.startAt(firstStart);
     const state = new MyHomePageState();
-    state.attach(undefined, { width: 400, height: 800, scale: 2, fontScale: 1 });
-    state.changeMetrics({ width: 800, height: 400, scale: 2, fontScale: 1 });
+    state.attach(undefined, { width: 400, height: 800, scale: 2, fontScale: 1, insets: noInsets });
+    state.changeMetrics({ width: 800, height: 400, scale: 2, fontScale: 1, insets: noInsets });
     await settle();
     expect(mockDevice.stored()).toEqual({ should_review_first_launch_date: F });
     expect(mockDevice.disk.loads).toBe(1);

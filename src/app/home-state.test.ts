@@ -3,7 +3,7 @@ import { assetBundle } from '../platform/asset-bundle';
 import { share } from '../platform/share';
 import { invitationText, MyHomePageState } from './home-state';
 import { reportUncaught } from './report-error';
-import type { DisplayMetrics } from './screen-state';
+import { noInsets, type DisplayMetrics } from './screen-state';
 
 jest.mock('../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: key }) },
@@ -31,8 +31,20 @@ jest.mock('../platform/in-app-review', () => ({
 const loadString = assetBundle.loadString as jest.Mock;
 const sizeQuery = ads.getAnchoredAdaptiveBannerAdSize as jest.Mock;
 
-const portrait: DisplayMetrics = { width: 411.6, height: 800, scale: 2, fontScale: 1 };
-const landscape: DisplayMetrics = { width: 800, height: 411.6, scale: 2, fontScale: 1 };
+const portrait: DisplayMetrics = {
+  width: 411.6,
+  height: 800,
+  scale: 2,
+  fontScale: 1,
+  insets: noInsets,
+};
+const landscape: DisplayMetrics = {
+  width: 800,
+  height: 411.6,
+  scale: 2,
+  fontScale: 1,
+  insets: noInsets,
+};
 
 const catalogue = JSON.stringify({
   android_play_store_link: 'https://example.test',
@@ -126,6 +138,22 @@ describe('MyHomePageState', () => {
     expect(state.packs).toEqual(first);
     expect(sizeQuery).toHaveBeenLastCalledWith(800);
   });
+
+  it.each<[string, DisplayMetrics, number]>([
+    ['the same metrics again', { ...portrait }, 1],
+    ['new insets alone', { ...portrait, insets: { ...noInsets, top: 24 } }, 2],
+    ['a new text scale', { ...portrait, fontScale: 1.3 }, 2],
+  ])(
+    'after the banner request, %s: a new sequence runs only when something changed',
+    async (_, next, runs) => {
+      const { state } = attached();
+      await settle();
+      state.changeMetrics(next);
+      await settle();
+      expect(loadString).toHaveBeenCalledTimes(runs);
+      expect(sizeQuery).toHaveBeenCalledTimes(runs);
+    },
+  );
 
   it('stores nothing and requests no banner when the screen is gone before the catalogue', async () => {
     const { state, renders } = attached();

@@ -45,9 +45,9 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderHome() {
+function renderHome(insets = metrics.insets) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets }}>
       <MyHomePage />
     </SafeAreaProvider>,
   );
@@ -75,6 +75,21 @@ describe('MyHomePage', () => {
       release(JSON.stringify({ android_play_store_link: '', sticker_packs: [{}] })),
     );
     expect(screen.getByText('1 packs')).toBeTruthy();
+  });
+
+  it("keeps the title and the invite button clear of the screen's cut-outs", async () => {
+    renderHome({ top: 24, left: 44, right: 32, bottom: 10 });
+    await act(async () => {});
+    expect(screen.getByTestId('app-bar')).toHaveStyle({
+      paddingTop: 24,
+      height: 80,
+      paddingLeft: 60,
+      paddingRight: 48,
+    });
+    expect(screen.getByRole('button', { name: 'Invite Friends' })).toHaveStyle({
+      right: 48,
+      bottom: 101,
+    });
   });
 
   it('shares the invitation at every tap, before the catalogue has loaded too', async () => {

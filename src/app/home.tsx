@@ -10,6 +10,7 @@ import { colors } from './theme';
 import { useScreenState } from './use-screen-state';
 
 const appBarHeight = 56;
+const appBarPadding = 16;
 // The floating button's usual place is 16 from the corner; ours sits 75 higher.
 const fabMargin = 16;
 const fabLift = 75;
@@ -21,7 +22,19 @@ export function MyHomePage() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: insets.top, height: appBarHeight + insets.top }]}>
+      <View
+        testID="app-bar"
+        style={[
+          styles.appBar,
+          {
+            paddingTop: insets.top,
+            height: appBarHeight + insets.top,
+            // Clear of a cut-out at either side, as in landscape.
+            paddingLeft: appBarPadding + insets.left,
+            paddingRight: appBarPadding + insets.right,
+          },
+        ]}
+      >
         <AppBarTitle text="Glimmerly" />
       </View>
       <View style={styles.body}>
@@ -51,7 +64,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   appBar: {
     backgroundColor: colors.primary,
-    paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -17,12 +17,10 @@ export class PackCardState extends PackInstallState {
 
   private interstitialShown = false;
   private interstitialReleased = false;
-  private addsAwaitingOutcome = 0;
   private disposed = false;
 
   /** The callback for add outcomes; it stays with the bridge after the card is gone. */
   protected readonly listener: StickerPackResultCallback = (result) => {
-    this.addsAwaitingOutcome = Math.max(0, this.addsAwaitingOutcome - 1);
     if (result === StickerPackResult.ADD_SUCCESSFUL) {
       // Shown also when the card has left the screen meanwhile.
       const held = this.heldInterstitial;
@@ -46,8 +44,8 @@ export class PackCardState extends PackInstallState {
     this.releaseUnusableInterstitial();
   }
 
-  protected override addSent(): void {
-    this.addsAwaitingOutcome += 1;
+  protected override outcomesGone(): void {
+    this.releaseUnusableInterstitial();
   }
 
   private loadInterstitialAd(): void {
@@ -71,8 +69,9 @@ export class PackCardState extends PackInstallState {
   }
 
   /**
-   * A gone card's interstitial is released once no outcome can show it any more. One that has
-   * been shown is left to the ad SDK: it may still be on screen.
+   * A gone card's interstitial is released once no outcome can show it any more: when another
+   * add request has taken the outcomes, or at once if it never was the latest requester. One
+   * that has been shown is left to the ad SDK: it may still be on screen.
    */
   private releaseUnusableInterstitial(): void {
     const held = this.heldInterstitial;
@@ -81,7 +80,7 @@ export class PackCardState extends PackInstallState {
       held === null ||
       this.interstitialShown ||
       this.interstitialReleased ||
-      this.addsAwaitingOutcome > 0
+      this.hearsOutcomes
     ) {
       return;
     }

@@ -250,16 +250,37 @@ describe('after the card has gone', () => {
     view.unmount();
     expect(fake.releaseCount(unused)).toBe(1);
 
-    // An add pending: released once its outcome turns out to be another one.
+    // The latest requester: outcomes may still come to it, even after one that was not a
+    // success, until another add request takes them.
     fake.reset();
     view = await showNotInstalledCard();
     const waiting = await act(async () => fake.settleInterstitial('loaded')!);
     fireEvent.press(installButton());
     view.unmount();
-    expect(fake.isReleased(waiting)).toBe(false);
     await reportOutcome(StickerPackResult.ERROR);
+    expect(fake.isReleased(waiting)).toBe(false);
+    const next = await showNotInstalledCard(packOf('dogs'));
+    fireEvent.press(next.getByRole('button', { name: 'Add to WhatsApp' }));
     expect(fake.releaseCount(waiting)).toBe(1);
     expect(fake.showCount(waiting)).toBe(0);
+  });
+
+  it("keeps a gone card's interstitial for an outcome of an earlier request that comes first", async () => {
+    const first = await showNotInstalledCard(packOf('cats'));
+    const firstAd = await act(async () => fake.settleInterstitial('loaded')!);
+    const second = await showNotInstalledCard(packOf('dogs'));
+    const secondAd = await act(async () => fake.settleInterstitial('loaded')!);
+    fireEvent.press(first.getByRole('button', { name: 'Add to WhatsApp' }));
+    fireEvent.press(second.getByRole('button', { name: 'Add to WhatsApp' }));
+    // The first card hears no outcome any more, so its interstitial goes with it.
+    first.unmount();
+    expect(fake.releaseCount(firstAd)).toBe(1);
+    second.unmount();
+    // The first request's outcome reaches the latest requester, whose own one is still to come.
+    await reportOutcome(StickerPackResult.CANCELLED);
+    expect(fake.isReleased(secondAd)).toBe(false);
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(fake.showCount(secondAd)).toBe(1);
   });
 
   it('releases an interstitial that loads after the card is gone, and never shows it', async () => {

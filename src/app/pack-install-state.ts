@@ -22,6 +22,17 @@ export abstract class PackInstallState extends ScreenState<PackWidget> {
   /** The callback for add outcomes; it stays with the bridge after the screen is gone. */
   protected abstract readonly listener: StickerPackResultCallback;
 
+  /**
+   * The card or screen that sent the latest add request. The bridge hands every outcome to
+   * that request's listener, so only this one can still hear outcomes.
+   */
+  private static latestRequester: PackInstallState | null = null;
+
+  /** True while outcomes of add requests, its own or earlier ones, may still reach it. */
+  protected get hearsOutcomes(): boolean {
+    return PackInstallState.latestRequester === this;
+  }
+
   override attach(widget: PackWidget, metrics: DisplayMetrics): void {
     try {
       super.attach(widget, metrics);
@@ -49,14 +60,16 @@ export abstract class PackInstallState extends ScreenState<PackWidget> {
     const identifier = optionalText(this.pack, 'identifier');
     const name = optionalText(this.pack, 'name');
     new WhatsAppStickers().addStickerPack(this.listener, identifier, name);
-    this.addSent();
+    const previous = PackInstallState.latestRequester;
+    PackInstallState.latestRequester = this;
+    if (previous !== null && previous !== this) previous.outcomesGone();
     this.setState(() => {
       this.isInstalled = true;
     });
   }
 
-  /** Called right after an add request has been sent. */
-  protected addSent(): void {}
+  /** Called when another add request has taken the outcomes: none will reach this one again. */
+  protected outcomesGone(): void {}
 
   /** An outcome other than a successful add: the add button comes back, while shown. */
   protected showNotInstalled(): void {

@@ -8,7 +8,18 @@ export interface DisplayMetrics {
   readonly height: number;
   readonly scale: number;
   readonly fontScale: number;
+  /** The parts of the screen kept clear of cut-outs and system bars. */
+  readonly insets: Insets;
 }
+
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export abstract class ScreenState<W = undefined> {
   private listeners = new Set<() => void>();
@@ -16,7 +27,13 @@ export abstract class ScreenState<W = undefined> {
   private shown = false;
   private closed = false;
   private metricsDependency = false;
-  private currentMetrics: DisplayMetrics = { width: 0, height: 0, scale: 1, fontScale: 1 };
+  private currentMetrics: DisplayMetrics = {
+    width: 0,
+    height: 0,
+    scale: 1,
+    fontScale: 1,
+    insets: noInsets,
+  };
   private currentWidget: W | undefined;
 
   /** The latest configuration the screen was drawn with. */
@@ -105,6 +122,10 @@ function sameMetrics(a: DisplayMetrics, b: DisplayMetrics): boolean {
     a.width === b.width &&
     a.height === b.height &&
     a.scale === b.scale &&
-    a.fontScale === b.fontScale
+    a.fontScale === b.fontScale &&
+    a.insets.top === b.insets.top &&
+    a.insets.right === b.insets.right &&
+    a.insets.bottom === b.insets.bottom &&
+    a.insets.left === b.insets.left
   );
 }

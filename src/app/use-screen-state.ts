@@ -1,7 +1,15 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ScreenState } from './screen-state';
+import { noInsets, type DisplayMetrics, type ScreenState } from './screen-state';
 
 /**
  * Renders a screen state: makes it once, attaches it after the first commit, reruns its
@@ -13,21 +21,28 @@ export function useScreenState<W, S extends ScreenState<W>>(create: () => S, wid
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
   const { width, height, scale, fontScale } = useWindowDimensions();
+  // Outside a safe-area provider (a bare component test) nothing is cut out.
+  const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
+  const { top, right, bottom, left } = insets;
+  const metrics = useMemo<DisplayMetrics>(
+    () => ({ width, height, scale, fontScale, insets: { top, right, bottom, left } }),
+    [width, height, scale, fontScale, top, right, bottom, left],
+  );
 
   useLayoutEffect(() => {
     state.updateWidget(widget);
   });
 
   useEffect(() => {
-    state.attach(widget, { width, height, scale, fontScale });
+    state.attach(widget, metrics);
     return () => state.close();
     // Attach once per state; later widgets and metrics arrive through the other effects.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
   useEffect(() => {
-    state.changeMetrics({ width, height, scale, fontScale });
-  }, [state, width, height, scale, fontScale]);
+    state.changeMetrics(metrics);
+  }, [state, metrics]);
 
   useEffect(() => {
     state.rendered();
