@@ -155,7 +155,8 @@ const styles = StyleSheet.create({
   },
   installPressed: { backgroundColor: '#F4433614' },
   stickerRow: { flex: 2, flexShrink: 1, justifyContent: 'center' },
-  stickerScroller: { flexGrow: 0 },
+  // Only as wide as its five thumbnails, centred in the card; it scrolls when the card is narrower.
+  stickerScroller: { flexGrow: 0, alignSelf: 'center', maxWidth: '100%' },
   stickerStrip: { alignItems: 'center' },
   thumbnail: { width: 52, height: 52, margin: 8 },
 });

@@ -140,7 +140,8 @@ const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
   sticker: { width: stickerSize, height: stickerSize },
   bannerSlot: { alignSelf: 'center', overflow: 'hidden' },
-  buttonBar: { alignItems: 'center', paddingVertical: 8 },
+  // The usual 48-high touch target, whichever of the two buttons it holds.
+  buttonBar: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   outlined: {
     height: 36,
     minWidth: 64,
