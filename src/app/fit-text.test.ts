@@ -13,6 +13,15 @@ describe('fitFontSize', () => {
     expect(fitFontSize(widthAtMax, available)).toBe(size);
   });
 
+  it.each([
+    ['a smaller size that fits stays', 290, 300, 22, 22],
+    ['wider than in proportion: the next size below', 310, 300, 22, 21],
+    ['far too wide: straight down by proportion', 600, 300, 22, 12],
+    ['at the smallest size it stays', 400, 300, 12, 12],
+  ])('measured again: %s', (_, width, available, measuredAt, size) => {
+    expect(fitFontSize(width, available, 30, 12, measuredAt)).toBe(size);
+  });
+
   it('picks a size whose width fits', () => {
     for (let available = 1; available < 400; available += 7) {
       const size = fitFontSize(317, available);

@@ -146,4 +146,26 @@ describe('MyHomePage', () => {
     fireEvent(screen.getByTestId('app-bar-title').parent!.parent!, 'layout', layout(available));
     expect(screen.getByTestId('app-bar-title')).toHaveStyle({ fontSize: size });
   });
+
+  it('title: measures again at the size it picked, and steps down while that is too wide', async () => {
+    renderHome();
+    await act(async () => {});
+    const measure = () =>
+      screen.getByTestId('app-bar-title-measure', { includeHiddenElements: true });
+    const title = () => screen.getByTestId('app-bar-title');
+    fireEvent(title().parent!.parent!, 'layout', layout(300));
+    fireEvent(measure(), 'layout', layout(400));
+    // In proportion 22 would fit, but drawn at 22 the text turns out wider than that.
+    expect(title()).toHaveStyle({ fontSize: 22 });
+    expect(measure()).toHaveStyle({ fontSize: 22 });
+    fireEvent(measure(), 'layout', layout(310));
+    expect(title()).toHaveStyle({ fontSize: 21 });
+    fireEvent(measure(), 'layout', layout(295));
+    expect(title()).toHaveStyle({ fontSize: 21 });
+    // More room: it starts again from 30.
+    fireEvent(title().parent!.parent!, 'layout', layout(600));
+    expect(measure()).toHaveStyle({ fontSize: 30 });
+    fireEvent(measure(), 'layout', layout(400));
+    expect(title()).toHaveStyle({ fontSize: 30 });
+  });
 });
