@@ -172,7 +172,15 @@ add('every allowed identifier character', catalogue(pack(ok)), [], ok);
 for (const id of ['cats!', 'cats/../x', 'chat\u00e9', 'cats\ttabs', '..', '.']) {
   add(`identifier ${JSON.stringify(id)}`, catalogue(pack(id)), ['identifier-characters'], id);
 }
-add('identifier "..." is a plain name', catalogue(pack('...')), [], '...');
+// packaged-name: names the Android build's asset filter drops from the app
+for (const [id, rules] of [
+  ['...', ['packaged-name']],
+  ['.party', ['packaged-name']],
+  ['_party', ['packaged-name']],
+  ['party_', []],
+] as const) {
+  add(`identifier ${JSON.stringify(id)}`, catalogue(pack(id)), [...rules], id);
+}
 const id127 = 'a'.repeat(127);
 const id128 = 'a'.repeat(128);
 add('identifier of 127 characters', catalogue(pack(id127)), [], id127);
@@ -314,8 +322,24 @@ add(
 );
 add(
   'image_file with spaces and dots',
-  withSticker((s) => (s['image_file'] = '..my cat.v2.webp')),
+  withSticker((s) => (s['image_file'] = 'my ..cat.v2.webp')),
   [],
+);
+for (const [file, rules] of [
+  ['.hidden.webp', ['packaged-name']],
+  ['backup.webp~', ['packaged-name']],
+  ['_01.webp', []],
+] as const) {
+  add(
+    `image_file ${JSON.stringify(file)}`,
+    withSticker((s) => (s['image_file'] = file)),
+    [...rules],
+  );
+}
+add(
+  'tray_image_file ".tray.png"',
+  withPack((p) => (p['tray_image_file'] = '.tray.png')),
+  ['packaged-name'],
 );
 add(
   'tray_image_file "../tray.png"',

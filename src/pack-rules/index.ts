@@ -217,6 +217,13 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
         where,
         `"identifier" must not be "." or "..", which name no folder of its own`,
       );
+    } else if (leftOutOfApp(id, 'folder')) {
+      out.add(
+        'error',
+        'packaged-name',
+        where,
+        `"identifier" must not start with "_" or ".": the Android build leaves such folders out of the app`,
+      );
     }
     if (id.length < 1 || id.length >= limits.identifierLength) {
       out.add(
@@ -246,6 +253,8 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
       { ...where, ...(typeof tray === 'string' ? { file: tray } : {}) },
       `"tray_image_file" must be a plain file name inside the pack's folder`,
     );
+  } else if (leftOutOfApp(tray, 'file')) {
+    out.add('error', 'packaged-name', { ...where, file: tray }, leftOutText('tray_image_file'));
   }
 
   if (!Array.isArray(stickers)) return;
@@ -271,6 +280,8 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
         { ...at, ...(typeof file === 'string' ? { file } : {}) },
         `"image_file" must be a plain file name inside the pack's folder`,
       );
+    } else if (leftOutOfApp(file, 'file')) {
+      out.add('error', 'packaged-name', { ...at, file }, leftOutText('image_file'));
     }
     const emojis = sticker['emojis'];
     if (!Array.isArray(emojis) || !emojis.every((e) => typeof e === 'string')) {
@@ -289,6 +300,19 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
       );
     }
   });
+}
+
+/**
+ * Names that the Android build's default asset filter drops from the app: anything starting
+ * with "." or ending with "~", and folders starting with "_". Such a pack would pass here and
+ * then be missing on the phone.
+ */
+export function leftOutOfApp(name: string, kind: 'file' | 'folder'): boolean {
+  return name.startsWith('.') || name.endsWith('~') || (kind === 'folder' && name.startsWith('_'));
+}
+
+function leftOutText(key: string): string {
+  return `"${key}" must not start with "." or end with "~": the Android build leaves such files out of the app`;
 }
 
 /** An identifier that passes the identifier rules and can name a folder. */

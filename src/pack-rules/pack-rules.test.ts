@@ -38,6 +38,7 @@ describe('checkWhatsAppPack', () => {
       'emoji-count',
       'link-scheme',
       'file-name',
+      'packaged-name',
     ];
     for (const rule of rules) {
       expect(packCases.cases.some((c) => c.rules.includes(rule))).toBe(true);

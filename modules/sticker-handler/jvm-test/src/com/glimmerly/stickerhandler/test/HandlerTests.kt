@@ -161,6 +161,10 @@ fun handlerTests(s: Suite) {
     val noHost = Rig(good, FakeWhatsApp(launchFailure = LaunchFailure.NO_HOST_ACTIVITY))
     noHost.add("good")
     eq(noHost.app.decoded().single().method, "onError", "no activity of our own")
+
+    val refused = Rig(good, FakeWhatsApp(launchFailure = LaunchFailure.REFUSED))
+    refused.add("good")
+    eq(refused.app.decoded(), listOf(onError("WhatsApp's add screen could not be opened")), "refused")
   }
 
   s.test("add: an older WhatsApp without the installed query still gets the pack") {

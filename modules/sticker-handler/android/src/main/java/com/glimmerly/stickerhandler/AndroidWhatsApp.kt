@@ -65,6 +65,10 @@ internal class AndroidWhatsApp(
         activity.startActivityForResult(intent, requestCode)
       } catch (e: ActivityNotFoundException) {
         onNotStarted(LaunchFailure.NO_WHATSAPP_ACTIVITY)
+      } catch (e: RuntimeException) {
+        // A SecurityException and the like: thrown here, on the UI thread, it would end the app,
+        // and the add would never get its outcome.
+        onNotStarted(LaunchFailure.REFUSED)
       }
     }
   }

@@ -17,6 +17,7 @@ object PackRules {
   const val EMOJI_COUNT = "emoji-count"
   const val LINK_SCHEME = "link-scheme"
   const val FILE_NAME = "file-name"
+  const val PACKAGED_NAME = "packaged-name"
 
   const val MIN_STICKERS = 3
   const val MAX_STICKERS = 30
@@ -57,6 +58,21 @@ object PackRules {
     if (value is String && (value.isEmpty() || value.length > max)) broken.add(rule)
   }
 
+  /**
+   * Names that the Android build's default asset filter drops from the APK: anything starting
+   * with "." or ending with "~", and folders starting with "_".
+   */
+  fun leftOutOfApk(name: String, folder: Boolean): Boolean =
+    name.startsWith(".") || name.endsWith("~") || (folder && name.startsWith("_"))
+
+  private fun checkFileName(name: String?, broken: MutableSet<String>) {
+    if (!PathRule.isPlainName(name)) {
+      broken.add(FILE_NAME)
+    } else if (leftOutOfApk(name!!, folder = false)) {
+      broken.add(PACKAGED_NAME)
+    }
+  }
+
   private fun checkPack(pack: Map<*, *>, identifier: String, broken: MutableSet<String>) {
     if (REQUIRED_TEXT_KEYS.any { pack[it] !is String }) broken.add(PACK_KEYS)
     val stickers = pack["stickers"] as? List<*>
@@ -67,13 +83,15 @@ object PackRules {
 
     if (!IDENTIFIER_PATTERN.matches(identifier) || identifier == "." || identifier == "..") {
       broken.add(IDENTIFIER_CHARACTERS)
+    } else if (leftOutOfApk(identifier, folder = true)) {
+      broken.add(PACKAGED_NAME)
     }
     if (identifier.isEmpty() || identifier.length >= IDENTIFIER_LENGTH_LIMIT) broken.add(IDENTIFIER_LENGTH)
     checkLength(pack["name"], MAX_NAME_LENGTH, NAME_LENGTH, broken)
     checkLength(pack["publisher"], MAX_PUBLISHER_LENGTH, PUBLISHER_LENGTH, broken)
     for (key in PACK_LINK_KEYS) checkLink(pack[key], broken)
 
-    if (!PathRule.isPlainName(pack["tray_image_file"] as? String)) broken.add(FILE_NAME)
+    checkFileName(pack["tray_image_file"] as? String, broken)
 
     if (stickers == null) return
     if (stickers.size !in MIN_STICKERS..MAX_STICKERS) broken.add(STICKER_COUNT)
@@ -82,7 +100,7 @@ object PackRules {
         broken.add(PACK_KEYS)
         continue
       }
-      if (!PathRule.isPlainName(sticker["image_file"] as? String)) broken.add(FILE_NAME)
+      checkFileName(sticker["image_file"] as? String, broken)
       val emojis = sticker["emojis"] as? List<*>
       if (emojis == null || emojis.any { it !is String } || emojis.size !in MIN_EMOJIS..MAX_EMOJIS) {
         broken.add(EMOJI_COUNT)

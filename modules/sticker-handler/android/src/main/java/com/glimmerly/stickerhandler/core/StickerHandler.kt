@@ -15,6 +15,7 @@ object ChannelContract {
 
   const val WHATSAPP_NOT_INSTALLED = "WhatsApp is not installed"
   const val NO_HOST_ACTIVITY = "The app has no activity in front to start WhatsApp from"
+  const val ADD_SCREEN_REFUSED = "WhatsApp's add screen could not be opened"
 
   const val ERROR_INVALID_MESSAGE = "invalid_message"
   const val ERROR_INVALID_ARGUMENTS = "invalid_arguments"
@@ -69,6 +70,9 @@ enum class LaunchFailure {
 
   /** The app has no activity in front to start WhatsApp from. */
   NO_HOST_ACTIVITY,
+
+  /** The system refused to start WhatsApp's add activity (not exported, a permission, ...). */
+  REFUSED,
 }
 
 /** The seam to WhatsApp; on the device it is backed by the package manager and a content resolver. */
@@ -216,6 +220,7 @@ class StickerHandler(
       when (failure) {
         LaunchFailure.NO_WHATSAPP_ACTIVITY -> ChannelContract.WHATSAPP_NOT_INSTALLED
         LaunchFailure.NO_HOST_ACTIVITY -> ChannelContract.NO_HOST_ACTIVITY
+        LaunchFailure.REFUSED -> ChannelContract.ADD_SCREEN_REFUSED
       }
 
     fun mapActivityResult(resultCode: Int, validationError: String?): MethodCall =
