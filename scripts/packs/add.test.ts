@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -16,6 +17,8 @@ import {
   writePack,
 } from './test-fixtures';
 
+const root = path.resolve(__dirname, '..', '..');
+
 const svg = (colour: string) =>
   Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="16" fill="${colour}"/></svg>`,
@@ -30,6 +33,16 @@ const jpeg = (width: number, height: number, colour = '#3366ff') =>
   sharp({ create: { width, height, channels: 3, background: colour } })
     .jpeg()
     .toBuffer();
+
+/** Plain 100x100 PNGs named `${from}.png` to `${to}.png`, to fill a folder up to a pack's size. */
+function plain(from: number, to: number): Record<string, Promise<Buffer>> {
+  return Object.fromEntries(
+    Array.from({ length: to - from + 1 }, (_, i) => [`${from + i}.png`, png(100, 100)]),
+  );
+}
+
+/** `png` cut in half: its header is sound, its pixels end early. */
+const cutShort = (bytes: Promise<Buffer>) => bytes.then((b) => b.subarray(0, b.length >> 1));
 
 /** A folder of images, written in the given order of names. */
 async function imageFolder(files: Record<string, Buffer | Promise<Buffer>>): Promise<string> {
@@ -131,11 +144,7 @@ describe('packs:add', () => {
 
   it('keeps the aspect ratio on a transparent canvas', async () => {
     const packs = await packsTree();
-    const images = await imageFolder({
-      '1.jpg': jpeg(800, 400),
-      '2.png': png(100, 100),
-      '3.png': png(100, 100),
-    });
+    const images = await imageFolder({ '1.jpg': jpeg(800, 400), ...plain(2, 5) });
     expect(
       (await add([images, '--name', 'Wide', '--publisher', 'Me', '--packs', packs])).code,
     ).toBe(0);
@@ -159,8 +168,7 @@ describe('packs:add', () => {
     const packs = await packsTree();
     const images = await imageFolder({
       '1.png': noise(1024, 1024).png().toBuffer(),
-      '2.png': png(100, 100),
-      '3.png': png(100, 100),
+      ...plain(2, 5),
     });
     const run = await add([images, '--name', 'Noisy', '--publisher', 'Me', '--packs', packs]);
     expect(run.code).toBe(0);
@@ -172,12 +180,7 @@ describe('packs:add', () => {
 
   it('makes the tray icon from --tray and does not make that image a sticker', async () => {
     const packs = await packsTree();
-    const images = await imageFolder({
-      '1.png': png(100, 100),
-      '2.png': png(100, 100),
-      '3.png': png(100, 100),
-      'tray.png': png(300, 300, '#00ff00'),
-    });
+    const images = await imageFolder({ ...plain(1, 5), 'tray.png': png(300, 300, '#00ff00') });
     const run = await add([
       images,
       '--name',
@@ -196,7 +199,7 @@ describe('packs:add', () => {
         unknown
       >[]
     )[1]!;
-    expect((pack['stickers'] as unknown[]).length).toBe(3);
+    expect((pack['stickers'] as unknown[]).length).toBe(5);
     const { data } = await sharp(path.join(packs, 'trayed', 'tray.png'))
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -211,15 +214,13 @@ describe('packs:add', () => {
     packsList[0]!['publisher_email'] = 'me@example.com';
     await writeCatalogue(
       packs,
-      { ...catalogue, sticker_packs: [...packsList, await writePack(packs, 'last', 3)] },
+      { ...catalogue, sticker_packs: [...packsList, await writePack(packs, 'last', 5)] },
       4,
     );
 
-    const images = await imageFolder({
-      'x.png': png(100, 100),
-      'y.png': png(100, 100),
-      'z.png': png(100, 100),
-    });
+    const images = await imageFolder(
+      Object.fromEntries(['v', 'w', 'x', 'y', 'z'].map((n) => [`${n}.png`, png(100, 100)])),
+    );
     const args = [
       images,
       '--name',
@@ -241,9 +242,11 @@ describe('packs:add', () => {
       publisher_email: 'me@example.com',
     });
     expect((await readdir(path.join(packs, 'old_pack'))).sort()).toEqual([
-      '01_x.webp',
-      '02_y.webp',
-      '03_z.webp',
+      '01_v.webp',
+      '02_w.webp',
+      '03_x.webp',
+      '04_y.webp',
+      '05_z.webp',
       'tray.png',
     ]);
 
@@ -262,12 +265,7 @@ describe('packs:add', () => {
     ],
     [
       'an unreadable image',
-      () =>
-        imageFolder({
-          '1.png': png(100, 100),
-          '2.png': Buffer.from('not really a png'),
-          '3.png': png(100, 100),
-        }),
+      () => imageFolder({ ...plain(1, 5), '2.png': Buffer.from('not really a png') }),
       [],
       '2.png is not a PNG, JPEG, WebP or SVG image',
     ],
@@ -275,79 +273,97 @@ describe('packs:add', () => {
       'a damaged image',
       () =>
         imageFolder({
-          '1.png': png(100, 100),
-          '2.png': png(100, 100),
+          ...plain(1, 5),
           '3.png': Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(30)]),
         }),
       [],
       '3.png cannot be read as an image',
     ],
+    // A sound header over too few pixels passes a look at the header; it must still be caught
+    // before anything is written, and named.
+    [
+      'a PNG cut short',
+      () => imageFolder({ ...plain(1, 5), '3.png': cutShort(png(300, 300)) }),
+      [],
+      '3.png cannot be read as an image',
+    ],
+    [
+      'a JPEG cut short',
+      () => imageFolder({ ...plain(1, 5), '4.jpg': cutShort(noise(300, 300).jpeg().toBuffer()) }),
+      [],
+      '4.jpg cannot be read as an image',
+    ],
+    [
+      'a tray image cut short',
+      async () => {
+        const dir = await imageFolder(plain(1, 5));
+        await writeFile(path.join(dir, 'tray.png'), await cutShort(png(300, 300)));
+        return dir;
+      },
+      ['--tray', '{images}/tray.png'],
+      'tray.png cannot be read as an image',
+    ],
+    [
+      'a PNG cut short, replacing a pack',
+      () => imageFolder({ ...plain(1, 5), '3.png': cutShort(png(300, 300)) }),
+      ['--identifier', 'old_pack', '--replace'],
+      '3.png cannot be read as an image',
+    ],
+    [
+      'an image too detailed for 100 KB at any quality',
+      () => imageFolder({ ...plain(1, 5), '3.png': noise(512, 512, 7, 4).png().toBuffer() }),
+      [],
+      '3.png does not fit into 100 KB even at the lowest quality',
+    ],
     [
       'a too small image',
-      () => imageFolder({ '1.png': png(100, 100), '2.png': png(95, 60), '3.png': png(100, 100) }),
+      () => imageFolder({ ...plain(1, 5), '2.png': png(95, 60) }),
       [],
       '2.png is too small (95x60 px)',
     ],
+    ['31 images', () => imageFolder(plain(1, 31)), [], 'holds 31 images'],
     [
-      '31 images',
-      () =>
-        imageFolder(
-          Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`${i}.png`, png(100, 100)])),
-        ),
+      '4 images: the pack card shows 5',
+      () => imageFolder(plain(1, 4)),
       [],
-      'holds 31 images',
+      'the pack card shows 5',
     ],
-    [
-      '2 images',
-      () => imageFolder({ '1.png': png(100, 100), '2.png': png(100, 100) }),
-      [],
-      'holds 2 images',
-    ],
+    ['2 images', () => imageFolder(plain(1, 2)), [], 'holds 2 images'],
     [
       'an identifier that exists, without --replace',
-      () => imageFolder({ '1.png': png(100, 100), '2.png': png(100, 100), '3.png': png(100, 100) }),
+      () => imageFolder(plain(1, 5)),
       ['--identifier', 'old_pack'],
       'add --replace',
     ],
     [
       'an identifier leading outside the folder',
-      () => imageFolder({ '1.png': png(100, 100), '2.png': png(100, 100), '3.png': png(100, 100) }),
+      () => imageFolder(plain(1, 5)),
       ['--identifier', '../evil'],
       'may hold only',
     ],
     [
       'a name of 129 characters',
-      () => imageFolder({ '1.png': png(100, 100), '2.png': png(100, 100), '3.png': png(100, 100) }),
+      () => imageFolder(plain(1, 5)),
       ['--identifier', 'long', '--name', 'n'.repeat(129)],
       'name-length',
     ],
     [
       'four emojis',
-      () => imageFolder({ '1.png': png(100, 100), '2.png': png(100, 100), '3.png': png(100, 100) }),
+      () => imageFolder(plain(1, 5)),
       ['--emojis', '😀,😁,😂,🤣'],
       '--emojis needs 1 to 3',
     ],
     [
-      'an image that breaks while it is converted',
-      () =>
-        imageFolder({
-          '1.png': png(100, 100),
-          '2.png': png(100, 100),
-          '3.png': png(300, 300).then((b) => b.subarray(0, Math.floor(b.length / 2))),
-        }),
-      [],
-      'could not be made',
+      'a word among the emojis',
+      () => imageFolder(plain(1, 5)),
+      ['--emojis', '😀,hello'],
+      '"hello" is not one emoji',
     ],
     [
-      'a failed replacement',
-      () =>
-        imageFolder({
-          '1.png': png(100, 100),
-          '2.png': png(100, 100),
-          '3.png': png(300, 300).then((b) => b.subarray(0, Math.floor(b.length / 2))),
-        }),
-      ['--identifier', 'old_pack', '--replace'],
-      'could not be made',
+      'two emojis in one part',
+      () => imageFolder(plain(1, 5)),
+      ['--emojis', '😀😺,✨'],
+      '"😀😺" is not one emoji',
     ],
   ];
 
@@ -363,7 +379,7 @@ describe('packs:add', () => {
       'Me',
       '--packs',
       packs,
-      ...extra,
+      ...extra.map((a) => a.replace('{images}', images)),
     ]);
     expect(run.code).toBe(1);
     expect(run.err.join('\n')).toContain(message);
@@ -374,11 +390,7 @@ describe('packs:add', () => {
   it('refuses a catalogue that does not parse and changes nothing', async () => {
     const packs = await packsTree();
     await writeFile(path.join(packs, 'sticker_packs.json'), '{"sticker_packs": [');
-    const images = await imageFolder({
-      '1.png': png(100, 100),
-      '2.png': png(100, 100),
-      '3.png': png(100, 100),
-    });
+    const images = await imageFolder(plain(1, 5));
     const before = await hashTree(packs);
     const run = await add([images, '--name', 'X', '--publisher', 'Me', '--packs', packs]);
     expect([run.code, run.err[0]]).toEqual([1, expect.stringContaining('is not valid JSON')]);
@@ -390,11 +402,7 @@ describe('packs:add', () => {
     const list = [];
     for (let i = 0; i < 10; i++) list.push(await writePack(packs, `p${i}`, 3));
     await writeCatalogue(packs, catalogueOf(list));
-    const images = await imageFolder({
-      '1.png': png(100, 100),
-      '2.png': png(100, 100),
-      '3.png': png(100, 100),
-    });
+    const images = await imageFolder(plain(1, 5));
     const before = await hashTree(packs);
     const run = await add([images, '--name', 'Eleven', '--publisher', 'Me', '--packs', packs]);
     expect([run.code, run.err[0]]).toEqual([1, expect.stringContaining('at most 10 packs')]);
@@ -404,19 +412,110 @@ describe('packs:add', () => {
   it('starts a catalogue in an empty packs folder', async () => {
     const packs = await tempDir();
     await mkdir(path.join(packs, 'unrelated'));
-    const images = await imageFolder({
-      '1.svg': svg('#f00'),
-      '2.svg': svg('#0f0'),
-      '3.svg': svg('#00f'),
-    });
-    expect(
-      (await add([images, '--name', 'First', '--publisher', 'Me', '--packs', packs])).code,
-    ).toBe(0);
+    const images = await imageFolder(
+      Object.fromEntries(
+        ['#f00', '#0f0', '#00f', '#ff0', '#0ff'].map((c, i) => [`${i + 1}.svg`, svg(c)]),
+      ),
+    );
+    // Keycap, flag and ZWJ-sequence emojis are one emoji each.
+    const emojis = ['1️⃣', '🇫🇷', '👩‍💻'];
+    const run = await add([
+      images,
+      '--name',
+      'First',
+      '--publisher',
+      'Me',
+      '--emojis',
+      emojis.join(','),
+      '--packs',
+      packs,
+    ]);
+    expect(run.code).toBe(0);
     const catalogue = await readJson(path.join(packs, 'sticker_packs.json'));
     expect(catalogue).toMatchObject({
       android_play_store_link: '',
-      sticker_packs: [{ identifier: 'first' }],
+      sticker_packs: [{ identifier: 'first', stickers: Array(5).fill({ emojis }) }],
     });
+  });
+
+  it('clears what an interrupted run left in the packs folder, and nothing else', async () => {
+    const packs = await packsTree();
+    const hex = '0123456789ab';
+    // Left by runs that were killed: a pack being built, the old folder of a replaced pack
+    // whose new folder is in place, one whose place is empty, and a half-written catalogue.
+    await mkdir(path.join(packs, `.happy.new-${hex}`));
+    await writeFile(path.join(packs, `.happy.new-${hex}`, '01_a.webp'), 'half');
+    await writePack(packs, `.old_pack.old-${hex}`, 5);
+    await writePack(packs, `.gone.old-${hex}`, 5);
+    await writeFile(path.join(packs, `.sticker_packs.json.tmp-${hex}`), '{"sticker_');
+    // Names of other shapes, which are not this tool's to remove.
+    const others = [
+      `.old_pack.new-${hex}0`,
+      `.old_pack.new-xyz`,
+      `old_pack.new-${hex}`,
+      `.other.json.tmp-${hex}`,
+      '.git',
+    ];
+    for (const name of others) await mkdir(path.join(packs, name));
+    await writeFile(path.join(packs, '.git', 'HEAD'), 'ref');
+    await writeFile(path.join(packs, `.notes.new-${hex}`), 'a file, not a folder');
+    others.push(`.notes.new-${hex}`);
+    const before = await hashTree(packs);
+    const goneFiles = await hashTree(path.join(packs, `.gone.old-${hex}`));
+
+    const run = await add([
+      await imageFolder(plain(1, 5)),
+      '--name',
+      'Happy',
+      '--publisher',
+      'Me',
+      '--packs',
+      packs,
+    ]);
+    expect(run.code).toBe(0);
+    expect((await readdir(packs)).sort()).toEqual(
+      [...others, 'gone', 'happy', 'old_pack', 'sticker_packs.json'].sort(),
+    );
+    // The only copy of a replaced pack is put back, whole.
+    expect(await hashTree(path.join(packs, 'gone'))).toEqual(goneFiles);
+    const after = await hashTree(packs);
+    for (const [entry, hash] of Object.entries(before)) {
+      if (others.some((o) => entry === o || entry.startsWith(`${o}/`))) {
+        expect([entry, after[entry]]).toEqual([entry, hash]);
+      }
+    }
+    expect(run.out.filter((l) => /left by an interrupted/.test(l))).toHaveLength(4);
+  });
+
+  test.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const)('leaves the tree as it was when stopped by %s', async (signal, status) => {
+    const packs = await packsTree();
+    // Detailed images take a while each, so the run is still converting when the signal comes.
+    const detailed = noise(1024, 1024).png().toBuffer();
+    const images = await imageFolder(
+      Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`${i + 10}.png`, detailed])),
+    );
+    const before = await hashTree(packs);
+    const child = spawn(
+      path.join(root, 'node_modules', '.bin', 'tsx'),
+      ['scripts/packs/add.ts', images, '--name', 'Stopped', '--publisher', 'Me', '--packs', packs],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      // The first sticker is written to the staging folder: stop now.
+      if (/^\[1\/13\]/m.test(out) && child.exitCode === null) child.kill(signal);
+    });
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect([code, err]).toEqual([status, expect.stringContaining(`stopped by ${signal}`)]);
+    expect(out).toMatch(/^\[1\/13\]/m);
+    expect(out).not.toContain('[13/13]');
+    expect(await hashTree(packs)).toEqual(before);
   });
 
   test.each([

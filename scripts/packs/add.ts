@@ -1,8 +1,9 @@
 // npm run packs:add -- IMAGES_DIR --name NAME --publisher PUBLISHER [options]: makes a sticker
 // pack from a folder of images and adds it to the catalogue.
 import { runAdd } from './lib/add-command';
+import { processIo } from './lib/check-command';
 
-runAdd(process.argv.slice(2)).then(
+runAdd(process.argv.slice(2), processIo, { stopOnSignals: true }).then(
   (code) => {
     process.exitCode = code;
   },

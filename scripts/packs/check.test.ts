@@ -230,8 +230,17 @@ const cases: Case[] = [
       t.pack.stickers.pop();
     },
     rule: 'app-card-stickers',
-    severity: 'warning',
-    code: 0,
+    severity: 'error',
+    code: 1,
+  },
+  {
+    name: 'two emojis in one "emojis" entry',
+    change: async (t) => {
+      t.pack.stickers[3]!['emojis'] = ['😀😺'];
+    },
+    rule: 'emoji-form',
+    code: 1,
+    sticker: 3,
   },
   {
     name: 'two stickers',

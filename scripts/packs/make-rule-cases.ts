@@ -405,9 +405,37 @@ addCat('sticker_packs an object', { android_play_store_link: '', sticker_packs: 
 addCat('ios link without http', { ...catalogue(), ios_app_store_link: 'apps.apple.com/x' }, [
   'link-scheme',
 ]);
-addCat('4 stickers: the card wants 5', catalogue(pack('cats', 4)), [], ['app-card-stickers']);
+addCat('4 stickers: the card wants 5', catalogue(pack('cats', 4)), ['app-card-stickers']);
 addCat('5 stickers fill the card', catalogue(pack('cats', 5)), []);
-addCat('2 stickers', catalogue(pack('cats', 2)), ['sticker-count'], ['app-card-stickers']);
+addCat('2 stickers', catalogue(pack('cats', 2)), ['sticker-count', 'app-card-stickers']);
+// emoji-form: every entry is one emoji, however many code points it takes.
+for (const [label, emoji, rules] of [
+  ['a keycap emoji', '1️⃣', []],
+  ['a flag emoji', '🇫🇷', []],
+  ['a subdivision flag emoji', '🏴󠁧󠁢󠁳󠁣󠁴󠁿', []],
+  ['a ZWJ family emoji', '👨‍👩‍👧', []],
+  ['an emoji with a skin tone', '👍🏽', []],
+  ['a heart with its variation selector', '❤️', []],
+  ['a heart without its variation selector', '❤', []],
+  ['a word', 'hello', ['emoji-form']],
+  ['two emojis in one entry', '😀😺', ['emoji-form']],
+  ['an emoji with a space', ' 😀', ['emoji-form']],
+  ['an empty entry', '', ['emoji-form']],
+  ['a digit without its keycap', '1', ['emoji-form']],
+  ['a hash sign', '#', ['emoji-form']],
+  ['a letter', 'a', ['emoji-form']],
+] as const) {
+  addCat(
+    `emoji entry: ${label}`,
+    withSticker((s) => (s['emojis'] = ['😺', emoji])),
+    [...rules],
+  );
+}
+addCat(
+  'emoji entries that are not texts are left to emoji-count',
+  withSticker((s) => (s['emojis'] = ['😺', 3])),
+  ['emoji-count'],
+);
 addCat('duplicate identifiers', catalogue(pack('cats'), pack('dogs'), pack('cats')), [
   'identifier-unique',
 ]);

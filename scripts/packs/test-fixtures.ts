@@ -41,9 +41,14 @@ export function trayPng(side = 96): Promise<Buffer> {
     .toBuffer();
 }
 
-/** Random pixels: they do not compress, so they make large files. */
-export function noise(width: number, height: number, seed = 12345): sharp.Sharp {
-  const channels = 3;
+/** Random pixels: they do not compress, so they make large files. With 4 channels the
+ * transparency is random too. */
+export function noise(
+  width: number,
+  height: number,
+  seed = 12345,
+  channels: 3 | 4 = 3,
+): sharp.Sharp {
   const data = Buffer.alloc(width * height * channels);
   let x = seed;
   for (let i = 0; i < data.length; i++) {

@@ -414,20 +414,60 @@ export function checkCatalogue(catalogue: unknown): PackProblem[] {
   }
   packs.forEach((pack, index) => {
     checkPackRecord(out, pack, index);
-    if (
-      isObject(pack) &&
-      Array.isArray(pack['stickers']) &&
-      pack['stickers'].length < limits.cardStickers
-    ) {
+    if (!isObject(pack) || !Array.isArray(pack['stickers'])) return;
+    const stickers: unknown[] = pack['stickers'];
+    const where = { pack: packIdentifier(pack), index };
+    if (stickers.length < limits.cardStickers) {
       out.add(
-        'warning',
+        'error',
         'app-card-stickers',
-        { pack: packIdentifier(pack), index },
-        `the pack card shows ${limits.cardStickers} stickers, this pack has ${pack['stickers'].length}`,
+        where,
+        `the pack card shows ${limits.cardStickers} stickers, this pack has ${stickers.length}`,
+      );
+    }
+    checkEmojiForm(out, where, stickers);
+  });
+  return out.problems;
+}
+
+/**
+ * Each "emojis" entry must be one emoji. Only the publisher tools apply this: WhatsApp's own
+ * check (and its native copy) counts the entries but does not look inside them.
+ */
+function checkEmojiForm(
+  out: Collector,
+  where: { pack: string | null; index: number },
+  stickers: unknown[],
+): void {
+  stickers.forEach((sticker, i) => {
+    const emojis = isObject(sticker) ? sticker['emojis'] : undefined;
+    if (!Array.isArray(emojis)) return;
+    for (const emoji of emojis) {
+      // Entries that are not texts are reported by the emoji-count rule.
+      if (typeof emoji !== 'string' || isSingleEmoji(emoji)) continue;
+      out.add(
+        'error',
+        'emoji-form',
+        { ...where, sticker: i },
+        `every "emojis" entry must be exactly one emoji, ${JSON.stringify(emoji)} is not`,
       );
     }
   });
-  return out.problems;
+}
+
+let rgiEmoji: RegExp | null = null;
+
+/**
+ * Whether `text` is exactly one emoji: a single emoji, keycap, flag, skin-tone or ZWJ sequence
+ * ("1️⃣", "🇫🇷", "👍🏽", "👨‍👩‍👧"). A lone symbol typed without its emoji variation selector,
+ * such as "❤" for "❤️", counts too.
+ */
+export function isSingleEmoji(text: string): boolean {
+  // Built on first use: the v flag is Node's (and modern browsers'), not every JS engine's,
+  // and only the publisher tools call this.
+  rgiEmoji ??= new RegExp('^\\p{RGI_Emoji}$', 'v');
+  if (rgiEmoji.test(text)) return true;
+  return [...text].length === 1 && rgiEmoji.test(`${text}\ufe0f`);
 }
 
 /**

@@ -2,12 +2,20 @@
 // anything is written; the new pack folder is built beside the old one and swapped in, and
 // the catalogue is replaced atomically, so a failure leaves the tree as it was.
 
-import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { lstat, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import cliProgress from 'cli-progress';
 
-import { checkWhatsAppPack, isObject, isSafeIdentifier, limits } from '../../../src/pack-rules';
+import {
+  checkWhatsAppPack,
+  isObject,
+  isSafeIdentifier,
+  isSingleEmoji,
+  limits,
+} from '../../../src/pack-rules';
 import {
   CatalogueError,
   catalogueFileName,
@@ -48,6 +56,79 @@ export interface AddResult {
 
 export const defaultEmojis = ['🙂'];
 export const trayFileName = 'tray.png';
+
+/** WhatsApp takes 3 stickers, but the pack card shows 5, so a pack needs at least that many. */
+export const minImages = Math.max(limits.minStickers, limits.cardStickers);
+
+// Temporary entries this tool makes beside the pack folders (see siblingTempPath): a pack
+// being built (".<id>.new-<hex>"), the pack it replaces (".<id>.old-<hex>") and the catalogue
+// being written (".sticker_packs.json.tmp-<hex>").
+const leftoverFolder = /^\.(.+)\.(new|old)-[0-9a-f]{12}$/;
+const leftoverCatalogue = new RegExp(
+  `^\\.${catalogueFileName.replace(/\./g, '\\.')}\\.tmp-[0-9a-f]{12}$`,
+);
+
+/**
+ * Clears what a run that was killed (power cut, kill -9) left in the packs folder, so the
+ * build does not copy it into the app. A replaced pack's old folder is put back when its
+ * place is empty, since it is then the only copy; otherwise it is removed. Only names of the
+ * shapes above are touched. Returns a line for each entry handled.
+ */
+export async function clearLeftovers(packsDir: string): Promise<string[]> {
+  const done: string[] = [];
+  for (const name of (await readdir(packsDir)).sort()) {
+    const entry = path.join(packsDir, name);
+    const info = await lstat(entry).catch(() => null);
+    if (info === null) continue;
+    const folder = leftoverFolder.exec(name);
+    if (folder !== null && info.isDirectory()) {
+      const packDir = path.join(packsDir, folder[1]!);
+      if (folder[2] === 'old' && isSafeIdentifier(folder[1]) && !(await exists(packDir))) {
+        await rename(entry, packDir);
+        done.push(`put back ${folder[1]}/ from ${name}/, left by an interrupted replacement`);
+      } else {
+        await rm(entry, { recursive: true, force: true });
+        done.push(`removed ${name}/, left by an interrupted run`);
+      }
+    } else if (leftoverCatalogue.test(name) && info.isFile()) {
+      await rm(entry, { force: true });
+      done.push(`removed ${name}, left by an interrupted run`);
+    }
+  }
+  return done;
+}
+
+// Staging folders of runs in progress, removed when the process is stopped by a signal, and
+// whether a pack is being swapped in, which a signal must not cut short.
+const staged = new Set<string>();
+let swapping = false;
+let stoppedBy: NodeJS.Signals | null = null;
+
+/** Removes every staging folder still in progress. Synchronous: it runs as the process ends. */
+function removeStagedSync(): void {
+  for (const dir of staged) rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  staged.clear();
+}
+
+/** The shell's exit status for a process ended by `signal`: 130 for SIGINT, 143 for SIGTERM. */
+function signalExitCode(signal: NodeJS.Signals): number {
+  return 128 + os.constants.signals[signal];
+}
+
+const stopSignals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+function onStopSignal(signal: NodeJS.Signals): void {
+  if (swapping) {
+    // The swap is a few renames and one write; it finishes, then the run stops.
+    stoppedBy = signal;
+    return;
+  }
+  removeStagedSync();
+  // The progress bar hides the cursor; show it again, as the bar's own stop would.
+  if (process.stderr.isTTY) process.stderr.write('\u001b[?25h');
+  process.stderr.write(`\npacks:add: stopped by ${signal}; nothing was changed.\n`);
+  process.exit(signalExitCode(signal));
+}
 
 /** "Glimmer Cats!" -> "glimmer_cats". */
 export function identifierFromName(name: string): string {
@@ -154,6 +235,7 @@ export async function addPack(options: AddOptions, io: Io = processIo): Promise<
   if (!(await stat(packsDir).catch(() => null))?.isDirectory()) {
     throw new InputError(`the packs folder ${packsDir} does not exist`);
   }
+  for (const line of await clearLeftovers(packsDir)) io.out(`packs:add: ${line}`);
 
   const catalogueFile = path.join(packsDir, catalogueFileName);
   let catalogue: Record<string, unknown>;
@@ -201,6 +283,12 @@ export async function addPack(options: AddOptions, io: Io = processIo): Promise<
       `--emojis needs ${limits.minEmojis} to ${limits.maxEmojis} emojis, it has ${options.emojis.length}`,
     );
   }
+  const notEmojis = options.emojis.filter((e) => !isSingleEmoji(e));
+  if (notEmojis.length > 0) {
+    throw new InputError(
+      `--emojis takes one emoji per comma-separated part; ${notEmojis.map((e) => JSON.stringify(e)).join(', ')} ${notEmojis.length === 1 ? 'is' : 'are'} not one emoji`,
+    );
+  }
 
   const imagesDir = path.resolve(options.imagesDir);
   const trayFile = options.tray === undefined ? null : path.resolve(options.tray);
@@ -208,9 +296,9 @@ export async function addPack(options: AddOptions, io: Io = processIo): Promise<
   if (files.length === 0) {
     throw new InputError(`${imagesDir} holds no PNG, JPEG, WebP or SVG images`);
   }
-  if (files.length < limits.minStickers || files.length > limits.maxStickers) {
+  if (files.length < minImages || files.length > limits.maxStickers) {
     throw new InputError(
-      `a pack needs ${limits.minStickers} to ${limits.maxStickers} stickers; ${imagesDir} holds ${files.length} images`,
+      `a pack needs ${minImages} to ${limits.maxStickers} stickers (the pack card shows ${limits.cardStickers}); ${imagesDir} holds ${files.length} images`,
     );
   }
   // Read every image before anything is written, so bad input stops early.
@@ -248,19 +336,20 @@ export async function addPack(options: AddOptions, io: Io = processIo): Promise<
   }
 
   const staging = siblingTempPath(packDir, 'new');
+  staged.add(staging);
   try {
     await mkdir(staging);
     const bar = progress(io, sources.length + 1);
     try {
       for (const [i, source] of sources.entries()) {
-        const sticker = await makeSticker(source);
+        const sticker = await convert(source, () => makeSticker(source));
         await writeFile(path.join(staging, names[i]!), sticker.webp);
         bar.tick(
           path.basename(source.file),
           `-> ${names[i]} (${kb(sticker.webp.length)}, quality ${sticker.quality})`,
         );
       }
-      const tray = await makeTray(traySource);
+      const tray = await convert(traySource, () => makeTray(traySource));
       await writeFile(path.join(staging, trayFileName), tray);
       bar.tick(path.basename(traySource.file), `-> ${trayFileName} (${kb(tray.length)})`);
     } finally {
@@ -268,18 +357,37 @@ export async function addPack(options: AddOptions, io: Io = processIo): Promise<
     }
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
+    staged.delete(staging);
     if (error instanceof InputError) throw error;
     throw new InputError(`the pack could not be made: ${(error as Error).message}`);
   }
 
-  await swapIn(
-    staging,
-    packDir,
-    folderExists,
-    catalogueFile,
-    formatCatalogue(nextCatalogue, style),
-  );
+  swapping = true;
+  try {
+    await swapIn(
+      staging,
+      packDir,
+      folderExists,
+      catalogueFile,
+      formatCatalogue(nextCatalogue, style),
+    );
+  } finally {
+    staged.delete(staging);
+    swapping = false;
+  }
   return { identifier, version, stickers: sources.length, replaced: at >= 0 || folderExists };
+}
+
+/** Runs one image's conversion; a failure names the image. */
+async function convert<T>(source: SourceImage, make: () => Promise<T>): Promise<T> {
+  try {
+    return await make();
+  } catch (error) {
+    if (error instanceof InputError) throw error;
+    throw new InputError(
+      `the pack could not be made: ${path.basename(source.file)}: ${(error as Error).message}`,
+    );
+  }
 }
 
 /** Moves the staged folder into place and writes the catalogue; undoes both on failure. */
@@ -318,11 +426,20 @@ const usage = `usage: npm run packs:add -- IMAGES_DIR --name NAME --publisher PU
   IMAGES_DIR     folder of PNG, JPEG, WebP or SVG images, one sticker each, in file-name order
   --identifier   folder and WhatsApp identifier (default: made from the name)
   --tray         image for the 96x96 tray icon (default: the first image)
-  --emojis       1 to 3 emojis for every sticker, comma-separated (default: ${defaultEmojis.join(',')})
+  --emojis       1 to 3 emojis for every sticker, comma-separated, one emoji each (default: ${defaultEmojis.join(',')})
   --replace      replace the pack with this identifier and raise its image_data_version
   --packs        the packs folder (default: ${defaultPacksDir})`;
 
-export async function runAdd(argv: string[], io: Io = processIo): Promise<number> {
+export interface RunOptions {
+  /** Clean up and stop on SIGINT, SIGTERM and SIGHUP (the command line's own run). */
+  stopOnSignals?: boolean;
+}
+
+export async function runAdd(
+  argv: string[],
+  io: Io = processIo,
+  { stopOnSignals = false }: RunOptions = {},
+): Promise<number> {
   let options: AddOptions;
   try {
     const { values, positionals } = parseArgs({
@@ -366,18 +483,26 @@ export async function runAdd(argv: string[], io: Io = processIo): Promise<number
     io.err(`packs:add: ${(error as Error).message}\n${usage}`);
     return 2;
   }
+  if (stopOnSignals) for (const signal of stopSignals) process.on(signal, onStopSignal);
+  stoppedBy = null;
   try {
     const result = await addPack(options, io);
     io.out(
       `packs:add: ${result.replaced ? 'replaced' : 'added'} pack ${JSON.stringify(result.identifier)} ` +
         `(${result.stickers} stickers, image_data_version ${result.version}) in ${path.resolve(options.packsDir)}`,
     );
+    if (stoppedBy !== null) {
+      io.err(`packs:add: stopped by ${stoppedBy} after the pack was written.`);
+      return signalExitCode(stoppedBy);
+    }
     io.out('Next: npm run packs:check, then rebuild the app.');
     return 0;
   } catch (error) {
     if (!(error instanceof InputError)) throw error;
     io.err(`packs:add: ${error.message}`);
     io.err('Nothing was changed.');
-    return 1;
+    return stoppedBy === null ? 1 : signalExitCode(stoppedBy);
+  } finally {
+    if (stopOnSignals) for (const signal of stopSignals) process.off(signal, onStopSignal);
   }
 }

@@ -17,6 +17,7 @@ const acceptedKinds: ReadonlySet<ImageKind> = new Set(['png', 'jpeg', 'webp', 's
 export const minSourceSide = 96;
 
 const transparent = { r: 0, g: 0, b: 0, alpha: 0 };
+const decodeCheckSide = 64;
 
 export interface SourceImage {
   file: string;
@@ -41,15 +42,28 @@ export async function loadSource(file: string): Promise<SourceImage> {
       `${name} is not a PNG, JPEG, WebP or SVG image (its content looks like ${kind})`,
     );
   }
+  const unreadable = (error: unknown) =>
+    new InputError(`${name} cannot be read as an image: ${(error as Error).message}`);
   let meta: sharp.Metadata;
   try {
     meta = await sharp(bytes).metadata();
   } catch (error) {
-    throw new InputError(`${name} cannot be read as an image: ${(error as Error).message}`);
+    throw unreadable(error);
   }
   // Animated WebP reports the height of all frames together; one frame is what counts.
   const width = meta.autoOrient?.width ?? meta.width;
   const height = meta.pageHeight ?? meta.autoOrient?.height ?? meta.height;
+  // The header alone says little: a file cut short has a sound header and fails only when its
+  // pixels are read, so decode them now, before anything is written. Shrunk on the way, so a
+  // large image costs little memory.
+  try {
+    await sharp(bytes, drawOptions(kind, width, height, decodeCheckSide))
+      .resize(decodeCheckSide, decodeCheckSide, { fit: 'inside' })
+      .raw()
+      .toBuffer();
+  } catch (error) {
+    throw unreadable(error);
+  }
   // Vector images are drawn at the sticker's size, so only bitmaps can be too small.
   if (kind !== 'svg' && width < minSourceSide && height < minSourceSide) {
     throw new InputError(
@@ -59,18 +73,15 @@ export async function loadSource(file: string): Promise<SourceImage> {
   return { file, bytes, kind, width, height };
 }
 
+/** Vector art is drawn at the size it is shown, so it stays sharp. */
+function drawOptions(kind: ImageKind, width: number, height: number, side: number) {
+  if (kind !== 'svg') return {};
+  return { density: Math.min(10_000, Math.max(1, (72 * side) / Math.max(width, height))) };
+}
+
 /** The image fitted into a transparent square of `side` px, as raw RGBA. */
 async function fitInto(source: SourceImage, side: number): Promise<sharp.Sharp> {
-  // Vector art is drawn at the size it is shown, so it stays sharp.
-  const options: sharp.SharpOptions =
-    source.kind === 'svg'
-      ? {
-          density: Math.min(
-            10_000,
-            Math.max(1, (72 * side) / Math.max(source.width, source.height)),
-          ),
-        }
-      : {};
+  const options = drawOptions(source.kind, source.width, source.height, side);
   const { data, info } = await sharp(source.bytes, options)
     .rotate()
     .resize(side, side, { fit: 'contain', background: transparent })
@@ -79,6 +90,8 @@ async function fitInto(source: SourceImage, side: number): Promise<sharp.Sharp> 
     .toBuffer({ resolveWithObject: true });
   return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
 }
+
+const minQuality = 1;
 
 export interface Sticker {
   webp: Buffer;
@@ -92,8 +105,8 @@ export async function makeSticker(source: SourceImage): Promise<Sticker> {
   const fits = (b: Buffer) => b.length <= limits.maxStickerBytes;
   const lossless = await canvas.clone().webp({ lossless: true, effort: 4 }).toBuffer();
   if (fits(lossless)) return { webp: lossless, quality: 'lossless' };
-  // Binary search for the highest quality that fits.
-  let lo = 0;
+  // Binary search for the highest quality that fits; 1 is the lowest the encoder takes.
+  let lo = minQuality;
   let hi = 100;
   let best: Sticker | null = null;
   while (lo <= hi) {
