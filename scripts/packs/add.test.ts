@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { identifierFromName, nextVersion, runAdd } from './lib/add-command';
-import { detectStyle, formatCatalogue } from './lib/catalogue-file';
+import { detectStyle, formatCatalogue, putPack } from './lib/catalogue-file';
 import { checkPackTree } from './lib/check-command';
 import {
   captureIo,
@@ -529,6 +529,95 @@ describe('packs:add', () => {
   });
 });
 
+describe('packs:add edits the catalogue in place', () => {
+  const ids = ['first', 'middle', 'last'];
+
+  /** Three packs in a tab-indented CRLF catalogue, each pack on one line, no final newline:
+   * a whole-file rewrite would change every line of it. */
+  async function oneLineTree() {
+    const packs = await tempDir();
+    const records: string[] = [];
+    for (const id of ids) records.push(JSON.stringify(await writePack(packs, id, 5)));
+    const text = [
+      '{',
+      '\t"android_play_store_link": "",',
+      '\t"sticker_packs": [',
+      `\t\t${records.join(',\r\n\t\t')}`,
+      '\t],',
+      '\t"ios_app_store_link":   ""',
+      '}',
+    ].join('\r\n');
+    const file = path.join(packs, 'sticker_packs.json');
+    await writeFile(file, text);
+    return { packs, file, text, records };
+  }
+
+  test.each([
+    ['an added pack goes after the others', [], 'new_one', 3],
+    ['a replaced pack keeps its place', ['--identifier', 'middle', '--replace'], 'middle', 1],
+  ])('%s; every other byte stays as it was', async (_name, extra, identifier, changed) => {
+    const { packs, file, text, records } = await oneLineTree();
+    const images = await imageFolder(plain(1, 5));
+    const run = await add([
+      images,
+      '--name',
+      'New One',
+      '--publisher',
+      'Me',
+      ...extra,
+      '--packs',
+      packs,
+    ]);
+    expect([run.code, run.err]).toEqual([0, []]);
+    const after = await readFile(file, 'utf8');
+
+    // The old text around the changed element, which is the whole file but that element.
+    const last = records[records.length - 1]!;
+    const start =
+      changed < records.length ? text.indexOf(records[changed]!) : text.indexOf(last) + last.length;
+    const end = changed < records.length ? start + records[changed]!.length : start;
+    const tail = text.length - end;
+    expect(after.slice(0, start)).toBe(text.slice(0, start));
+    expect(after.slice(after.length - tail)).toBe(text.slice(end));
+    const lines = after.split('\r\n').map((line) => line.replace(/,$/, ''));
+    for (const [i, record] of records.entries()) {
+      if (i !== changed) expect(lines).toContain(`\t\t${record}`);
+    }
+
+    // The new element is laid out in the file's own style: tabs, CRLF.
+    const element = after.slice(start, after.length - tail);
+    expect(element).toMatch(
+      new RegExp(
+        `^${changed < records.length ? '' : ',\r\n\t\t'}\\{\r\n\t\t\t"identifier": "${identifier}",`,
+      ),
+    );
+    expect(element).not.toMatch(/[^\r]\n|^ |\n +/);
+    expect(element.endsWith('\r\n\t\t}')).toBe(true);
+    const packsAfter = (await readJson(file))['sticker_packs'] as Record<string, unknown>[];
+    expect(packsAfter.map((p) => p['identifier'])).toEqual(
+      changed < records.length ? ids : [...ids, identifier],
+    );
+    expect(packsAfter[changed]).toMatchObject({ identifier, name: 'New One' });
+    expect((await checkPackTree(packs)).code).toBe(0);
+  });
+
+  it('refuses a catalogue it cannot edit faithfully and changes nothing', async () => {
+    const packs = await tempDir();
+    const record = await writePack(packs, 'kept', 5);
+    // Strict JSON, but JSON.parse keeps the second "sticker_packs" and an editor may edit
+    // the first: the edited text would not hold the new pack.
+    await writeFile(
+      path.join(packs, 'sticker_packs.json'),
+      `{"sticker_packs": [], "sticker_packs": [${JSON.stringify(record)}]}\n`,
+    );
+    const images = await imageFolder(plain(1, 5));
+    const before = await hashTree(packs);
+    const run = await add([images, '--name', 'X', '--publisher', 'Me', '--packs', packs]);
+    expect([run.code, run.err[0]]).toEqual([1, expect.stringContaining('could not be updated')]);
+    expect(await hashTree(packs)).toEqual(before);
+  });
+});
+
 describe('helpers', () => {
   test.each([
     ['Glimmer Cats', 'glimmer_cats'],
@@ -557,5 +646,26 @@ describe('helpers', () => {
     ['\ufeff{\n    "a": 1\n}\n', { a: 1 }],
   ])('keeps the formatting of %j', (text, value) => {
     expect(formatCatalogue(value, detectStyle(text))).toBe(text);
+  });
+
+  const record = { identifier: 'n', stickers: [] };
+  test.each([
+    [
+      'a catalogue on one line',
+      '{"sticker_packs":[{"identifier":"a"}]}',
+      '{"sticker_packs":[{"identifier":"a"},{"identifier":"n","stickers":[]}]}',
+    ],
+    [
+      'an empty pack list',
+      '{\n    "sticker_packs": [],\n    "x":1\n}\n',
+      '{\n    "sticker_packs": [\n        {\n            "identifier": "n",\n            "stickers": []\n        }\n    ],\n    "x":1\n}\n',
+    ],
+    [
+      'a byte-order mark',
+      '\ufeff{\n  "sticker_packs": [\n    {"identifier": "a"}\n  ]\n}\n',
+      '\ufeff{\n  "sticker_packs": [\n    {"identifier": "a"},\n    {\n      "identifier": "n",\n      "stickers": []\n    }\n  ]\n}\n',
+    ],
+  ])('putPack appends to %s', (_name, text, expected) => {
+    expect(putPack(text, detectStyle(text), -1, record)).toBe(expected);
   });
 });

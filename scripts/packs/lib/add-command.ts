@@ -19,12 +19,14 @@ import {
 import {
   CatalogueError,
   catalogueFileName,
+  checkEdited,
   defaultStyle,
   formatCatalogue,
+  putPack,
   readCatalogue,
   siblingTempPath,
   writeFileAtomic,
-  type CatalogueStyle,
+  type CatalogueFile,
 } from './catalogue-file';
 import { defaultPacksDir, processIo, type Io } from './check-command';
 import {
@@ -239,22 +241,21 @@ export async function addPack(options: AddOptions, io: Io = processIo): Promise<
 
   const catalogueFile = path.join(packsDir, catalogueFileName);
   let catalogue: Record<string, unknown>;
-  let style: CatalogueStyle;
+  // The file as read, which is edited rather than rewritten; null when there is none yet.
+  let source: CatalogueFile | null = null;
   if (await exists(catalogueFile)) {
     try {
-      const read = await readCatalogue(catalogueFile);
-      if (!isObject(read.value) || !Array.isArray(read.value['sticker_packs'])) {
+      source = await readCatalogue(catalogueFile);
+      if (!isObject(source.value) || !Array.isArray(source.value['sticker_packs'])) {
         throw new InputError(`${catalogueFile} must be an object with a "sticker_packs" array`);
       }
-      catalogue = read.value;
-      style = read.style;
+      catalogue = source.value;
     } catch (error) {
       if (error instanceof CatalogueError) throw new InputError(error.message);
       throw error;
     }
   } else {
     catalogue = { android_play_store_link: '', ios_app_store_link: '', sticker_packs: [] };
-    style = defaultStyle;
   }
   const packs = catalogue['sticker_packs'] as unknown[];
 
@@ -334,6 +335,19 @@ export async function addPack(options: AddOptions, io: Io = processIo): Promise<
       `WhatsApp would refuse this pack:\n${refusals.map((p) => `  ${p.message}`).join('\n')}`,
     );
   }
+  let catalogueText: string;
+  try {
+    catalogueText =
+      source === null
+        ? formatCatalogue(nextCatalogue, defaultStyle)
+        : putPack(source.text, source.style, at, record);
+    checkEdited(catalogueText, nextCatalogue);
+  } catch (error) {
+    if (error instanceof CatalogueError) {
+      throw new InputError(`${catalogueFile} could not be updated: ${error.message}`);
+    }
+    throw error;
+  }
 
   const staging = siblingTempPath(packDir, 'new');
   staged.add(staging);
@@ -364,13 +378,7 @@ export async function addPack(options: AddOptions, io: Io = processIo): Promise<
 
   swapping = true;
   try {
-    await swapIn(
-      staging,
-      packDir,
-      folderExists,
-      catalogueFile,
-      formatCatalogue(nextCatalogue, style),
-    );
+    await swapIn(staging, packDir, folderExists, catalogueFile, catalogueText);
   } finally {
     staged.delete(staging);
     swapping = false;

@@ -1,9 +1,18 @@
-// Reading and writing sticker_packs.json so that a rewrite keeps the publisher's formatting
-// (indentation, line endings, final newline, byte-order mark) and is never left half-written.
+// Reading and writing sticker_packs.json so that a change touches only the pack it is about,
+// keeps the publisher's formatting (indentation, line endings, final newline, byte-order mark)
+// everywhere else, and is never left half-written.
 
 import { randomBytes } from 'node:crypto';
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import {
+  applyEdits,
+  findNodeAtLocation,
+  format,
+  modify,
+  parseTree,
+  type FormattingOptions,
+} from 'jsonc-parser';
 
 export const catalogueFileName = 'sticker_packs.json';
 
@@ -20,6 +29,8 @@ export interface CatalogueStyle {
 export interface CatalogueFile {
   value: unknown;
   style: CatalogueStyle;
+  /** The file as read, byte-order mark included. */
+  text: string;
 }
 
 export const defaultStyle: CatalogueStyle = {
@@ -46,6 +57,58 @@ export function formatCatalogue(value: unknown, style: CatalogueStyle): string {
   return (style.bom ? '\ufeff' : '') + text;
 }
 
+/** How jsonc-parser should lay out new text, or null for a catalogue written on one line. */
+function formattingOptions(style: CatalogueStyle): FormattingOptions | null {
+  if (style.indent === '') return null;
+  const tabs = style.indent.includes('\t');
+  return { insertSpaces: !tabs, tabSize: tabs ? 4 : style.indent.length, eol: style.newline };
+}
+
+/**
+ * `text` (a catalogue that parsed as strict JSON) with `record` put into "sticker_packs": at
+ * index `at`, replacing that element in place, or appended when `at` is -1. Only that element
+ * (and, for an append, the comma before it) is written; every other byte stays as it was.
+ */
+export function putPack(text: string, style: CatalogueStyle, at: number, record: unknown): string {
+  const bom = style.bom ? '\ufeff' : '';
+  const body = bom === '' ? text : text.slice(1);
+  const packs = findNodeAtLocation(parseTree(body) ?? { type: 'null', offset: 0, length: 0 }, [
+    'sticker_packs',
+  ]);
+  if (packs?.type !== 'array')
+    throw new CatalogueError('the catalogue has no "sticker_packs" array');
+  // modify's own formatting widens an insertion to the whole line it lands on, which would
+  // re-lay-out a pack written on that line; so take its bare edit and format only the new text.
+  const [edit, ...more] = modify(body, ['sticker_packs', at], record, {});
+  if (edit === undefined || more.length > 0) {
+    throw new CatalogueError('the catalogue could not be edited');
+  }
+  let edited = applyEdits(body, [edit]);
+  const options = formattingOptions(style);
+  if (options !== null) {
+    // Into an empty array the brackets are formatted too, so the pack gets a line of its own.
+    const range = !packs.children?.length
+      ? { offset: packs.offset, length: packs.length + edit.content.length - edit.length }
+      : { offset: edit.offset, length: edit.content.length };
+    edited = applyEdits(edited, format(edited, range, options));
+  }
+  return bom + edited;
+}
+
+/** Refuses an edited catalogue that is not strict JSON or does not hold what was meant. */
+export function checkEdited(text: string, expected: unknown): void {
+  let value: unknown;
+  try {
+    value = JSON.parse(text.startsWith('\ufeff') ? text.slice(1) : text);
+  } catch (error) {
+    throw new CatalogueError(`the edited catalogue is not valid JSON: ${(error as Error).message}`);
+  }
+  // Compared as JSON text: key order counts too, and arrays made by Node's own functions pass.
+  if (JSON.stringify(value) !== JSON.stringify(expected)) {
+    throw new CatalogueError('the edited catalogue does not hold the intended packs');
+  }
+}
+
 export async function readCatalogue(file: string): Promise<CatalogueFile> {
   let text: string;
   try {
@@ -55,7 +118,7 @@ export async function readCatalogue(file: string): Promise<CatalogueFile> {
   }
   const style = detectStyle(text);
   try {
-    return { value: JSON.parse(style.bom ? text.slice(1) : text), style };
+    return { value: JSON.parse(style.bom ? text.slice(1) : text), style, text };
   } catch (error) {
     throw new CatalogueError(`${file} is not valid JSON: ${(error as Error).message}`);
   }
