@@ -12,6 +12,8 @@ const server = spawn(
   [
     join(root, 'node_modules', 'serve', 'build', 'main.js'),
     '--no-clipboard',
+    // The address printed above is the one served, or the start fails saying the port is taken.
+    '--no-port-switching',
     '-l',
     `tcp://0.0.0.0:${port}`,
     dir,

@@ -16,14 +16,21 @@ const steps = [
   ['format', bin('prettier'), ['--check', '.']],
   ['unit tests', bin('jest'), ['--ci']],
 ];
-if (scripts['test:kotlin'])
-  steps.push(['native handler', 'npm', ['run', '--silent', 'test:kotlin']]);
+if (scripts['test:kotlin']) {
+  if (hasJava() || process.env.CI)
+    steps.push(['native handler', 'npm', ['run', '--silent', 'test:kotlin']]);
+  else console.log('No Java found (Java 17 runs them): skipping the native handler tests.');
+}
 if (scripts['packs:check'])
   steps.push(['shipped packs', 'npm', ['run', '--silent', 'packs:check']]);
 if (scripts['test:e2e']) {
   if (findChromium() || process.env.CI)
     steps.push(['browser tests', 'npm', ['run', '--silent', 'test:e2e']]);
   else console.log('No Chromium found (set CHROMIUM_PATH): skipping the browser tests.');
+}
+
+function hasJava() {
+  return !spawnSync('java', ['-version'], { stdio: 'ignore' }).error;
 }
 
 const failed = [];

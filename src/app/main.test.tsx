@@ -1,6 +1,6 @@
 // Start-up: the ad SDK is started and not waited for; the home screen works whatever its
 // initialisation does.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
 import { ads } from '../platform/ads';
@@ -40,7 +40,7 @@ it.each([
   ['is still running', () => new Promise<never>(() => {})],
   ['has finished', () => Promise.resolve([])],
   ['has failed', () => Promise.reject(new Error('no network'))],
-])('the home screen shows and lists the packs while initialisation %s', async (_, outcome) => {
+])('the home and detail screens work while initialisation %s', async (_, outcome) => {
   const initialize = jest.spyOn(ads, 'initialize').mockImplementation(outcome);
   main();
   expect(initialize).toHaveBeenCalledTimes(1);
@@ -53,6 +53,10 @@ it.each([
   expect(screen.getByText('Cats')).toBeOnTheScreen();
   // The catalogue read started at start-up is the one the home screen uses.
   expect(assetBundle.loadString).toHaveBeenCalledWith('sticker_packs/sticker_packs.json');
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cats' })));
+  expect(screen.getByTestId('sticker-grid')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
 });
 
 it('reports a failed initialisation and nothing else', async () => {

@@ -43,7 +43,7 @@ jest.mock('react-native-google-mobile-ads', () => {
   return {
     __esModule: true,
     default: () => ({ initialize: jest.fn(() => Promise.resolve([])) }),
-    AdEventType: { LOADED: 'loaded', ERROR: 'error' },
+    AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed' },
     BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
     TestIds: { ADAPTIVE_BANNER: 'test-adaptive-banner', INTERSTITIAL: 'test-interstitial' },
     BannerAd: (props: object) => createElement(View, { testID: 'banner-ad', ...props }),
@@ -325,11 +325,35 @@ describe('device interstitials', () => {
     held.push(interstitial);
   });
 
+  it.each([
+    ['closed by the user', 'closed'],
+    ['failed to show', 'error'],
+  ])('frees a shown interstitial once it is %s, released or not', async (_, event) => {
+    for (const releaseFirst of [false, true]) {
+      const { callback, mock } = load();
+      mock.emit('loaded');
+      const interstitial = callback.onAdLoaded.mock.calls[0]![0];
+      await ads.showInterstitial(interstitial);
+      if (releaseFirst) {
+        // Released while it may be up: it stays until it is gone from the screen.
+        await ads.release(interstitial);
+        expect(mock.destroy).not.toHaveBeenCalled();
+      }
+      mock.emit(event, new Error('show failed'));
+      expect(mock.destroy).toHaveBeenCalledTimes(1);
+      expect(mock.listenerCount).toBe(0);
+      await ads.release(interstitial);
+      await ads.showInterstitial(interstitial);
+      expect(mock.destroy).toHaveBeenCalledTimes(1);
+      expect(mock.show).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('release removes the listeners and destroys the ad; a second release does nothing', async () => {
     const { callback, mock } = load();
     mock.emit('loaded');
     const interstitial = callback.onAdLoaded.mock.calls[0]![0];
-    expect(mock.listenerCount).toBe(2);
+    expect(mock.listenerCount).toBe(3);
 
     await ads.release(interstitial);
     await ads.release(interstitial);

@@ -54,9 +54,11 @@ interface HeldInterstitial {
   readonly ad: InterstitialAd;
   readonly unsubscribe: () => void;
   shown: boolean;
+  /** Released by the app while it was up: destroyed once the user has closed it. */
+  released: boolean;
 }
 
-/** Loaded interstitials, until released. */
+/** Loaded interstitials, until released, or until closed once shown. */
 const interstitials = new Map<Interstitial, HeldInterstitial>();
 
 function unitFor(adUnitId: string, testUnitId: string): string {
@@ -140,13 +142,24 @@ function AdView({ banner }: { banner: Banner }) {
   );
 }
 
-function releaseInterstitial(interstitial: Interstitial): void {
+function destroyInterstitial(interstitial: Interstitial): void {
   const held = interstitials.get(interstitial);
   if (held) {
     interstitials.delete(interstitial);
     held.unsubscribe();
     held.ad.destroy();
   }
+}
+
+function releaseInterstitial(interstitial: Interstitial): void {
+  const held = interstitials.get(interstitial);
+  if (!held) return;
+  if (held.shown) {
+    // It may be on screen: it goes when the user closes it.
+    held.released = true;
+    return;
+  }
+  destroyInterstitial(interstitial);
 }
 
 export const ads = {
@@ -195,12 +208,15 @@ export const ads = {
           return;
         }
         settled = true;
-        interstitials.set(interstitial, { ad, unsubscribe, shown: false });
+        interstitials.set(interstitial, { ad, unsubscribe, shown: false, released: false });
         callback.onAdLoaded(interstitial);
       }),
+      // Shown once, it can never be shown again: closed, or failed to show, it is freed.
+      ad.addAdEventListener(AdEventType.CLOSED, () => destroyInterstitial(interstitial)),
       ad.addAdEventListener(AdEventType.ERROR, (error) => {
         // An error after the load belongs to a show, whose outcome nobody looks at.
         if (settled) {
+          if (interstitials.get(interstitial)?.shown) destroyInterstitial(interstitial);
           return;
         }
         settled = true;

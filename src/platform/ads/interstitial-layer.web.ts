@@ -7,7 +7,7 @@ export const closeAdText = 'Close ad';
 let layerCount = 0;
 
 /** Opens the layer; the answer closes it (doing nothing when it is already closed). */
-export function openInterstitialLayer(): () => void {
+export function openInterstitialLayer(onClosed: () => void = () => {}): () => void {
   const layer = document.createElement('div');
   const titleId = `glimmerly-test-interstitial-${++layerCount}`;
   layer.setAttribute('role', 'dialog');
@@ -61,6 +61,7 @@ export function openInterstitialLayer(): () => void {
     if (previousFocus instanceof HTMLElement && previousFocus.isConnected) {
       previousFocus.focus();
     }
+    onClosed();
   }
   button.addEventListener('click', close);
   document.addEventListener('keydown', onKey);

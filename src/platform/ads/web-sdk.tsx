@@ -32,7 +32,6 @@ interface HeldBanner {
 
 interface HeldInterstitial {
   shown: boolean;
-  close?: () => void;
 }
 
 const banners = new Map<Banner, HeldBanner>();
@@ -165,7 +164,8 @@ export const ads = {
     return new Promise((resolve) => {
       setTimeout(() => {
         if (interstitials.get(interstitial) === held) {
-          held.close = openInterstitialLayer();
+          // Once the user closes it, nothing can show it again: it is gone.
+          openInterstitialLayer(() => interstitials.delete(interstitial));
         }
         resolve();
       }, 0);
@@ -181,11 +181,8 @@ export const ads = {
         changed();
       }
     } else {
-      const held = interstitials.get(ad);
-      if (held) {
-        interstitials.delete(ad);
-        held.close?.();
-      }
+      // One that is up stays until the user closes it, as a real one would.
+      interstitials.delete(ad);
     }
     return Promise.resolve();
   },

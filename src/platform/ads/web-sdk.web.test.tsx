@@ -238,7 +238,7 @@ describe('preview interstitials', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
-  it('never shows a released interstitial, and releasing closes one that is up', async () => {
+  it('never shows a released interstitial, and leaves one that is up until the user closes it', async () => {
     const released = loaded();
     await ads.release(released);
     await showNow(released);
@@ -249,6 +249,10 @@ describe('preview interstitials', () => {
     expect(dialogs()).toHaveLength(1);
     await ads.release(open);
     await ads.release(open);
+    expect(dialogs()).toHaveLength(1);
+    closeButton()!.click();
+    expect(dialogs()).toHaveLength(0);
+    await showNow(open);
     expect(dialogs()).toHaveLength(0);
   });
 

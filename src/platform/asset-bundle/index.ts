@@ -1,6 +1,6 @@
 import { requireNativeModule } from 'expo-modules-core';
 
-import { cachedSources, keyToUrlPath } from './key-url';
+import { cachedSources } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle } from './types';
 
@@ -18,5 +18,7 @@ function nativeReader(): AssetReader {
 
 export const assetBundle = {
   loadString: cachedLoader((key) => nativeReader().readAsset(key)),
-  imageSource: cachedSources((key) => ({ uri: `file:///android_asset/${keyToUrlPath(key)}` })),
+  // The image loader takes everything after "file:///android_asset/" verbatim as the asset's
+  // path, without decoding it: the key goes in as it is, or "my%20pack" would be looked for.
+  imageSource: cachedSources((key) => ({ uri: `file:///android_asset/${key}` })),
 } satisfies AssetBundle;
