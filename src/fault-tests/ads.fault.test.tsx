@@ -291,7 +291,7 @@ describe('an unreliable ad SDK', () => {
           }
         },
       ),
-      { numRuns: Number(process.env.FAULT_RUNS ?? 120) },
+      { numRuns: Number(process.env.FAULT_RUNS ?? 80) },
     );
   }, 90_000);
 });

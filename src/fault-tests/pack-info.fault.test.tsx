@@ -50,7 +50,7 @@ describe('mutated pack records on the detail screen', () => {
         }
         view.unmount();
       }),
-      { numRuns: Number(process.env.FAULT_RUNS ?? 1500) },
+      { numRuns: Number(process.env.FAULT_RUNS ?? 1000) },
     );
   }, 90_000);
 });

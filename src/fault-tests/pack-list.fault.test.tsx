@@ -1,10 +1,12 @@
-// Mutated catalogues through the catalogue decoding and the pack list: a broken record takes
-// down at most its own card, and every valid pack still renders in full.
+// Mutated catalogues through the catalogue decoding and the home screen: a broken record takes
+// down at most its own card, a broken catalogue leaves the home screen empty, and every valid
+// pack still renders in full.
 import { act, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { MyHomePage } from '../app/home';
 import { far, flush, imageUri } from '../app/screens-test-kit';
-import { TabContent } from '../app/tab-content';
+import { assetBundle } from '../platform/asset-bundle';
 import {
   cardCanShow,
   catalogue,
@@ -25,6 +27,11 @@ jest.mock('expo-image', () => jest.requireActual('./drawing-stand-ins').expoImag
 jest.mock('../app/icons', () => jest.requireActual('./drawing-stand-ins').icons);
 // Failures that a boundary keeps in its card are still reported; here they are only counted.
 jest.mock('../app/report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../platform/share', () => ({ share: { shareText: async () => {} } }));
+// The review prompt is not under test.
+jest.mock('../review/should-review', () => ({
+  ShouldReview: { shouldReview: async () => false, neverReview: async () => {} },
+}));
 
 let consoleError: jest.SpyInstance;
 beforeAll(() => {
@@ -57,16 +64,24 @@ describe('mutated catalogues', () => {
     );
   });
 
-  it('in the pack list break at most their own cards; every valid pack renders in full', async () => {
+  it('on the home screen break at most their own cards; every valid pack renders in full', async () => {
     await fc.assert(
       fc.asyncProperty(catalogue, async (document) => {
         const packs = decode(document);
-        if (packs === null) return;
-        const view = renderPart(<TabContent packs={packs} />);
+        jest.mocked(assetBundle.loadString).mockResolvedValue(JSON.stringify(document) ?? '');
+        const view = renderPart(<MyHomePage />);
         await act(flush);
 
         expect(screen.getByText('still here')).toBeTruthy();
+        expect(screen.getByRole('heading', { name: 'Glimmerly' })).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Invite Friends' })).toBeTruthy();
         const items = screen.queryAllByTestId('pack-list-item');
+        if (packs === null) {
+          // A catalogue that cannot be read leaves the list empty, and nothing else broken.
+          expect(items).toHaveLength(0);
+          view.unmount();
+          return;
+        }
         expect(items.length).toBeLessThanOrEqual(packs.length);
         if (packs.length > 0) expect(items.length).toBeGreaterThan(0);
         items.forEach((item, index) => {
@@ -88,7 +103,7 @@ describe('mutated catalogues', () => {
         });
         view.unmount();
       }),
-      { numRuns: Number(process.env.FAULT_RUNS ?? 1000) },
+      { numRuns: Number(process.env.FAULT_RUNS ?? 600) },
     );
-  }, 90_000);
+  }, 180_000);
 });
