@@ -8,7 +8,7 @@ import type { RootStack } from './navigation';
 import { PackCardState } from './pack-card-state';
 import { RecordBoundary } from './record-boundary';
 import { StickerImage } from './sticker-image';
-import { colors } from './theme';
+import { colors, outlinedButton } from './theme';
 import { useScreenState } from './use-screen-state';
 
 export const cardHeight = 150;
@@ -143,16 +143,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'center' },
   title: { fontSize: 16, color: colors.onSurface },
   subtitle: { fontSize: 14, color: colors.secondaryText },
-  installButton: {
-    width: installButtonWidth,
-    height: 36,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  installButton: { ...outlinedButton, width: installButtonWidth },
   installPressed: { backgroundColor: '#F4433614' },
   stickerRow: { flex: 2, flexShrink: 1, justifyContent: 'center' },
   // Only as wide as its five thumbnails, centred in the card; it scrolls when the card is narrower.

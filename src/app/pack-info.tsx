@@ -18,7 +18,7 @@ import { requireStickers, requireText, type Sticker, type StickerPack } from './
 import { PackInfoState } from './pack-info-state';
 import { RecordBoundary } from './record-boundary';
 import { StickerImage } from './sticker-image';
-import { colors } from './theme';
+import { colors, outlinedButton } from './theme';
 import { useScreenState } from './use-screen-state';
 
 const columns = 3;
@@ -142,16 +142,7 @@ const styles = StyleSheet.create({
   bannerSlot: { alignSelf: 'center', overflow: 'hidden' },
   // The usual 48-high touch target, whichever of the two buttons it holds.
   buttonBar: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  outlined: {
-    height: 36,
-    minWidth: 64,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  outlined: { ...outlinedButton, minWidth: 64 },
   outlinedLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25, color: colors.disabled },
   filled: {
     height: 40,

@@ -29,6 +29,17 @@ export const colors = {
   notInstalled: '#F44336',
 } as const;
 
+/** The toolkit's outlined button: 36 high, a thin border, rounded corners, content centred. */
+export const outlinedButton = {
+  height: 36,
+  paddingHorizontal: 16,
+  borderRadius: 4,
+  borderWidth: 1,
+  borderColor: colors.border,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 export const navigationTheme: Theme = {
   ...DefaultTheme,
   dark: false,

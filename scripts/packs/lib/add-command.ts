@@ -24,6 +24,7 @@ import {
   formatCatalogue,
   putPack,
   readCatalogue,
+  siblingTempParts,
   siblingTempPath,
   writeFileAtomic,
   type CatalogueFile,
@@ -62,37 +63,33 @@ export const trayFileName = 'tray.png';
 /** WhatsApp takes 3 stickers, but the pack card shows 5, so a pack needs at least that many. */
 export const minImages = Math.max(limits.minStickers, limits.cardStickers);
 
-// Temporary entries this tool makes beside the pack folders (see siblingTempPath): a pack
-// being built (".<id>.new-<hex>"), the pack it replaces (".<id>.old-<hex>") and the catalogue
-// being written (".sticker_packs.json.tmp-<hex>").
-const leftoverFolder = /^\.(.+)\.(new|old)-[0-9a-f]{12}$/;
-const leftoverCatalogue = new RegExp(
-  `^\\.${catalogueFileName.replace(/\./g, '\\.')}\\.tmp-[0-9a-f]{12}$`,
-);
-
 /**
  * Clears what a run that was killed (power cut, kill -9) left in the packs folder, so the
- * build does not copy it into the app. A replaced pack's old folder is put back when its
- * place is empty, since it is then the only copy; otherwise it is removed. Only names of the
- * shapes above are touched. Returns a line for each entry handled.
+ * build does not copy it into the app. Only the temporary entries this tool makes beside the
+ * pack folders (see siblingTempPath) are touched: a pack being built (".<id>.new-<hex>"), the
+ * pack it replaces (".<id>.old-<hex>") and the catalogue being written
+ * (".sticker_packs.json.tmp-<hex>"). A replaced pack's old folder is put back when its place
+ * is empty, since it is then the only copy; otherwise it is removed. Returns a line for each
+ * entry handled.
  */
 export async function clearLeftovers(packsDir: string): Promise<string[]> {
   const done: string[] = [];
   for (const name of (await readdir(packsDir)).sort()) {
+    const temp = siblingTempParts(name);
+    if (temp === null) continue;
     const entry = path.join(packsDir, name);
     const info = await lstat(entry).catch(() => null);
     if (info === null) continue;
-    const folder = leftoverFolder.exec(name);
-    if (folder !== null && info.isDirectory()) {
-      const packDir = path.join(packsDir, folder[1]!);
-      if (folder[2] === 'old' && isSafeIdentifier(folder[1]) && !(await exists(packDir))) {
+    if ((temp.tag === 'new' || temp.tag === 'old') && info.isDirectory()) {
+      const packDir = path.join(packsDir, temp.target);
+      if (temp.tag === 'old' && isSafeIdentifier(temp.target) && !(await exists(packDir))) {
         await rename(entry, packDir);
-        done.push(`put back ${folder[1]}/ from ${name}/, left by an interrupted replacement`);
+        done.push(`put back ${temp.target}/ from ${name}/, left by an interrupted replacement`);
       } else {
         await rm(entry, { recursive: true, force: true });
         done.push(`removed ${name}/, left by an interrupted run`);
       }
-    } else if (leftoverCatalogue.test(name) && info.isFile()) {
+    } else if (temp.tag === 'tmp' && temp.target === catalogueFileName && info.isFile()) {
       await rm(entry, { force: true });
       done.push(`removed ${name}, left by an interrupted run`);
     }

@@ -130,6 +130,14 @@ export function siblingTempPath(target: string, tag: string): string {
   return path.join(dir, `.${path.basename(target)}.${tag}-${randomBytes(6).toString('hex')}`);
 }
 
+const siblingTempName = /^\.(.+)\.([a-z]+)-[0-9a-f]{12}$/;
+
+/** The target's name and the tag of a name that `siblingTempPath` made, or null. */
+export function siblingTempParts(name: string): { target: string; tag: string } | null {
+  const parts = siblingTempName.exec(name);
+  return parts === null ? null : { target: parts[1]!, tag: parts[2]! };
+}
+
 /** Writes the whole file beside the target, flushes it, then renames it over the target. */
 export async function writeFileAtomic(file: string, data: string | Buffer): Promise<void> {
   const temp = siblingTempPath(file, 'tmp');

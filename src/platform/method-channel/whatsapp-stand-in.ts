@@ -11,6 +11,7 @@ import {
   encodeNotImplemented,
   encodeSuccess,
 } from './codec';
+import { delayMsOption } from '../preview-options';
 import { failureText } from './errors';
 import type { IncomingReceiver } from './types';
 import { askToAddPack } from './whatsapp-dialog';
@@ -38,14 +39,11 @@ export interface StandInOptions {
 }
 
 export const defaultDelayMs = 80;
-/** Longer answers than this are cut to it: a timer cannot wait much longer anyway. */
-export const maximumDelayMs = 600_000;
 
 /** Reads `whatsapp=absent`, `installed=ID,ID`, `add=MODE` and `waDelayMs=N` from a URL query. */
 export function parseStandInOptions(search: string): StandInOptions {
   const query = new URLSearchParams(search);
   const add = query.get('add');
-  const delay = query.get('waDelayMs');
   return {
     whatsappInstalled: query.get('whatsapp') !== 'absent',
     installed: (query.get('installed') ?? '')
@@ -53,7 +51,7 @@ export function parseStandInOptions(search: string): StandInOptions {
       .map((id) => id.trim())
       .filter((id) => id !== ''),
     add: addModes.find((mode) => mode === add) ?? 'ask',
-    delayMs: /^\d+$/.test(delay ?? '') ? Math.min(Number(delay), maximumDelayMs) : defaultDelayMs,
+    delayMs: delayMsOption(query, 'waDelayMs', defaultDelayMs),
   };
 }
 
