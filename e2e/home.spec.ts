@@ -1,7 +1,7 @@
 // The home screen with the shipped packs: the cards, the invitation and the banner.
 import { shippedCatalogue } from './catalogues';
 import { card, cards, expect, expectImagesDrawn, test } from './app';
-import { storeLink } from '../src/app/settings';
+import { storeLink } from '../src/settings';
 
 const packs = shippedCatalogue();
 

@@ -697,9 +697,9 @@ async function renderTray(svg) {
 }
 
 async function readStoreLink() {
-  const settings = await readFile(path.join(root, 'src', 'app', 'settings.ts'), 'utf8');
+  const settings = await readFile(path.join(root, 'src', 'settings.ts'), 'utf8');
   const match = /export const storeLink\s*=\s*'([^']+)'/.exec(settings);
-  if (!match) throw new Error('storeLink not found in src/app/settings.ts');
+  if (!match) throw new Error('storeLink not found in src/settings.ts');
   return match[1];
 }
 

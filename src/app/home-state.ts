@@ -7,7 +7,7 @@ import { BannerSlot } from './banner-slot';
 import { catalogueKey, decodeCatalogue, Model, type JsonMap, type StickerPack } from './model';
 import { startTask } from './tasks';
 import { ScreenState } from './screen-state';
-import { homeBannerUnitId, storeLink } from './settings';
+import { homeBannerUnitId, storeLink } from '../settings';
 
 export const invitationText = `Awesome Glimmerly for WhatsApp. Try now! ${storeLink}`;
 

@@ -2,7 +2,7 @@ import { ads } from '../platform/ads';
 import type { Interstitial } from '../platform/ads/types';
 import { StickerPackResult, type StickerPackResultCallback } from '../sticker-bridge';
 import { PackInstallState, type PackWidget } from './pack-install-state';
-import { cardInterstitialUnitId } from './settings';
+import { cardInterstitialUnitId } from '../settings';
 import { startTask } from './tasks';
 
 /** What the pack list hands a card: the pack record it shows. */

@@ -19,7 +19,7 @@ import {
   renderInStack,
   reportOutcome,
 } from './screens-test-kit';
-import { cardInterstitialUnitId } from './settings';
+import { cardInterstitialUnitId } from '../settings';
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/fake').fakeAdsModule());
 jest.mock('../platform/asset-bundle', () => ({

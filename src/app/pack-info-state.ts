@@ -3,7 +3,7 @@ import type { Banner, Interstitial } from '../platform/ads/types';
 import { StickerPackResult, type StickerPackResultCallback } from '../sticker-bridge';
 import { BannerSlot } from './banner-slot';
 import { PackInstallState, type PackWidget } from './pack-install-state';
-import { detailBannerUnitId, detailInterstitialUnitId } from './settings';
+import { detailBannerUnitId, detailInterstitialUnitId } from '../settings';
 import { startTask } from './tasks';
 
 /** What the card hands the detail screen: the pack record it shows. */

@@ -21,7 +21,7 @@ import {
   renderInStack,
   reportOutcome,
 } from './screens-test-kit';
-import { detailBannerUnitId, detailInterstitialUnitId } from './settings';
+import { detailBannerUnitId, detailInterstitialUnitId } from '../settings';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 

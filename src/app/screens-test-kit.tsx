@@ -11,7 +11,7 @@ import { StickerPackResult } from '../sticker-bridge';
 import type { StickerPack } from './model';
 import { Stack, type RootStack } from './navigation';
 import { PackInfo } from './pack-info';
-import { stickerChannelName } from './settings';
+import { stickerChannelName } from '../settings';
 
 export const far = installFakeFarSide();
 

@@ -2,7 +2,7 @@
 // gets exactly one reply, and the add listener runs only for well-formed outcomes.
 import * as fc from 'fast-check';
 
-import { stickerChannelName } from '../app/settings';
+import { stickerChannelName } from '../settings';
 import { installTransport } from '../platform/method-channel/channel';
 import { decodeReply } from '../platform/method-channel/codec';
 import { createDeviceTransport } from '../platform/method-channel/device-transport';

@@ -1,4 +1,4 @@
-import { stickerChannelName } from '../app/settings';
+import { stickerChannelName } from '../settings';
 import { PlatformException } from '../platform/method-channel';
 import { installFakeFarSide } from '../platform/method-channel/fake-far-side';
 import { StickerPackResult, WhatsAppStickers } from './index';

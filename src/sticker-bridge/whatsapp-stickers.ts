@@ -1,7 +1,7 @@
 // The app's link to the native sticker handler: installed queries, add requests, and the
 // outcomes that the handler reports later by calling the app on the same channel.
 
-import { stickerChannelName } from '../app/settings';
+import { stickerChannelName } from '../settings';
 import { MethodChannel, type MethodCall } from '../platform/method-channel';
 import { StickerPackResult, type StickerPackResultCallback } from './sticker-pack-result';
 

@@ -1,7 +1,7 @@
 // Preview transport: an in-process link to the stand-in of the native sticker handler. Only the
 // JSON texts cross it, as on the device.
 
-import { stickerChannelName } from '../../app/settings';
+import { stickerChannelName } from '../../settings';
 import type { IncomingReceiver, MethodChannelTransport } from './types';
 import { WhatsAppStandIn, parseStandInOptions } from './whatsapp-stand-in';
 

@@ -1,4 +1,4 @@
-import { stickerChannelName } from '../../app/settings';
+import { stickerChannelName } from '../../settings';
 import { StickerPackResult, WhatsAppStickers } from '../../sticker-bridge';
 import { installTransport } from './channel';
 import { decodeReply, encodeMethodCall } from './codec';
