@@ -21,7 +21,7 @@ import {
 } from './catalogue.mjs';
 
 const { serveStatic } = await tsImport('../e2e/static-server.ts', import.meta.url);
-const { decodeCatalogue, Model } = await tsImport('../src/app/model.ts', import.meta.url);
+const { decodeCatalogue, Model } = await tsImport('../src/app/catalogue/model.ts', import.meta.url);
 
 const bigCount = 1000;
 const runs = Number(process.env.BENCH_RUNS ?? 7);

@@ -1,5 +1,5 @@
 import { setClock } from './clock';
-import { day, Device, firstStart, hour, settle, textAt } from './schedule-fixture';
+import { day, Device, firstStart, hour, settle, textAt } from '../testing/schedule-fixture';
 import { Criteria, ShouldReview } from './should-review';
 
 let mockDevice: Device;

@@ -1,6 +1,6 @@
 import { stickerChannelName } from '../settings';
 import { PlatformException } from '../platform/method-channel';
-import { installFakeFarSide } from '../platform/method-channel/fake-far-side';
+import { installFakeFarSide } from '../testing/fake-far-side';
 import { StickerPackResult, WhatsAppStickers } from './index';
 
 const far = installFakeFarSide();

@@ -1,4 +1,4 @@
-import { showReviewSheet } from './review-sheet.web';
+import { showReviewSheet } from '../../preview/review/review-sheet.web';
 import type { InAppReview } from './types';
 
 /** The preview page's `review=unavailable` query option plays a device without the prompt. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { keyValueStore } from '.';
-import { MemoryStorage } from './memory-storage';
+import { MemoryStorage } from '../../testing/memory-storage';
 import { createKeyValueStoreFacility, decodeEntry, encodeEntry } from './store';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

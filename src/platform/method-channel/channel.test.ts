@@ -1,4 +1,4 @@
-import { installFakeFarSide } from './fake-far-side';
+import { installFakeFarSide } from '../../testing/fake-far-side';
 import {
   MethodChannel,
   MethodCodecError,

@@ -2,7 +2,7 @@
 // handler and WhatsApp, linked in on first use.
 
 import { setTransportFactory } from './channel';
-import { createPageStandIn, createWebTransport } from './web-transport';
+import { createPageStandIn, createWebTransport } from './web-transport.web';
 
 setTransportFactory(() => createWebTransport(createPageStandIn()));
 

@@ -1,0 +1,103 @@
+import { ads } from '../../platform/ads';
+import type { Banner } from '../../platform/ads/types';
+import { startTask } from '../shell/tasks';
+
+/** The screen state whose banner fields a slot sets. */
+export interface BannerHost {
+  readonly isShown: boolean;
+  /** The banner most recently requested, whether or not it has loaded. */
+  heldBanner: Banner | null;
+  /** Set once a banner of this screen has loaded; never cleared. */
+  isBannerLoaded: boolean;
+  setState(change?: () => void): void;
+}
+
+/**
+ * A screen's banner requests and the box under its content. The box shows the banner that
+ * loaded last: a newer request takes its place only once the newer banner has loaded, so a
+ * replacement that fails leaves the box as it was and no released banner reaches an ad view.
+ * Every banner that can no longer be shown is released, but never while its view is on screen.
+ */
+export class BannerSlot {
+  private slotBanner: Banner | null = null;
+  // Banners made for this screen and not yet released.
+  private readonly liveBanners = new Set<Banner>();
+  // Banners whose view is in the box at this moment, and those to release once it leaves.
+  private readonly bannersInView = new Set<Banner>();
+  private readonly bannersToRelease = new Set<Banner>();
+
+  constructor(
+    private readonly host: BannerHost,
+    private readonly adUnitId: string,
+  ) {}
+
+  /** The banner for the box: one that has loaded and is not released, or none. */
+  get banner(): Banner | null {
+    return this.host.isBannerLoaded ? this.slotBanner : null;
+  }
+
+  /** Requests a banner for the screen's width; no size, or a closed screen, means none. */
+  async load(width: number): Promise<void> {
+    const size = await ads.getAnchoredAdaptiveBannerAdSize(width);
+    if (size === null || !this.host.isShown) return;
+    const banner = ads.createBanner(
+      this.adUnitId,
+      size,
+      {},
+      {
+        onAdLoaded: (loaded) => {
+          if (!this.host.isShown) {
+            this.release(loaded);
+            return;
+          }
+          const replaced = this.slotBanner;
+          this.host.setState(() => {
+            this.host.heldBanner = loaded;
+            this.host.isBannerLoaded = true;
+            this.slotBanner = loaded;
+          });
+          if (replaced !== null && replaced !== loaded) this.releaseWhenOutOfView(replaced);
+        },
+        onAdFailedToLoad: (failed) => {
+          // Only loaded banners reach the box, so this one is in no view.
+          this.release(failed);
+        },
+      },
+    );
+    this.liveBanners.add(banner);
+    this.host.heldBanner = banner;
+    await ads.loadBanner(banner);
+  }
+
+  /** The box's view now shows `banner` (called while the view is committed). */
+  enteredView(banner: Banner): void {
+    this.bannersInView.add(banner);
+  }
+
+  /** The box's view no longer shows `banner` (called once the change is on screen). */
+  leftView(banner: Banner): void {
+    this.bannersInView.delete(banner);
+    if (this.bannersToRelease.has(banner) || (!this.host.isShown && this.liveBanners.has(banner))) {
+      this.release(banner);
+    }
+  }
+
+  /** The screen closed: every banner goes, one still in view once its view has gone. */
+  close(): void {
+    for (const banner of [...this.liveBanners]) this.releaseWhenOutOfView(banner);
+  }
+
+  private releaseWhenOutOfView(banner: Banner): void {
+    if (this.bannersInView.has(banner)) {
+      this.bannersToRelease.add(banner);
+    } else {
+      this.release(banner);
+    }
+  }
+
+  private release(banner: Banner): void {
+    this.bannersToRelease.delete(banner);
+    if (!this.liveBanners.delete(banner)) return;
+    startTask(ads.release(banner));
+  }
+}

@@ -1,0 +1,69 @@
+import { assetBundle } from '../../platform/asset-bundle';
+import type { Banner } from '../../platform/ads/types';
+import { inAppReview } from '../../platform/in-app-review';
+import { share } from '../../platform/share';
+import { ShouldReview } from '../../review/should-review';
+import { BannerSlot } from '../ad-placements/banner-slot';
+import {
+  catalogueKey,
+  decodeCatalogue,
+  Model,
+  type JsonMap,
+  type StickerPack,
+} from '../catalogue/model';
+import { startTask } from '../shell/tasks';
+import { ScreenState } from '../screen-state/screen-state';
+import { homeBannerUnitId, storeLink } from '../../settings';
+
+export const invitationText = `Awesome Glimmerly for WhatsApp. Try now! ${storeLink}`;
+
+/** The home screen's state: the packs, the banner for the slot under the list, the invite. */
+export class MyHomePageState extends ScreenState {
+  packs: StickerPack[] = [];
+  heldBanner: Banner | null = null;
+  isBannerLoaded = false;
+
+  /** The box under the list; it keeps the banner bookkeeping. */
+  readonly bannerSlot = new BannerSlot(this, homeBannerUnitId);
+
+  protected override initState(): void {
+    startTask(this.showInAppReview());
+  }
+
+  protected override didChangeDependencies(): void {
+    startTask(this.loadCatalogue());
+  }
+
+  /** The catalogue document, decoded. */
+  async parseJsonFromAssets(): Promise<JsonMap> {
+    return decodeCatalogue(await assetBundle.loadString(catalogueKey));
+  }
+
+  private async loadCatalogue(): Promise<void> {
+    const model = Model.formJson(await this.parseJsonFromAssets());
+    if (this.isShown) {
+      this.setState(() => {
+        this.packs = model.stickerPacks;
+      });
+    }
+    startTask(this.loadAd());
+  }
+
+  private async loadAd(): Promise<void> {
+    if (!this.isShown) return;
+    await this.bannerSlot.load(Math.trunc(this.displayMetrics().width));
+  }
+
+  /** Asks once for a store review, on the schedule kept by ShouldReview. */
+  async showInAppReview(): Promise<void> {
+    if (!(await ShouldReview.shouldReview())) return;
+    const review = inAppReview;
+    if (await review.isAvailable()) startTask(review.requestReview());
+    startTask(ShouldReview.neverReview());
+  }
+
+  /** Shares the invitation through WhatsApp; the answer is not looked at. */
+  invite(): void {
+    startTask(share.shareText(invitationText));
+  }
+}

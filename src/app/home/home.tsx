@@ -1,0 +1,87 @@
+import { StyleSheet, Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppBarTitle } from '../shell/app-bar-title';
+import { BannerBox } from '../ad-placements/banner-box';
+import { MyHomePageState } from './home-state';
+import { BrandIcon } from '../shell/icons';
+import { TabContent } from '../pack-list/tab-content';
+import { colors } from '../shell/theme';
+import { useScreenState } from '../screen-state/use-screen-state';
+
+const appBarHeight = 56;
+const appBarPadding = 16;
+// The floating button's usual place is 16 from the corner; ours sits 75 higher.
+const fabMargin = 16;
+const fabLift = 75;
+
+/** The home screen: the pack list, the banner under it and the invite button. */
+export function MyHomePage() {
+  const state = useScreenState(() => new MyHomePageState(), undefined);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.screen}>
+      <View
+        testID="app-bar"
+        style={[
+          styles.appBar,
+          {
+            paddingTop: insets.top,
+            height: appBarHeight + insets.top,
+            // Clear of a cut-out at either side, as in landscape.
+            paddingLeft: appBarPadding + insets.left,
+            paddingRight: appBarPadding + insets.right,
+          },
+        ]}
+      >
+        <AppBarTitle text="Glimmerly" />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.list}>
+          <TabContent packs={state.packs} />
+        </View>
+        <BannerBox slot={state.bannerSlot} />
+      </View>
+      <Pressable
+        role="button"
+        aria-label="Invite Friends"
+        onPress={() => state.invite()}
+        style={({ pressed }) => [
+          styles.fab,
+          { right: fabMargin + insets.right, bottom: fabMargin + fabLift + insets.bottom },
+          pressed && styles.fabPressed,
+        ]}
+      >
+        <BrandIcon name="whatsapp" size={24} color={colors.onPrimary} />
+        <Text style={styles.fabLabel}>Invite Friends</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  appBar: {
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  body: { flex: 1, flexDirection: 'column' },
+  list: { flex: 1 },
+  fab: {
+    position: 'absolute',
+    height: 48,
+    borderRadius: 24,
+    paddingLeft: 16,
+    paddingRight: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    elevation: 6,
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+  },
+  fabPressed: { backgroundColor: '#29B6F6', elevation: 12 },
+  fabLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25, color: colors.onPrimary },
+});

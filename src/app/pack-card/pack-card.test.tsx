@@ -1,0 +1,324 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ads } from '../../platform/ads';
+import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
+import { StickerPackResult } from '../../sticker-bridge';
+import { SolidIcon } from '../shell/icons';
+import { PackCard } from './pack-card';
+import {
+  addRequests,
+  answerInstalled,
+  far,
+  flush,
+  goBack,
+  holdInstalledQueries,
+  imageUri,
+  packOf,
+  pendingQueries,
+  renderInStack,
+  reportOutcome,
+} from '../../testing/screens-test-kit';
+import { cardInterstitialUnitId } from '../../settings';
+
+jest.mock('../../platform/ads', () =>
+  jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
+);
+jest.mock('../../platform/asset-bundle', () => ({
+  assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
+}));
+
+const fake = ads as unknown as FakeAdSdk;
+
+const installButton = () => screen.getByRole('button', { name: /^(In WhatsApp|Add to WhatsApp)$/ });
+
+function expectCheck() {
+  const button = screen.getByRole('button', { name: 'In WhatsApp' });
+  expect(button).toBeDisabled();
+  expect(screen.queryByRole('button', { name: 'Add to WhatsApp' })).toBeNull();
+}
+
+function expectPlus() {
+  const button = screen.getByRole('button', { name: 'Add to WhatsApp' });
+  expect(button).toBeEnabled();
+  expect(screen.queryByRole('button', { name: 'In WhatsApp' })).toBeNull();
+}
+
+async function showCard(pack = packOf('cats')) {
+  const view = renderInStack(() => <PackCard pack={pack} />);
+  await act(flush);
+  return view;
+}
+
+async function showNotInstalledCard(pack = packOf('cats')) {
+  const view = await showCard(pack);
+  await answerInstalled(false);
+  return view;
+}
+
+const notSuccessful = [
+  StickerPackResult.SUCCESS,
+  StickerPackResult.ALREADY_ADDED,
+  StickerPackResult.CANCELLED,
+  StickerPackResult.ERROR,
+  StickerPackResult.UNKNOWN,
+];
+
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  far.reset();
+  fake.reset();
+  holdInstalledQueries();
+  consoleError = jest.spyOn(console, 'error');
+});
+
+afterEach(() => {
+  // Nothing a card does here may end in an uncaught error.
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+});
+
+describe('the installed state', () => {
+  it('shows the disabled green check until the answer, then follows it', async () => {
+    await showCard();
+    expect(pendingQueries()).toEqual(['cats']);
+    expectCheck();
+
+    await answerInstalled(false);
+    expectPlus();
+  });
+
+  it('keeps the check when WhatsApp has the pack', async () => {
+    await showCard();
+    await answerInstalled(true);
+    expectCheck();
+  });
+
+  it('keeps the check when the query fails', async () => {
+    far.reply('isStickerPackInstalled', () => {
+      throw new Error('no handler');
+    });
+    const report = jest.fn();
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
+    try {
+      await showCard();
+      await act(flush);
+      expectCheck();
+      expect(report).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+    }
+  });
+
+  it('draws the check in green and the plus in red', async () => {
+    await showCard();
+    const glyphs = () =>
+      screen.UNSAFE_getAllByType(SolidIcon).map((icon) => [icon.props.name, icon.props.color]);
+    expect(glyphs()).toContainEqual(['check', '#4CAF50']);
+    await answerInstalled(false);
+    expect(glyphs()).toContainEqual(['plus', '#F44336']);
+  });
+});
+
+describe('the add action', () => {
+  it('sends exactly one add request and shows the check at once', async () => {
+    await showNotInstalledCard(packOf('cats', 5, 'Cats'));
+    fireEvent.press(installButton());
+    expectCheck();
+    fireEvent.press(installButton());
+    await act(flush);
+    expect(addRequests()).toEqual([{ package: 'com.whatsapp', identifier: 'cats', name: 'Cats' }]);
+  });
+
+  it.each(notSuccessful.map((result) => [String(result), result]))(
+    'brings the red plus back on %s',
+    async (_, result) => {
+      await showNotInstalledCard();
+      fireEvent.press(installButton());
+      await reportOutcome(result);
+      expectPlus();
+    },
+  );
+
+  it('keeps the check on ADD_SUCCESSFUL', async () => {
+    await showNotInstalledCard();
+    fireEvent.press(installButton());
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expectCheck();
+  });
+
+  it('can add again after a cancelled request', async () => {
+    await showNotInstalledCard();
+    fireEvent.press(installButton());
+    await reportOutcome(StickerPackResult.CANCELLED);
+    fireEvent.press(installButton());
+    await act(flush);
+    expect(addRequests()).toHaveLength(2);
+    expectCheck();
+  });
+});
+
+describe('what the card shows', () => {
+  it.each([
+    [5, 5],
+    [30, 5],
+    [3, 3],
+  ])('a pack of %i stickers shows "N Stickers" and its first %i stickers', async (count, shown) => {
+    await showCard(packOf('cats', count, 'Cats'));
+    expect(screen.getByText('Cats')).toBeOnTheScreen();
+    expect(screen.getByText(`${count} Stickers`)).toBeOnTheScreen();
+    const images = screen.getAllByTestId('sticker-image');
+    expect(images.map(imageUri)).toEqual(
+      Array.from({ length: shown }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
+    );
+    for (const image of images) {
+      expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+        width: 52,
+        height: 52,
+        margin: 8,
+      });
+    }
+  });
+
+  it('is 150 high, and one button labelled with the pack name beside its install button', async () => {
+    await showCard(packOf('cats', 5, 'Cats'));
+    const card = screen.getByTestId('pack-card');
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ height: 150 });
+    const cardButton = screen.getByRole('button', { name: 'Cats' });
+    expect(cardButton.props.accessibilityLabel).toBe('Cats');
+    expect(within(card).getByRole('button', { name: 'In WhatsApp' })).toBeOnTheScreen();
+  });
+});
+
+describe('the interstitial', () => {
+  it('is requested at attach, after the installed query', async () => {
+    await showCard();
+    expect(fake.pendingInterstitialLoads).toEqual([cardInterstitialUnitId]);
+    expect(far.callsOf('isStickerPackInstalled')).toHaveLength(1);
+  });
+
+  it('is shown on ADD_SUCCESSFUL only, once per outcome', async () => {
+    await showNotInstalledCard();
+    const interstitial = await act(async () => fake.settleInterstitial('loaded')!);
+
+    fireEvent.press(installButton());
+    await reportOutcome(StickerPackResult.CANCELLED);
+    expect(fake.showCount(interstitial)).toBe(0);
+
+    fireEvent.press(installButton());
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(fake.showCount(interstitial)).toBe(1);
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(fake.showCount(interstitial)).toBe(2);
+    expect(fake.isReleased(interstitial)).toBe(false);
+  });
+
+  it('shows nothing on ADD_SUCCESSFUL when none has loaded', async () => {
+    await showNotInstalledCard();
+    await act(async () => fake.settleInterstitial('failed'));
+    fireEvent.press(installButton());
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(fake.ops).not.toContain('showInterstitial');
+    expectCheck();
+  });
+});
+
+describe('after the card has gone', () => {
+  it('drops the installed answer and other outcomes without error', async () => {
+    const view = await showNotInstalledCard();
+    fireEvent.press(installButton());
+    await showCardAgainAndUnmount(view);
+    await reportOutcome(StickerPackResult.CANCELLED);
+    await answerInstalled(false);
+  });
+
+  it('still shows the held interstitial on ADD_SUCCESSFUL, and keeps it for that', async () => {
+    const view = await showNotInstalledCard();
+    const interstitial = await act(async () => fake.settleInterstitial('loaded')!);
+    fireEvent.press(installButton());
+    view.unmount();
+    expect(fake.isReleased(interstitial)).toBe(false);
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(fake.showCount(interstitial)).toBe(1);
+    // Shown, it may be on screen: the SDK keeps it.
+    expect(fake.isReleased(interstitial)).toBe(false);
+  });
+
+  it('releases an interstitial that nothing can show any more', async () => {
+    // Never used and no add pending: released with the card.
+    let view = await showCard();
+    const unused = await act(async () => fake.settleInterstitial('loaded')!);
+    view.unmount();
+    expect(fake.releaseCount(unused)).toBe(1);
+
+    // The latest requester: outcomes may still come to it, even after one that was not a
+    // success, until another add request takes them.
+    fake.reset();
+    view = await showNotInstalledCard();
+    const waiting = await act(async () => fake.settleInterstitial('loaded')!);
+    fireEvent.press(installButton());
+    view.unmount();
+    await reportOutcome(StickerPackResult.ERROR);
+    expect(fake.isReleased(waiting)).toBe(false);
+    const next = await showNotInstalledCard(packOf('dogs'));
+    fireEvent.press(next.getByRole('button', { name: 'Add to WhatsApp' }));
+    expect(fake.releaseCount(waiting)).toBe(1);
+    expect(fake.showCount(waiting)).toBe(0);
+  });
+
+  it("keeps a gone card's interstitial for an outcome of an earlier request that comes first", async () => {
+    const first = await showNotInstalledCard(packOf('cats'));
+    const firstAd = await act(async () => fake.settleInterstitial('loaded')!);
+    const second = await showNotInstalledCard(packOf('dogs'));
+    const secondAd = await act(async () => fake.settleInterstitial('loaded')!);
+    fireEvent.press(first.getByRole('button', { name: 'Add to WhatsApp' }));
+    fireEvent.press(second.getByRole('button', { name: 'Add to WhatsApp' }));
+    // The first card hears no outcome any more, so its interstitial goes with it.
+    first.unmount();
+    expect(fake.releaseCount(firstAd)).toBe(1);
+    second.unmount();
+    // The first request's outcome reaches the latest requester, whose own one is still to come.
+    await reportOutcome(StickerPackResult.CANCELLED);
+    expect(fake.isReleased(secondAd)).toBe(false);
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(fake.showCount(secondAd)).toBe(1);
+  });
+
+  it('releases an interstitial that loads after the card is gone, and never shows it', async () => {
+    const view = await showNotInstalledCard();
+    fireEvent.press(installButton());
+    view.unmount();
+    const late = await act(async () => fake.settleInterstitial('loaded')!);
+    expect(fake.releaseCount(late)).toBe(1);
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(fake.showCount(late)).toBe(0);
+  });
+});
+
+async function showCardAgainAndUnmount(view: Awaited<ReturnType<typeof showCard>>) {
+  view.unmount();
+  await act(flush);
+}
+
+describe('opening the detail screen', () => {
+  it('opens the detail page for the same record, and the card is unchanged on return', async () => {
+    const pack = packOf('cats', 5, 'Cats');
+    await showNotInstalledCard(pack);
+    fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
+    await act(flush);
+
+    // The detail screen asks for itself and adds the pack.
+    expect(pendingQueries()).toEqual(['cats']);
+    await answerInstalled(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
+
+    await goBack();
+    expect(screen.queryByText('Already Installed')).toBeNull();
+    expectPlus();
+    // No new query on return.
+    expect(far.callsOf('isStickerPackInstalled')).toHaveLength(2);
+  });
+});

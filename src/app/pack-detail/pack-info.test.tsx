@@ -1,0 +1,435 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { ads } from '../../platform/ads';
+import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
+import type { Banner } from '../../platform/ads/types';
+import { browserHistory } from '../../platform/browser-history';
+import { StickerPackResult } from '../../sticker-bridge';
+import type { StickerPack } from '../catalogue/model';
+import {
+  addRequests,
+  answerInstalled,
+  far,
+  flush,
+  goBack,
+  holdInstalledQueries,
+  imageUri,
+  navigation,
+  packOf,
+  pendingQueries,
+  renderInStack,
+  reportOutcome,
+} from '../../testing/screens-test-kit';
+import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+jest.mock('../../platform/ads', () =>
+  jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
+);
+jest.mock('../../platform/asset-bundle', () => ({
+  assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
+}));
+jest.mock('../../platform/browser-history', () => {
+  const close = jest.fn();
+  return { browserHistory: { openPage: jest.fn(() => ({ close })), close } };
+});
+
+const fake = ads as unknown as FakeAdSdk;
+const history = browserHistory as unknown as { openPage: jest.Mock; close: jest.Mock };
+const initialWindow = Dimensions.get('window');
+
+function Home() {
+  return null;
+}
+
+/** Opens the detail page for `pack` on top of an empty home page. */
+async function openDetail(pack: StickerPack = packOf('cats', 5, 'Cats')) {
+  const view = renderInStack(() => <Home />);
+  await act(async () => {
+    navigation.navigate('PackInfo', { pack });
+    await flush();
+  });
+  return view;
+}
+
+async function setWindow(width: number, height: number) {
+  await act(async () => {
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
+    await flush();
+  });
+}
+
+const slot = () => screen.queryByTestId('banner-slot');
+const showsOf = (unitId = detailInterstitialUnitId) =>
+  fake.calls.filter(
+    (call) => call.op === 'showInterstitial' && call.interstitial.adUnitId === unitId,
+  ).length;
+
+async function loadBanner(size = { width: 750, height: 50 }): Promise<Banner> {
+  await act(async () => {
+    fake.answerSize(size);
+    await flush();
+  });
+  return act(async () => fake.settleBanner('loaded'));
+}
+
+const notSuccessful = [
+  StickerPackResult.SUCCESS,
+  StickerPackResult.ALREADY_ADDED,
+  StickerPackResult.CANCELLED,
+  StickerPackResult.ERROR,
+  StickerPackResult.UNKNOWN,
+];
+
+let consoleError: jest.SpyInstance;
+
+beforeEach(async () => {
+  far.reset();
+  fake.reset();
+  history.openPage.mockClear();
+  history.close.mockClear();
+  holdInstalledQueries();
+  consoleError = jest.spyOn(console, 'error');
+});
+
+// React itself logs each error that a boundary caught, and the grid's list renders its later
+// batches on timers of its own, outside act() when the machine is busy; anything else is a fault.
+const unexpectedErrors = () =>
+  consoleError.mock.calls.filter(
+    (args: unknown[]) =>
+      !args.some((arg) => String(arg).includes('error boundary you provided')) &&
+      !(String(args[0]).includes('not wrapped in act') && args[1] === 'VirtualizedList'),
+  );
+
+afterEach(async () => {
+  expect(unexpectedErrors()).toEqual([]);
+  consoleError.mockRestore();
+  await setWindow(initialWindow.width, initialWindow.height);
+});
+
+describe('the install button', () => {
+  it('shows the disabled "Already Installed" until the answer, then "Add To WhatsApp"', async () => {
+    await openDetail();
+    expect(pendingQueries()).toEqual(['cats']);
+    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeDisabled();
+    await answerInstalled(false);
+    expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeEnabled();
+    expect(screen.queryByText('Already Installed')).toBeNull();
+  });
+
+  it('draws "Add To WhatsApp" filled, 40 high, radius 3, with the glyph, a gap of 8 and a 14/500 label', async () => {
+    await openDetail();
+    await answerInstalled(false);
+    const button = screen.getByRole('button', { name: 'Add To WhatsApp' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+      height: 40,
+      borderRadius: 3,
+      gap: 8,
+      elevation: 0,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Add To WhatsApp').props.style)).toMatchObject({
+      fontSize: 14,
+      fontWeight: '500',
+    });
+  });
+
+  it('sends exactly one add request and shows "Already Installed" at once', async () => {
+    await openDetail(packOf('cats', 5, 'Cats'));
+    await answerInstalled(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Already Installed' }));
+    await act(flush);
+    expect(addRequests()).toEqual([{ package: 'com.whatsapp', identifier: 'cats', name: 'Cats' }]);
+  });
+
+  it.each(notSuccessful.map((result) => [String(result), result]))(
+    'brings "Add To WhatsApp" back on %s',
+    async (_, result) => {
+      await openDetail();
+      await answerInstalled(false);
+      fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+      await reportOutcome(result);
+      expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeOnTheScreen();
+    },
+  );
+
+  it('keeps "Already Installed" on ADD_SUCCESSFUL and shows no ad for it', async () => {
+    await openDetail();
+    await act(async () => fake.settleInterstitial('failed'));
+    await answerInstalled(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
+    expect(fake.ops).not.toContain('showInterstitial');
+  });
+});
+
+describe('the sticker grid', () => {
+  it.each([
+    [30, 10, 3],
+    [31, 11, 1],
+    [4, 2, 1],
+  ])(
+    '%i stickers fill %i rows of 3, the last holding %i at the left',
+    async (count, rows, last) => {
+      await openDetail(packOf('cats', count));
+      const gridRows = screen.getAllByTestId('sticker-row');
+      expect(gridRows).toHaveLength(rows);
+      expect(
+        gridRows
+          .at(-1)!
+          .findAll(
+            (node: ReactTestInstance) =>
+              node.props.testID === 'sticker-cell' && typeof node.type === 'string',
+          ),
+      ).toHaveLength(last);
+      const images = screen.getAllByTestId('sticker-image');
+      expect(images.map(imageUri)).toEqual(
+        Array.from({ length: count }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
+      );
+    },
+  );
+
+  it('draws each sticker 100x100 centred in a square cell a third of the width wide', async () => {
+    await openDetail(packOf('cats', 3));
+    const cellSize = initialWindow.width / 3;
+    for (const cell of screen.getAllByTestId('sticker-cell')) {
+      expect(StyleSheet.flatten(cell.props.style)).toMatchObject({
+        width: cellSize,
+        height: cellSize,
+        alignItems: 'center',
+        justifyContent: 'center',
+      });
+    }
+    for (const image of screen.getAllByTestId('sticker-image')) {
+      expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 100, height: 100 });
+    }
+  });
+});
+
+describe('the banner', () => {
+  it('is asked for the screen width after the installed query, then the interstitial', async () => {
+    await openDetail();
+    expect(fake.pendingSizeQueries).toEqual([Math.trunc(initialWindow.width)]);
+    expect(fake.pendingInterstitialLoads).toEqual([detailInterstitialUnitId]);
+    expect(far.callsOf('isStickerPackInstalled')).toHaveLength(1);
+  });
+
+  it('no size means no banner and no box', async () => {
+    await openDetail();
+    await act(async () => {
+      fake.answerSize(null);
+      await flush();
+    });
+    expect(fake.ops).not.toContain('createBanner');
+    expect(slot()).toBeNull();
+  });
+
+  it('the box appears only once the banner has loaded, exactly as wide as asked and as high as answered', async () => {
+    await openDetail();
+    await act(async () => {
+      fake.answerSize({ width: 750, height: 62 });
+      await flush();
+    });
+    expect(fake.calls).toContainEqual(
+      expect.objectContaining({ op: 'createBanner', adUnitId: detailBannerUnitId }),
+    );
+    expect(slot()).toBeNull();
+    await act(async () => fake.settleBanner('loaded'));
+    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 750, height: 62 });
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
+  });
+
+  it('a first banner that fails is released and leaves no box', async () => {
+    await openDetail();
+    await act(async () => {
+      fake.answerSize({ width: 750, height: 50 });
+      await flush();
+    });
+    const banner = await act(async () => fake.settleBanner('failed'));
+    expect(fake.releaseCount(banner)).toBe(1);
+    expect(slot()).toBeNull();
+  });
+
+  it('a rotation asks for a new banner, interstitial and answer; the new banner replaces the old once it loads', async () => {
+    await openDetail();
+    const first = await loadBanner({ width: 750, height: 50 });
+
+    await setWindow(1334, 750);
+    expect(fake.pendingSizeQueries).toEqual([1334]);
+    expect(fake.pendingInterstitialLoads).toEqual([
+      detailInterstitialUnitId,
+      detailInterstitialUnitId,
+    ]);
+    expect(pendingQueries()).toEqual(['cats', 'cats']);
+
+    await act(async () => {
+      fake.answerSize({ width: 1334, height: 32 });
+      await flush();
+    });
+    // Until the new one has loaded, the slot keeps the one it has.
+    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 750, height: 50 });
+    const second = await act(async () => fake.settleBanner('loaded'));
+    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 1334, height: 32 });
+    // The old one is off screen now, and let go.
+    expect(fake.releaseCount(first)).toBe(1);
+    expect(fake.isReleased(second)).toBe(false);
+  });
+
+  it('after a replacing banner fails, the slot keeps the last one that loaded', async () => {
+    await openDetail();
+    const first = await loadBanner({ width: 750, height: 50 });
+    await setWindow(1334, 750);
+    await act(async () => {
+      fake.answerSize({ width: 1334, height: 32 });
+      await flush();
+    });
+    const failed = await act(async () => fake.settleBanner('failed'));
+    expect(fake.releaseCount(failed)).toBe(1);
+    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 750, height: 50 });
+    expect(fake.isReleased(first)).toBe(false);
+    // Any later drawing still shows the loaded one (the fake's ad view throws on a released one).
+    await answerInstalled(false);
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
+  });
+});
+
+describe('the interstitial', () => {
+  it('is asked to show at each drawing once it has loaded', async () => {
+    await openDetail();
+    expect(showsOf()).toBe(0);
+    await act(async () => fake.settleInterstitial('loaded'));
+    expect(showsOf()).toBe(1);
+
+    await loadBanner();
+    expect(showsOf()).toBe(2);
+    await answerInstalled(false);
+    expect(showsOf()).toBe(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await act(flush);
+    expect(showsOf()).toBe(4);
+    await reportOutcome(StickerPackResult.CANCELLED);
+    expect(showsOf()).toBe(5);
+    // The same one every time.
+    expect(new Set(fake.calls.filter((c) => c.op === 'showInterstitial'))).toBeTruthy();
+    expect(fake.interstitials).toHaveLength(1);
+    expect(fake.showCount(fake.interstitials[0]!)).toBe(5);
+  });
+
+  it('after a rotation, the new one replaces the held one and is shown once loaded', async () => {
+    await openDetail();
+    const first = await act(async () => fake.settleInterstitial('loaded')!);
+    await setWindow(1334, 750);
+    const second = await act(async () => fake.settleInterstitial('loaded')!);
+    const showsOfSecond = fake.showCount(second);
+    expect(showsOfSecond).toBeGreaterThanOrEqual(1);
+    const firstShows = fake.showCount(first);
+    await answerInstalled(false);
+    expect(fake.showCount(second)).toBe(showsOfSecond + 1);
+    expect(fake.showCount(first)).toBe(firstShows);
+    // It was shown, so it may be on screen: kept until the screen closes.
+    expect(fake.isReleased(first)).toBe(false);
+    await goBack();
+    expect(fake.releaseCount(first)).toBe(1);
+    expect(fake.releaseCount(second)).toBe(1);
+  });
+});
+
+describe('closing the screen', () => {
+  it('releases its ads, and nothing that arrives later is shown or changes anything', async () => {
+    await openDetail();
+    const interstitial = await act(async () => fake.settleInterstitial('loaded')!);
+    const banner = await loadBanner();
+    await setWindow(1334, 750);
+    await act(async () => {
+      fake.answerSize({ width: 1334, height: 32 });
+      await flush();
+    });
+    const shows = fake.showCount(interstitial);
+
+    await goBack();
+    expect(fake.releaseCount(interstitial)).toBe(1);
+    expect(fake.releaseCount(banner)).toBe(1);
+    // The banner still loading when the screen closed is let go as well.
+    const pendingBanner = fake.banners.at(-1)!;
+    expect(fake.releaseCount(pendingBanner)).toBe(1);
+    expect(fake.showCount(interstitial)).toBe(shows);
+
+    const late = await act(async () => fake.settleInterstitial('loaded')!);
+    expect(fake.showCount(late)).toBe(0);
+    expect(fake.releaseCount(late)).toBe(1);
+    await answerInstalled(false);
+    expect(history.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('before the size answer: no banner is made afterwards', async () => {
+    await openDetail();
+    await goBack();
+    await act(async () => {
+      fake.answerSize({ width: 750, height: 50 });
+      await flush();
+    });
+    expect(fake.ops).not.toContain('createBanner');
+  });
+
+  it('an outcome after the screen is gone is dropped without error', async () => {
+    await openDetail();
+    await answerInstalled(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await goBack();
+    await reportOutcome(StickerPackResult.CANCELLED);
+  });
+
+  it("the browser's back closes the page", async () => {
+    await openDetail();
+    expect(history.openPage).toHaveBeenCalledTimes(1);
+    const onBrowserBack = history.openPage.mock.calls[0]![0] as () => void;
+    await act(async () => {
+      onBrowserBack();
+      await flush();
+    });
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByText('Already Installed')).toBeNull();
+  });
+});
+
+describe('a broken record', () => {
+  it.each<[string, StickerPack]>([
+    ['no stickers', { identifier: 'cats', name: 'Cats' }],
+    ['no name', { identifier: 'cats', stickers: [] }],
+  ])('with %s leaves an empty body that closes as usual', async (_, pack) => {
+    const report = jest.fn();
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
+    try {
+      await openDetail(pack);
+      expect(screen.getByTestId('pack-info-broken')).toBeOnTheScreen();
+      expect(screen.queryByRole('button')).toBeNull();
+      expect(report).toHaveBeenCalledWith(expect.any(TypeError));
+      await goBack();
+      expect(navigation.getCurrentRoute()?.name).toBe('Home');
+      expect(history.close).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+    }
+  });
+});
+
+it('a number as identifier fails only the installed query: the page shows, disabled', async () => {
+  const report = jest.fn();
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
+  try {
+    await openDetail({ identifier: 3, name: 'Cats', stickers: packOf('x', 4).stickers! });
+    expect(screen.queryByTestId('pack-info-broken')).toBeNull();
+    expect(screen.getAllByTestId('sticker-image')).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeDisabled();
+    expect(report).toHaveBeenCalledWith(expect.any(TypeError));
+  } finally {
+    delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  }
+});

@@ -1,0 +1,137 @@
+// The whole app from the catalogue to an added pack, with the sticker handler's far side and
+// the ad network faked.
+import { act, fireEvent, screen, render, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { ads } from '../../platform/ads';
+import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
+import { assetBundle } from '../../platform/asset-bundle';
+import { StickerPackResult } from '../../sticker-bridge';
+import { MyApp } from './main';
+import {
+  addRequests,
+  answerInstalled,
+  far,
+  flush,
+  holdInstalledQueries,
+  packOf,
+  reportOutcome,
+} from '../../testing/screens-test-kit';
+
+jest.mock('../../platform/ads', () =>
+  jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
+);
+jest.mock('../../platform/asset-bundle', () => ({
+  assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn(async () => {}) } }));
+jest.mock('../../review/should-review', () => ({
+  ShouldReview: { shouldReview: jest.fn(async () => false), neverReview: jest.fn(async () => {}) },
+}));
+jest.mock('../../platform/in-app-review', () => ({
+  inAppReview: { isAvailable: jest.fn(async () => false), requestReview: jest.fn(async () => {}) },
+}));
+
+const fake = ads as unknown as FakeAdSdk;
+
+const catalogue = {
+  android_play_store_link: 'https://example.invalid/app',
+  sticker_packs: [
+    packOf('cats', 5, 'Cats'),
+    { identifier: 'broken', name: 'Broken' },
+    packOf('dogs', 30, 'Dogs'),
+    { identifier: 42, name: 'Numbered', stickers: packOf('x').stickers! },
+    packOf('owls', 7, 'Owls'),
+  ],
+};
+
+const card = (name: string) =>
+  screen
+    .getAllByTestId('pack-card')
+    .find((node) => within(node).queryByRole('button', { name }) !== null)!;
+
+let backHandlers: (() => boolean | null | undefined)[] = [];
+
+/** The system's back button: the latest listener that takes it wins. */
+function pressHardwareBack() {
+  for (const handler of [...backHandlers].reverse()) if (handler()) return;
+}
+
+beforeEach(() => {
+  far.reset();
+  fake.reset();
+  holdInstalledQueries();
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+  (assetBundle.loadString as jest.Mock).mockResolvedValue(JSON.stringify(catalogue));
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: jest.fn() };
+  // React logs the errors its boundaries caught; they are expected here.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+});
+
+it('lists every good pack, breaks only the bad ones, and adds from the card and the detail page', async () => {
+  render(<MyApp />);
+  await act(flush);
+  await act(flush);
+
+  // The pack without stickers breaks its card; the numbered one only fails its installed query.
+  expect(screen.getAllByTestId('pack-card')).toHaveLength(4);
+  expect(screen.getAllByTestId('pack-card-broken')).toHaveLength(1);
+  const report = (globalThis as { ErrorUtils?: { reportError: jest.Mock } }).ErrorUtils!
+    .reportError;
+  expect(report).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('30 Stickers')).toBeOnTheScreen();
+
+  await answerInstalled(false);
+  // Add one pack from its card...
+  fireEvent.press(within(card('Cats')).getByRole('button', { name: 'Add to WhatsApp' }));
+  expect(addRequests().at(-1)).toEqual({
+    package: 'com.whatsapp',
+    identifier: 'cats',
+    name: 'Cats',
+  });
+  const interstitial = await act(async () => fake.settleInterstitial('loaded')!);
+  await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+  expect(fake.showCount(interstitial)).toBe(1);
+  expect(within(card('Cats')).getByRole('button', { name: 'In WhatsApp' })).toBeDisabled();
+
+  // ...cancel another...
+  fireEvent.press(within(card('Dogs')).getByRole('button', { name: 'Add to WhatsApp' }));
+  await reportOutcome(StickerPackResult.CANCELLED);
+  expect(within(card('Dogs')).getByRole('button', { name: 'Add to WhatsApp' })).toBeEnabled();
+
+  // ...and add a third from its detail page.
+  fireEvent.press(screen.getByRole('button', { name: 'Owls' }));
+  await act(flush);
+  // The page covers the list, which screen readers no longer reach.
+  expect(screen.getAllByTestId('sticker-image')).toHaveLength(7);
+  await answerInstalled(false, 'owls');
+  fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+  expect(addRequests().at(-1)).toEqual({
+    package: 'com.whatsapp',
+    identifier: 'owls',
+    name: 'Owls',
+  });
+  await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+  expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
+
+  // Back on the list, the Owls card shows what it showed before.
+  await act(async () => {
+    pressHardwareBack();
+    await flush();
+  });
+  expect(screen.queryByText('Already Installed')).toBeNull();
+  expect(within(card('Owls')).getByRole('button', { name: 'Add to WhatsApp' })).toBeEnabled();
+});

@@ -1,0 +1,69 @@
+// Start-up: the ad SDK is started and not waited for; the home screen works whatever its
+// initialisation does.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+
+import { ads } from '../../platform/ads';
+import { assetBundle } from '../../platform/asset-bundle';
+import { main, MyApp } from './main';
+import { reportUncaught } from './report-error';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('../../platform/ads', () =>
+  jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
+);
+jest.mock('../../platform/asset-bundle', () => ({
+  assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: key }) },
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn(async () => {}) } }));
+jest.mock('../../review/should-review', () => ({
+  ShouldReview: { shouldReview: jest.fn(async () => false), neverReview: jest.fn(async () => {}) },
+}));
+jest.mock('../../platform/in-app-review', () => ({
+  inAppReview: { isAvailable: jest.fn(async () => false), requestReview: jest.fn(async () => {}) },
+}));
+jest.mock('./report-error', () => ({ reportUncaught: jest.fn() }));
+
+const catalogue = JSON.stringify({
+  android_play_store_link: '',
+  sticker_packs: [{ identifier: 'cats', name: 'Cats', stickers: [] }],
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (assetBundle.loadString as jest.Mock).mockResolvedValue(catalogue);
+});
+
+it.each([
+  ['is still running', () => new Promise<never>(() => {})],
+  ['has finished', () => Promise.resolve([])],
+  ['has failed', () => Promise.reject(new Error('no network'))],
+])('the home and detail screens work while initialisation %s', async (_, outcome) => {
+  const initialize = jest.spyOn(ads, 'initialize').mockImplementation(outcome);
+  main();
+  expect(initialize).toHaveBeenCalledTimes(1);
+  expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+
+  render(<MyApp />);
+  await act(async () => {});
+  expect(screen.getByRole('heading', { name: 'Glimmerly' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Invite Friends' })).toBeOnTheScreen();
+  expect(screen.getByText('Cats')).toBeOnTheScreen();
+  // The catalogue read started at start-up is the one the home screen uses.
+  expect(assetBundle.loadString).toHaveBeenCalledWith('sticker_packs/sticker_packs.json');
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cats' })));
+  expect(screen.getByTestId('sticker-grid')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
+});
+
+it('reports a failed initialisation and nothing else', async () => {
+  jest.spyOn(ads, 'initialize').mockRejectedValue(new Error('no network'));
+  main();
+  await act(async () => {});
+  expect(reportUncaught).toHaveBeenCalledWith(new Error('no network'));
+});

@@ -1,0 +1,28 @@
+// Preview transport: an in-process link to the stand-in of the native sticker handler. Only the
+// JSON texts cross it, as on the device.
+
+import { stickerChannelName } from '../../settings';
+import type { IncomingReceiver, MethodChannelTransport } from './types';
+import { WhatsAppStandIn, parseStandInOptions } from '../../preview/whatsapp/whatsapp-stand-in.web';
+
+export function createWebTransport(standIn: WhatsAppStandIn) {
+  return {
+    send: (channel: string, message: string) => standIn.handle(channel, message),
+    connect: (receiver: IncomingReceiver) => standIn.connect(receiver),
+  } satisfies MethodChannelTransport;
+}
+
+/** The stand-in of this page, set up from the page's URL query. */
+export function createPageStandIn(): WhatsAppStandIn {
+  return new WhatsAppStandIn({
+    channelName: stickerChannelName,
+    options: parseStandInOptions(window.location.search),
+    // Looked up on each use: merely touching localStorage throws where storage is switched off.
+    storage: {
+      getItem: (key) => window.localStorage.getItem(key),
+      setItem: (key, value) => window.localStorage.setItem(key, value),
+    },
+    fetch: (url) => window.fetch(url),
+    document: window.document,
+  });
+}

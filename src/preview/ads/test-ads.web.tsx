@@ -1,0 +1,206 @@
+/**
+ * The ad SDK of the web preview: test ads of our own, no network. A banner is a box of its
+ * size marked "Test ad"; an interstitial a full-screen layer marked "Test ad" with a
+ * "Close ad" button. The page's URL query chooses the outcome (see web-options.ts).
+ */
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { closeAdText, openInterstitialLayer, testAdText } from './interstitial-layer.web';
+import { currentTestAdOptions } from './test-ad-options.web';
+import type {
+  AdRequest,
+  AdSdk,
+  AdsHostComponent,
+  Banner,
+  BannerListener,
+  BannerSize,
+  Interstitial,
+  InterstitialLoadCallback,
+} from '../../platform/ads/types';
+import { newBanner, newInterstitial } from '../../platform/ads/handles';
+
+export { closeAdText, testAdText };
+
+type BannerState = 'created' | 'loading' | 'loaded' | 'failed';
+
+interface HeldBanner {
+  readonly listener: BannerListener;
+  state: BannerState;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+interface HeldInterstitial {
+  shown: boolean;
+}
+
+const banners = new Map<Banner, HeldBanner>();
+const interstitials = new Map<Interstitial, HeldInterstitial>();
+
+// Ad views redraw when a banner loads or is released.
+const subscribers = new Set<() => void>();
+let version = 0;
+function changed(): void {
+  version++;
+  for (const subscriber of [...subscribers]) {
+    subscriber();
+  }
+}
+function subscribe(subscriber: () => void): () => void {
+  subscribers.add(subscriber);
+  return () => {
+    subscribers.delete(subscriber);
+  };
+}
+const getVersion = () => version;
+
+/** The anchored adaptive height of the preview: the standard banner heights by width. */
+export function testBannerHeight(width: number): number {
+  if (width < 400) {
+    return 50;
+  }
+  return width <= 720 ? 60 : 90;
+}
+
+function loadError(kind: string): Error {
+  return new Error(`The ${kind} test ad failed to load (ads=fail).`);
+}
+
+function AdView({ banner }: { banner: Banner }) {
+  useSyncExternalStore(subscribe, getVersion);
+  const held = banners.get(banner);
+  if (!held || held.state === 'created') {
+    return null;
+  }
+  const { width, height } = banner.size;
+  const loaded = held.state === 'loaded';
+  return (
+    <View
+      style={[styles.banner, { width, height }, loaded && styles.filled]}
+      accessible={loaded}
+      accessibilityLabel={loaded ? testAdText : undefined}
+    >
+      {loaded && <Text style={styles.label}>{testAdText}</Text>}
+    </View>
+  );
+}
+
+export const AdsHost: AdsHostComponent = ({ children }) => <>{children}</>;
+
+export const ads = {
+  initialize: () => Promise.resolve({}),
+
+  getAnchoredAdaptiveBannerAdSize: (width: number): Promise<BannerSize | null> => {
+    const w = Math.trunc(width);
+    if (currentTestAdOptions().mode === 'nosize' || !Number.isFinite(w) || w < 1) {
+      return Promise.resolve(null);
+    }
+    return Promise.resolve({ width: w, height: testBannerHeight(w) });
+  },
+
+  createBanner: (
+    adUnitId: string,
+    size: BannerSize,
+    _request: AdRequest,
+    listener: BannerListener,
+  ): Banner => {
+    const banner = newBanner(adUnitId, size);
+    banners.set(banner, { listener, state: 'created' });
+    return banner;
+  },
+
+  loadBanner: (banner: Banner): Promise<void> => {
+    const held = banners.get(banner);
+    if (held?.state === 'created') {
+      const { mode, delayMs } = currentTestAdOptions();
+      held.state = 'loading';
+      held.timer = setTimeout(() => {
+        held.timer = undefined;
+        if (banners.get(banner) !== held) {
+          return;
+        }
+        if (mode === 'fail') {
+          held.state = 'failed';
+          changed();
+          held.listener.onAdFailedToLoad(banner, loadError('banner'));
+        } else {
+          held.state = 'loaded';
+          changed();
+          held.listener.onAdLoaded(banner);
+        }
+      }, delayMs);
+      changed();
+    }
+    return Promise.resolve();
+  },
+
+  AdView,
+
+  loadInterstitial: (
+    adUnitId: string,
+    _request: AdRequest,
+    callback: InterstitialLoadCallback,
+  ): void => {
+    const { mode, delayMs } = currentTestAdOptions();
+    setTimeout(() => {
+      if (mode === 'fail') {
+        callback.onAdFailedToLoad(loadError('interstitial'));
+        return;
+      }
+      const interstitial = newInterstitial(adUnitId);
+      interstitials.set(interstitial, { shown: false });
+      callback.onAdLoaded(interstitial);
+    }, delayMs);
+  },
+
+  showInterstitial: (interstitial: Interstitial): Promise<void> => {
+    const held = interstitials.get(interstitial);
+    // Each test interstitial shows once, like the real ones; released ones never.
+    if (!held || held.shown) {
+      return Promise.resolve();
+    }
+    held.shown = true;
+    // Opened on a later turn: the detail screen asks while it renders.
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        if (interstitials.get(interstitial) === held) {
+          // Once the user closes it, nothing can show it again: it is gone.
+          openInterstitialLayer(() => interstitials.delete(interstitial));
+        }
+        resolve();
+      }, 0);
+    });
+  },
+
+  release: (ad: Banner | Interstitial): Promise<void> => {
+    if (ad.kind === 'banner') {
+      const held = banners.get(ad);
+      if (held) {
+        clearTimeout(held.timer);
+        banners.delete(ad);
+        changed();
+      }
+    } else {
+      // One that is up stays until the user closes it, as a real one would.
+      interstitials.delete(ad);
+    }
+    return Promise.resolve();
+  },
+} satisfies AdSdk;
+
+const styles = StyleSheet.create({
+  banner: {
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filled: {
+    backgroundColor: '#fff8e1',
+    borderWidth: 1,
+    borderColor: '#ffb300',
+  },
+  label: {
+    color: '#6d4c00',
+    fontWeight: 'bold',
+  },
+});

@@ -1,0 +1,300 @@
+// The preview's stand-in for the native sticker handler and WhatsApp. It sits at the far end of
+// the sticker channel, sees the same JSON envelopes as the native handler and answers like one:
+// later, never from inside the call that asked. The packs "WhatsApp has" live in the browser's
+// local storage so that they survive a reload.
+
+import { checkWhatsAppPack, packFileKeys } from '../../pack-rules';
+import {
+  decodeMethodCall,
+  encodeError,
+  encodeMethodCall,
+  encodeNotImplemented,
+  encodeSuccess,
+} from '../../platform/method-channel/codec';
+import { delayMsOption } from '../url-options.web';
+import { failureText } from '../../platform/method-channel/errors';
+import type { IncomingReceiver } from '../../platform/method-channel/types';
+import { askToAddPack } from './whatsapp-dialog.web';
+
+export const addModes = [
+  'ask',
+  'add_successful',
+  'already_added',
+  'cancelled',
+  'success',
+  'error',
+  'other',
+] as const;
+/** How add requests are answered; "ask" shows WhatsApp's confirmation. */
+export type AddMode = (typeof addModes)[number];
+
+export interface StandInOptions {
+  /** False plays a phone without WhatsApp. */
+  readonly whatsappInstalled: boolean;
+  /** Packs WhatsApp has when the page opens, besides those remembered from earlier visits. */
+  readonly installed: readonly string[];
+  readonly add: AddMode;
+  /** How long each answer takes, in milliseconds. */
+  readonly delayMs: number;
+}
+
+export const defaultDelayMs = 80;
+
+/** Reads `whatsapp=absent`, `installed=ID,ID`, `add=MODE` and `waDelayMs=N` from a URL query. */
+export function parseStandInOptions(search: string): StandInOptions {
+  const query = new URLSearchParams(search);
+  const add = query.get('add');
+  return {
+    whatsappInstalled: query.get('whatsapp') !== 'absent',
+    installed: (query.get('installed') ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== ''),
+    add: addModes.find((mode) => mode === add) ?? 'ask',
+    delayMs: delayMsOption(query, 'waDelayMs', defaultDelayMs),
+  };
+}
+
+/** The action text of `add=other`: one the app does not know. */
+export const unknownAction = 'queued_for_review';
+export const whatsappNotInstalled = 'WhatsApp is not installed';
+export const storageKey = 'glimmerly_whatsapp_stand_in_installed_packs';
+const catalogueKey = 'sticker_packs/sticker_packs.json';
+
+/** The file reader of the stand-in: `fetch` of the page, or the tests' fake. */
+export type FetchLike = (url: string) => Promise<{
+  ok: boolean;
+  status: number;
+  headers?: { get(name: string): string | null };
+  text(): Promise<string>;
+}>;
+
+export interface StandInSetUp {
+  channelName: string;
+  options: StandInOptions;
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  fetch: FetchLike;
+  document: Document;
+  /** Delay of every answer, in milliseconds, in place of the options' one. */
+  delayMs?: number;
+}
+
+/** The URL of an asset key, relative to the page, with each path segment encoded. */
+export function assetPath(key: string): string {
+  return key.split('/').map(encodeURIComponent).join('/');
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kind(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'a list' : typeof value;
+}
+
+export class WhatsAppStandIn {
+  private app: IncomingReceiver | null = null;
+  /** Add requests are worked through one at a time, as WhatsApp shows one confirmation. */
+  private adds: Promise<void> = Promise.resolve();
+  private readonly delayMs: number;
+  /** The last list written, for when the storage cannot be read back. */
+  private seen: string[] = [];
+
+  constructor(private readonly setUp: StandInSetUp) {
+    this.delayMs = setUp.delayMs ?? setUp.options.delayMs;
+    const initial = setUp.options.installed;
+    if (initial.length > 0) this.saveInstalled([...new Set([...this.loadInstalled(), ...initial])]);
+  }
+
+  /** Where outgoing calls to the app go: the app's receiver of incoming calls. */
+  connect(app: IncomingReceiver): void {
+    this.app = app;
+  }
+
+  /** Takes one call from the app and resolves, a little later, with the reply envelope. */
+  async handle(channel: string, message: string): Promise<string> {
+    await this.later();
+    if (channel !== this.setUp.channelName) return encodeNotImplemented();
+    let call;
+    try {
+      call = decodeMethodCall(message);
+    } catch (failure) {
+      return encodeError('invalid_call', failureText(failure));
+    }
+    switch (call.method) {
+      case 'isStickerPackInstalled':
+        return this.answerInstalled(call.arguments);
+      case 'addStickerPack':
+        return this.takeAdd(call.arguments);
+      default:
+        return encodeNotImplemented();
+    }
+  }
+
+  /** The identifiers of the packs WhatsApp has. */
+  installedPacks(): string[] {
+    return this.loadInstalled();
+  }
+
+  private answerInstalled(args: unknown): string {
+    if (!this.setUp.options.whatsappInstalled) {
+      return encodeError('whatsapp_not_installed', whatsappNotInstalled);
+    }
+    const identifier = isMap(args) ? args['identifier'] : undefined;
+    if (typeof identifier !== 'string') {
+      return encodeError('invalid_arguments', `"identifier" must be text, got ${kind(identifier)}`);
+    }
+    return encodeSuccess(this.loadInstalled().includes(identifier));
+  }
+
+  private takeAdd(args: unknown): string {
+    if (!isMap(args)) {
+      return encodeError('invalid_arguments', `the arguments must be a map, got ${kind(args)}`);
+    }
+    if (args['package'] !== 'com.whatsapp') {
+      return encodeError(
+        'invalid_arguments',
+        `"package" must be "com.whatsapp", got ${JSON.stringify(args['package'] ?? null)}`,
+      );
+    }
+    const { identifier, name } = args;
+    this.adds = this.adds.then(() => this.runAdd(identifier, name));
+    return encodeSuccess(null);
+  }
+
+  private async runAdd(identifier: unknown, sentName: unknown): Promise<void> {
+    let outcome: [method: string, args: Record<string, unknown>];
+    try {
+      outcome = await this.decide(identifier, sentName);
+    } catch (failure) {
+      outcome = ['onError', { result: false, error: failureText(failure) }];
+    }
+    await this.later();
+    await this.tellApp(...outcome);
+  }
+
+  private async decide(
+    identifier: unknown,
+    sentName: unknown,
+  ): Promise<[method: string, args: Record<string, unknown>]> {
+    const onSuccess = (action: string, result: boolean) =>
+      ['onSuccess', { action, result }] as [string, Record<string, unknown>];
+    const onError = (error: string) =>
+      ['onError', { result: false, error }] as [string, Record<string, unknown>];
+    const { options } = this.setUp;
+
+    if (!options.whatsappInstalled) return onError(whatsappNotInstalled);
+    switch (options.add) {
+      case 'add_successful':
+      case 'success':
+        if (typeof identifier === 'string') this.remember(identifier);
+        return onSuccess(options.add, true);
+      case 'already_added':
+      case 'cancelled':
+        return onSuccess(options.add, false);
+      case 'other':
+        return onSuccess(unknownAction, false);
+      case 'error':
+        return onError(
+          `WhatsApp could not add pack ${JSON.stringify(identifier ?? null)} (add=error)`,
+        );
+      case 'ask':
+        break;
+    }
+
+    if (typeof identifier !== 'string') {
+      return onError(`The add request names no pack: "identifier" is ${kind(identifier)}`);
+    }
+    const catalogue = await this.readCatalogue();
+    const problem = checkWhatsAppPack(catalogue, identifier).find((p) => p.severity === 'error');
+    if (problem) return onError(problem.message);
+
+    const packs = isMap(catalogue) ? catalogue['sticker_packs'] : undefined;
+    const pack = Array.isArray(packs)
+      ? packs.find((p: unknown) => isMap(p) && p['identifier'] === identifier)
+      : undefined;
+    if (!isMap(pack)) return onError(`Pack "${identifier}" is not in the sticker catalogue`);
+    for (const key of packFileKeys(pack)) {
+      if (!(await this.fileExists(key))) {
+        return onError(`Pack "${identifier}": the file "${key}" is missing`);
+      }
+    }
+
+    if (this.loadInstalled().includes(identifier)) return onSuccess('already_added', false);
+
+    const packName = typeof pack['name'] === 'string' ? pack['name'] : sentName;
+    const added = await askToAddPack(
+      this.setUp.document,
+      typeof packName === 'string' ? packName : identifier,
+    );
+    if (!added) return onSuccess('cancelled', false);
+    this.remember(identifier);
+    return onSuccess('add_successful', true);
+  }
+
+  private async tellApp(method: string, args: Record<string, unknown>): Promise<void> {
+    // The app's reply is not needed: whatever it says, the outcome has been reported.
+    await this.app?.(this.setUp.channelName, encodeMethodCall(method, args));
+  }
+
+  private async readCatalogue(): Promise<unknown> {
+    let text: string;
+    try {
+      const response = await this.setUp.fetch(assetPath(catalogueKey));
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      text = await response.text();
+    } catch (failure) {
+      throw new Error(
+        `The sticker catalogue "${catalogueKey}" cannot be read: ${failure instanceof Error ? failure.message : failureText(failure)}`,
+      );
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new Error(`The sticker catalogue "${catalogueKey}" is not valid JSON`);
+    }
+  }
+
+  private async fileExists(key: string): Promise<boolean> {
+    try {
+      const response = await this.setUp.fetch(assetPath(key));
+      // A server that answers every unknown path with the page itself has not found the file.
+      const type = response.headers?.get('content-type') ?? '';
+      return response.ok && !type.startsWith('text/html');
+    } catch {
+      return false;
+    }
+  }
+
+  private loadInstalled(): string[] {
+    try {
+      const stored: unknown = JSON.parse(this.setUp.storage.getItem(storageKey) ?? '[]');
+      return Array.isArray(stored)
+        ? stored.filter((id): id is string => typeof id === 'string')
+        : [];
+    } catch {
+      // Storage switched off, or a value changed by hand: go by what this page has seen.
+      return [...this.seen];
+    }
+  }
+
+  private saveInstalled(ids: string[]): void {
+    this.seen = ids;
+    try {
+      this.setUp.storage.setItem(storageKey, JSON.stringify(ids));
+    } catch {
+      // Storage full or switched off: the packs are kept for this page only.
+    }
+  }
+
+  private remember(identifier: string): void {
+    const ids = this.loadInstalled();
+    if (!ids.includes(identifier)) this.saveInstalled([...ids, identifier]);
+  }
+
+  private later(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, this.delayMs));
+  }
+}

@@ -1,0 +1,132 @@
+// Shared pieces of the screen tests: a page stack like the app's, the sticker handler's far side
+// with installed answers held until the test gives them, and pack records.
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installFakeFarSide } from './fake-far-side';
+import type { CodecMap } from '../platform/method-channel';
+import { StickerPackResult } from '../sticker-bridge';
+import type { StickerPack } from '../app/catalogue/model';
+import { Stack, type RootStack } from '../app/shell/navigation';
+import { PackInfo } from '../app/pack-detail/pack-info';
+import { stickerChannelName } from '../settings';
+
+export const far = installFakeFarSide();
+
+interface HeldQuery {
+  readonly identifier: string;
+  readonly answer: (installed: boolean) => void;
+}
+
+let heldQueries: HeldQuery[] = [];
+
+/** Makes the far side hold every installed query until the test answers it. */
+export function holdInstalledQueries(): void {
+  heldQueries = [];
+  far.reply(
+    'isStickerPackInstalled',
+    (args) =>
+      new Promise<boolean>((resolve) => {
+        heldQueries.push({ identifier: String((args as CodecMap)['identifier']), answer: resolve });
+      }),
+  );
+}
+
+/** Identifiers of the installed queries not answered yet, oldest first. */
+export function pendingQueries(): string[] {
+  return heldQueries.map((query) => query.identifier);
+}
+
+/** Answers every held query for `identifier` (all of them when none is given). */
+export async function answerInstalled(installed: boolean, identifier?: string): Promise<void> {
+  const answering = heldQueries.filter(
+    (q) => identifier === undefined || q.identifier === identifier,
+  );
+  heldQueries = heldQueries.filter((query) => !answering.includes(query));
+  await act(async () => {
+    for (const query of answering) query.answer(installed);
+    await flush();
+  });
+}
+
+export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What the native handler sends for each outcome. */
+const outcomeCalls = new Map<StickerPackResult, [string, CodecMap]>([
+  [StickerPackResult.SUCCESS, ['onSuccess', { action: 'success', result: true }]],
+  [StickerPackResult.ADD_SUCCESSFUL, ['onSuccess', { action: 'add_successful', result: true }]],
+  [StickerPackResult.ALREADY_ADDED, ['onSuccess', { action: 'already_added', result: true }]],
+  [StickerPackResult.CANCELLED, ['onSuccess', { action: 'cancelled', result: false }]],
+  [StickerPackResult.UNKNOWN, ['onSuccess', { action: 'something_else', result: false }]],
+  [StickerPackResult.ERROR, ['onError', { result: false, error: 'WhatsApp said no' }]],
+]);
+
+/** The native handler reports the outcome of the latest add request. */
+export async function reportOutcome(result: StickerPackResult): Promise<void> {
+  const [method, args] = outcomeCalls.get(result)!;
+  await act(async () => {
+    const reply = await far.sendIncoming(stickerChannelName, method, args);
+    if (reply.kind !== 'success')
+      throw new Error(`the app refused ${method}: ${JSON.stringify(reply)}`);
+  });
+}
+
+export function addRequests(): CodecMap[] {
+  return far.callsOf('addStickerPack').map((call) => call.arguments as CodecMap);
+}
+
+/** A pack record with `count` stickers "s0.webp", "s1.webp", ... */
+export function packOf(identifier: string, count = 5, name = `Pack ${identifier}`): StickerPack {
+  return {
+    identifier,
+    name,
+    stickers: Array.from({ length: count }, (_, index) => ({ image_file: `s${index}.webp` })),
+  };
+}
+
+/** The asset an expo-image element draws. */
+export function imageUri(image: { props: { source?: unknown } }): string | undefined {
+  const source = image.props.source;
+  const first: unknown = Array.isArray(source) ? source[0] : source;
+  return typeof first === 'object' && first !== null ? (first as { uri?: string }).uri : undefined;
+}
+
+const safeArea = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export const navigation = createNavigationContainerRef<RootStack>();
+
+/** The page's back control (the native header's button, or the system's back). */
+export async function goBack(): Promise<void> {
+  await act(async () => {
+    navigation.goBack();
+    await flush();
+  });
+}
+
+/** Renders `home` as the root page of a stack that opens pack details as the app does. */
+export function renderInStack(home: () => ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" options={{ headerShown: false }}>
+            {home}
+          </Stack.Screen>
+          <Stack.Screen
+            name="PackInfo"
+            options={({ route }) => ({
+              title: typeof route.params.pack['name'] === 'string' ? route.params.pack['name'] : '',
+            })}
+          >
+            {({ route }) => <PackInfo pack={route.params.pack} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
