@@ -1,8 +1,54 @@
-// Flat config: Expo's rules, with formatting left to Prettier.
+// Flat config: Expo's rules, with formatting left to Prettier, and the layers of our own code.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
+
+// The layers point one way: app -> sticker-bridge, review -> platform. The pack rules and the
+// fixed settings sit below everything. The preview's stand-ins are reached only by the platform's
+// web adapters, and see of the platform only its interfaces, the ad handles and the channel's
+// wire format (they are the far side of it).
+const below = (...layers) => layers.map((layer) => `./src/${layer}`);
+const layerZones = [
+  {
+    target: below('sticker-bridge', 'review', 'platform', 'preview', 'pack-rules', 'settings.ts'),
+    from: './src/app',
+    message: 'Only the app imports the app.',
+  },
+  {
+    target: below('platform', 'preview', 'pack-rules', 'settings.ts'),
+    from: below('sticker-bridge', 'review'),
+    message: 'The bridge and the review schedule sit above the platform.',
+  },
+  {
+    target: below('pack-rules', 'settings.ts'),
+    from: below('platform', 'preview'),
+    message: 'The pack rules and settings import nothing of ours.',
+  },
+  {
+    target: [
+      ...below('app', 'sticker-bridge', 'review', 'pack-rules', 'settings.ts'),
+      './src/platform/**/!(*.web).{ts,tsx}',
+    ],
+    from: './src/preview',
+    message: "The preview's stand-ins are reached only through the platform's web adapters.",
+  },
+  {
+    target: './src/preview',
+    from: './src/platform/**',
+    // Globs of absolute paths, as the rule takes them when `from` is a glob.
+    except: [`${__dirname}/src/platform/{*/types,ads/handles,method-channel/{codec,errors}}.ts`],
+    message: 'The preview sees only the platform interfaces, the ad handles and the wire format.',
+  },
+];
+const testingZone = {
+  target: '.',
+  from: './src/testing',
+  message: 'Test doubles and kits are for tests only.',
+};
+const restrictPaths = (zones) => ({
+  'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,6 +57,17 @@ module.exports = defineConfig([
     // Build, test and publisher tools run under Node.
     files: ['scripts/**', 'e2e/**', 'modules/**/scripts/**', 'modules/**/*.js', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Tests may reach across layers to drive a piece through its neighbours, but never up into
+    // the app from below.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: restrictPaths(layerZones.slice(0, 1)),
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**'],
+    rules: restrictPaths([...layerZones, testingZone]),
   },
   {
     ignores: ['node_modules/*', 'dist/*', 'dist-*/*', '.expo/*', 'coverage/*', 'e2e/artifacts/*'],

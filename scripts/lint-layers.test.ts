@@ -1,0 +1,39 @@
+// The layer rule of the lint config: each row is an import from one place of the tree, and
+// whether the rule lets it through. A typo in a zone would quietly let every import pass.
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+// Jest cannot load the config file the way ESLint does (a dynamic import), so it is handed over.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js');
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+
+const cases: [file: string, from: string, allowed: boolean][] = [
+  ['src/review/probe.ts', '../settings', true],
+  ['src/review/probe.ts', '../platform/key-value-store', true],
+  ['src/review/probe.ts', '../app/shell/theme', false],
+  ['src/review/probe.ts', '../testing/memory-storage', false],
+  ['src/sticker-bridge/probe.ts', '../preview/url-options.web', false],
+  ['src/platform/share/probe.ts', '../../sticker-bridge', false],
+  ['src/platform/share/probe.ts', '../../preview/url-options.web', false],
+  ['src/platform/share/probe.web.ts', '../../preview/url-options.web', true],
+  ['src/preview/probe.web.ts', '../platform/ads/types', true],
+  ['src/preview/probe.web.ts', '../platform/method-channel/codec', true],
+  ['src/preview/probe.web.ts', '../platform/ads', false],
+  ['src/preview/probe.web.ts', '../pack-rules', true],
+  ['src/pack-rules/probe.ts', '../platform/ads/types', false],
+  ['src/app/probe.ts', '../preview/url-options.web', false],
+  ['src/app/probe.ts', '../testing/memory-storage', false],
+  ['src/app/probe.test.ts', '../testing/memory-storage', true],
+  ['src/review/probe.test.ts', '../app/shell/theme', false],
+  ['scripts/probe.ts', '../src/testing/memory-storage', false],
+];
+
+test.each(cases)('%s importing %s: allowed %s', async (file, from, allowed) => {
+  const [result] = await eslint.lintText(`import * as probe from '${from}';\nexport { probe };\n`, {
+    filePath: path.join(root, file),
+  });
+  const layerErrors = result!.messages.filter((m) => m.ruleId === 'import/no-restricted-paths');
+  expect(layerErrors).toHaveLength(allowed ? 0 : 1);
+});
