@@ -194,3 +194,36 @@ describe('outcomes from the native side', () => {
     });
   });
 });
+
+describe('the latest add request takes the outcomes', () => {
+  it('tells the earlier listener once, when another listener takes over', async () => {
+    const first = addRequest('cats');
+    const taken = jest.fn();
+    WhatsAppStickers.whenOutcomesTaken(first, taken);
+    expect(WhatsAppStickers.hearsOutcomes(first)).toBe(true);
+
+    // The same listener asking again keeps the outcomes.
+    new WhatsAppStickers().addStickerPack(first, 'dogs', 'Dogs');
+    expect(taken).not.toHaveBeenCalled();
+
+    const second = addRequest('birds');
+    expect(taken).toHaveBeenCalledTimes(1);
+    expect(WhatsAppStickers.hearsOutcomes(first)).toBe(false);
+    expect(WhatsAppStickers.hearsOutcomes(second)).toBe(true);
+
+    addRequest('fish');
+    expect(taken).toHaveBeenCalledTimes(1);
+    await send('onSuccess', { action: 'add_successful', result: true });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('keeps no watch for a listener that is not the latest', () => {
+    const first = addRequest('cats');
+    addRequest('dogs');
+    const taken = jest.fn();
+    WhatsAppStickers.whenOutcomesTaken(first, taken);
+    addRequest('birds');
+    expect(taken).not.toHaveBeenCalled();
+  });
+});

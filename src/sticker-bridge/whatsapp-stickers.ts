@@ -51,8 +51,24 @@ function resultOfAction(action: string): StickerPackResult {
   }
 }
 
+/** The listener of the latest add request: the only one outcomes reach, until the next one. */
+let latest: { listener: StickerPackResultCallback; onTaken?: () => void } | null = null;
+
 export class WhatsAppStickers {
   private listener: StickerPackResultCallback | null = null;
+
+  /** True while outcomes reach `listener`: it belongs to the latest add request. */
+  static hearsOutcomes(listener: StickerPackResultCallback): boolean {
+    return latest?.listener === listener;
+  }
+
+  /**
+   * Calls `onTaken` once a later add request, with another listener, takes the outcomes from
+   * `listener`. Nothing happens if `listener` is not the latest one.
+   */
+  static whenOutcomesTaken(listener: StickerPackResultCallback, onTaken: () => void): void {
+    if (latest?.listener === listener) latest.onTaken = onTaken;
+  }
 
   /** True when the native handler answers that WhatsApp has the pack. */
   async isStickerPackInstalled(identifier: string): Promise<boolean> {
@@ -77,6 +93,11 @@ export class WhatsAppStickers {
     this.listener = listener;
     // In place before the request leaves, so no outcome can arrive ahead of it.
     channel.setMethodCallHandler((call) => this.handleMethod(call));
+    const previous = latest;
+    if (previous?.listener !== listener) {
+      latest = { listener };
+      previous?.onTaken?.();
+    }
     channel
       .invokeMethod('addStickerPack', { package: 'com.whatsapp', identifier, name })
       .then(undefined, (failure: unknown) => {

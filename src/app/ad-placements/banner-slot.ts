@@ -1,6 +1,6 @@
 import { ads } from '../../platform/ads';
 import type { Banner } from '../../platform/ads/types';
-import { startTask } from '../shell/tasks';
+import { fireAndForget } from '../shell/tasks';
 
 /** The screen state whose banner fields a slot sets. */
 export interface BannerHost {
@@ -9,7 +9,7 @@ export interface BannerHost {
   heldBanner: Banner | null;
   /** Set once a banner of this screen has loaded; never cleared. */
   isBannerLoaded: boolean;
-  setState(change?: () => void): void;
+  update(change?: () => void): void;
 }
 
 /**
@@ -51,7 +51,7 @@ export class BannerSlot {
             return;
           }
           const replaced = this.slotBanner;
-          this.host.setState(() => {
+          this.host.update(() => {
             this.host.heldBanner = loaded;
             this.host.isBannerLoaded = true;
             this.slotBanner = loaded;
@@ -98,6 +98,6 @@ export class BannerSlot {
   private release(banner: Banner): void {
     this.bannersToRelease.delete(banner);
     if (!this.liveBanners.delete(banner)) return;
-    startTask(ads.release(banner));
+    fireAndForget(ads.release(banner));
   }
 }

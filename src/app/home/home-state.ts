@@ -11,7 +11,7 @@ import {
   type JsonMap,
   type StickerPack,
 } from '../catalogue/model';
-import { startTask } from '../shell/tasks';
+import { fireAndForget } from '../shell/tasks';
 import { ScreenState } from '../screen-state/screen-state';
 import { homeBannerUnitId, storeLink } from '../../settings';
 
@@ -26,12 +26,12 @@ export class MyHomePageState extends ScreenState {
   /** The box under the list; it keeps the banner bookkeeping. */
   readonly bannerSlot = new BannerSlot(this, homeBannerUnitId);
 
-  protected override initState(): void {
-    startTask(this.showInAppReview());
+  protected override onAttach(): void {
+    fireAndForget(this.showInAppReview());
   }
 
-  protected override didChangeDependencies(): void {
-    startTask(this.loadCatalogue());
+  protected override onMetricsChange(): void {
+    fireAndForget(this.loadCatalogue());
   }
 
   /** The catalogue document, decoded. */
@@ -42,11 +42,11 @@ export class MyHomePageState extends ScreenState {
   private async loadCatalogue(): Promise<void> {
     const model = Model.formJson(await this.parseJsonFromAssets());
     if (this.isShown) {
-      this.setState(() => {
+      this.update(() => {
         this.packs = model.stickerPacks;
       });
     }
-    startTask(this.loadAd());
+    fireAndForget(this.loadAd());
   }
 
   private async loadAd(): Promise<void> {
@@ -58,12 +58,12 @@ export class MyHomePageState extends ScreenState {
   async showInAppReview(): Promise<void> {
     if (!(await ShouldReview.shouldReview())) return;
     const review = inAppReview;
-    if (await review.isAvailable()) startTask(review.requestReview());
-    startTask(ShouldReview.neverReview());
+    if (await review.isAvailable()) fireAndForget(review.requestReview());
+    fireAndForget(ShouldReview.neverReview());
   }
 
   /** Shares the invitation through WhatsApp; the answer is not looked at. */
   invite(): void {
-    startTask(share.shareText(invitationText));
+    fireAndForget(share.shareText(invitationText));
   }
 }

@@ -1,10 +1,10 @@
 import { WhatsAppStickers, type StickerPackResultCallback } from '../../sticker-bridge';
 import { optionalText, requireText, type StickerPack } from '../catalogue/model';
 import { ScreenState, type DisplayMetrics } from '../screen-state/screen-state';
-import { startTask } from '../shell/tasks';
+import { fireAndForget } from '../shell/tasks';
 
 /** What a card or detail screen is made with: the pack record it shows. */
-export interface PackWidget {
+export interface PackProps {
   readonly pack: StickerPack;
 }
 
@@ -13,7 +13,7 @@ export interface PackWidget {
  * flag of their own, the installed query and the add request. Each keeps its own flag, and
  * each reacts to outcomes through its own `listener`.
  */
-export abstract class PackInstallState extends ScreenState<PackWidget> {
+export abstract class PackInstallState extends ScreenState<PackProps> {
   /** True when WhatsApp has the pack, or an add request for it has just been sent. */
   isInstalled = true;
   /** The record taken at attach; later records handed in do not replace it. */
@@ -22,20 +22,14 @@ export abstract class PackInstallState extends ScreenState<PackWidget> {
   /** The callback for add outcomes; it stays with the bridge after the screen is gone. */
   protected abstract readonly listener: StickerPackResultCallback;
 
-  /**
-   * The card or screen that sent the latest add request. The bridge hands every outcome to
-   * that request's listener, so only this one can still hear outcomes.
-   */
-  private static latestRequester: PackInstallState | null = null;
-
   /** True while outcomes of add requests, its own or earlier ones, may still reach it. */
   protected get hearsOutcomes(): boolean {
-    return PackInstallState.latestRequester === this;
+    return WhatsAppStickers.hearsOutcomes(this.listener);
   }
 
-  override attach(widget: PackWidget, metrics: DisplayMetrics): void {
+  override attach(props: PackProps, metrics: DisplayMetrics): void {
     try {
-      super.attach(widget, metrics);
+      super.attach(props, metrics);
     } catch (error) {
       // A card or screen whose attach steps failed is gone: nothing that answers later may
       // touch it.
@@ -45,13 +39,13 @@ export abstract class PackInstallState extends ScreenState<PackWidget> {
   }
 
   /**
-   * Takes the pack from the widget and asks whether WhatsApp has it. A record without a text
+   * Takes the pack from the props and asks whether WhatsApp has it. A record without a text
    * identifier fails that query alone: the pack is still drawn, with the disabled button.
    */
   protected takePackAndAskInstalled(): void {
-    const pack = this.widget.pack;
+    const pack = this.props.pack;
     this.pack = pack;
-    startTask(this.askInstalled(pack));
+    fireAndForget(this.askInstalled(pack));
   }
 
   /** The add action: one request, and the installed look at once. */
@@ -60,10 +54,8 @@ export abstract class PackInstallState extends ScreenState<PackWidget> {
     const identifier = optionalText(this.pack, 'identifier');
     const name = optionalText(this.pack, 'name');
     new WhatsAppStickers().addStickerPack(this.listener, identifier, name);
-    const previous = PackInstallState.latestRequester;
-    PackInstallState.latestRequester = this;
-    if (previous !== null && previous !== this) previous.outcomesGone();
-    this.setState(() => {
+    WhatsAppStickers.whenOutcomesTaken(this.listener, () => this.outcomesGone());
+    this.update(() => {
       this.isInstalled = true;
     });
   }
@@ -74,7 +66,7 @@ export abstract class PackInstallState extends ScreenState<PackWidget> {
   /** An outcome other than a successful add: the add button comes back, while shown. */
   protected showNotInstalled(): void {
     if (!this.isShown) return;
-    this.setState(() => {
+    this.update(() => {
       this.isInstalled = false;
     });
   }
@@ -83,7 +75,7 @@ export abstract class PackInstallState extends ScreenState<PackWidget> {
     const identifier = requireText(pack, 'identifier');
     const installed = await new WhatsAppStickers().isStickerPackInstalled(identifier);
     if (!this.isShown) return;
-    this.setState(() => {
+    this.update(() => {
       this.isInstalled = installed;
     });
   }

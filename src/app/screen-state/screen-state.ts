@@ -1,7 +1,9 @@
 /**
- * Base of every screen state: plain fields plus the attach, render-time and close steps.
+ * Base of every screen state: plain fields plus the steps a screen goes through while it is
+ * mounted: attach (`onAttach`, then `onMetricsChange`), a change of the display metrics it read
+ * (`onMetricsChange` again), each committed render (`onAfterRender`) and close (`onClose`).
  * A state knows whether its screen is still shown, and tells its subscribers whenever it
- * asks to be drawn again. React renders it through `useScreenState`.
+ * asks to be drawn again (`update`). React renders it through `useScreenState`.
  */
 export interface DisplayMetrics {
   readonly width: number;
@@ -21,7 +23,7 @@ export interface Insets {
 
 export const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-export abstract class ScreenState<W = undefined> {
+export abstract class ScreenState<P = undefined> {
   private listeners = new Set<() => void>();
   private version = 0;
   private shown = false;
@@ -34,11 +36,11 @@ export abstract class ScreenState<W = undefined> {
     fontScale: 1,
     insets: noInsets,
   };
-  private currentWidget: W | undefined;
+  private currentProps: P | undefined;
 
-  /** The latest configuration the screen was drawn with. */
-  get widget(): W {
-    return this.currentWidget as W;
+  /** The props the screen was last rendered with. */
+  get props(): P {
+    return this.currentProps as P;
   }
 
   /** True from attach until close: answers that arrive later change nothing. */
@@ -47,15 +49,15 @@ export abstract class ScreenState<W = undefined> {
   }
 
   /** Runs `change` (if any) and asks for the screen to be drawn again. */
-  setState(change?: () => void): void {
-    if (this.closed) throw new Error(`${this.constructor.name}: setState after close`);
+  update(change?: () => void): void {
+    if (this.closed) throw new Error(`${this.constructor.name}: update after close`);
     change?.();
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
   /**
-   * Reads the display metrics and, from then on, reruns `didChangeDependencies` at each change
+   * Reads the display metrics and, from then on, reruns `onMetricsChange` at each change
    * of them.
    */
   protected displayMetrics(): DisplayMetrics {
@@ -64,16 +66,16 @@ export abstract class ScreenState<W = undefined> {
   }
 
   /** Steps run once, when the screen is first attached. */
-  protected initState(): void {}
+  protected onAttach(): void {}
 
-  /** Steps run right after `initState`, and again at each change of what the screen depends on. */
-  protected didChangeDependencies(): void {}
+  /** Steps run right after `onAttach`, and again at each change of the metrics it has read. */
+  protected onMetricsChange(): void {}
 
   /** Steps run right after each render has been committed to the screen. */
-  protected afterRender(): void {}
+  protected onAfterRender(): void {}
 
   /** Steps run once, when the screen closes for good. */
-  protected dispose(): void {}
+  protected onClose(): void {}
 
   // The entry points below are driven by `useScreenState` (and by tests).
 
@@ -84,28 +86,28 @@ export abstract class ScreenState<W = undefined> {
 
   readonly getVersion = (): number => this.version;
 
-  updateWidget(widget: W): void {
-    this.currentWidget = widget;
+  updateProps(props: P): void {
+    this.currentProps = props;
   }
 
-  attach(widget: W, metrics: DisplayMetrics): void {
+  attach(props: P, metrics: DisplayMetrics): void {
     if (this.shown || this.closed) return;
-    this.currentWidget = widget;
+    this.currentProps = props;
     this.currentMetrics = metrics;
     this.shown = true;
-    this.initState();
-    this.didChangeDependencies();
+    this.onAttach();
+    this.onMetricsChange();
   }
 
   changeMetrics(metrics: DisplayMetrics): void {
     const old = this.currentMetrics;
     this.currentMetrics = metrics;
     if (!this.shown || !this.metricsDependency || sameMetrics(old, metrics)) return;
-    this.didChangeDependencies();
+    this.onMetricsChange();
   }
 
   rendered(): void {
-    if (this.shown) this.afterRender();
+    if (this.shown) this.onAfterRender();
   }
 
   close(): void {
@@ -113,7 +115,7 @@ export abstract class ScreenState<W = undefined> {
     this.shown = false;
     this.closed = true;
     this.listeners.clear();
-    this.dispose();
+    this.onClose();
   }
 }
 

@@ -16,7 +16,7 @@ import { noInsets, type DisplayMetrics, type ScreenState } from './screen-state'
  * dependency step when the display metrics change, runs its render-time step after every
  * commit, and closes it when the component goes away.
  */
-export function useScreenState<W, S extends ScreenState<W>>(create: () => S, widget: W): S {
+export function useScreenState<P, S extends ScreenState<P>>(create: () => S, props: P): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
@@ -30,13 +30,13 @@ export function useScreenState<W, S extends ScreenState<W>>(create: () => S, wid
   );
 
   useLayoutEffect(() => {
-    state.updateWidget(widget);
+    state.updateProps(props);
   });
 
   useEffect(() => {
-    state.attach(widget, metrics);
+    state.attach(props, metrics);
     return () => state.close();
-    // Attach once per state; later widgets and metrics arrive through the other effects.
+    // Attach once per state; later props and metrics arrive through the other effects.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 

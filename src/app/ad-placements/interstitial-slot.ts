@@ -1,0 +1,82 @@
+import { ads } from '../../platform/ads';
+import type { Interstitial } from '../../platform/ads/types';
+import { fireAndForget } from '../shell/tasks';
+
+/** The screen state whose interstitial field a slot sets. */
+export interface InterstitialHost {
+  readonly isShown: boolean;
+  /** The interstitial loaded last for this screen, ready to show. */
+  heldInterstitial: Interstitial | null;
+  update(change?: () => void): void;
+}
+
+/**
+ * What happens, when the screen is gone, to an interstitial that was asked to show: the pack
+ * card leaves it to the ad SDK ("keep"), the detail screen releases it ("release"; the SDK
+ * holds a release back while the ad is up).
+ */
+export type ShownOnClose = 'keep' | 'release';
+
+/**
+ * A screen's interstitials: load requests, the one held for showing, and their release. One
+ * that loads after the screen is gone is released at once; a newer one takes the place of the
+ * held one, which is released at once unless it was asked to show (it may be on screen).
+ */
+export class InterstitialSlot {
+  // Loaded for this screen and not yet released, and those asked to show.
+  private readonly live = new Set<Interstitial>();
+  private readonly shown = new Set<Interstitial>();
+
+  constructor(
+    private readonly host: InterstitialHost,
+    private readonly adUnitId: string,
+    private readonly shownOnClose: ShownOnClose,
+  ) {}
+
+  load(): void {
+    ads.loadInterstitial(
+      this.adUnitId,
+      {},
+      {
+        onAdLoaded: (interstitial) => {
+          if (!this.host.isShown) {
+            // The screen is gone, so nothing can show it.
+            fireAndForget(ads.release(interstitial));
+            return;
+          }
+          const replaced = this.host.heldInterstitial;
+          this.live.add(interstitial);
+          this.host.update(() => {
+            this.host.heldInterstitial = interstitial;
+          });
+          if (replaced !== null && replaced !== interstitial && !this.shown.has(replaced)) {
+            this.release(replaced);
+          }
+        },
+        onAdFailedToLoad: () => {},
+      },
+    );
+  }
+
+  /** Asks for the held interstitial to be shown, unless it has been released. */
+  show(): void {
+    const held = this.host.heldInterstitial;
+    if (held === null || !this.live.has(held)) return;
+    this.shown.add(held);
+    fireAndForget(ads.showInterstitial(held));
+  }
+
+  /** Releases every interstitial the gone screen still has, as `shownOnClose` says. */
+  close(): void {
+    for (const interstitial of [...this.live]) {
+      if (this.shownOnClose === 'release' || !this.shown.has(interstitial)) {
+        this.release(interstitial);
+      }
+    }
+  }
+
+  private release(interstitial: Interstitial): void {
+    if (!this.live.delete(interstitial)) return;
+    fireAndForget(ads.release(interstitial));
+  }
+}
