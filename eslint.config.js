@@ -4,30 +4,38 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
-// The layers point one way: app -> sticker-bridge, review -> platform. The pack rules and the
-// fixed settings sit below everything. The preview's stand-ins are reached only by the platform's
+// The layers point one way: app -> sticker-bridge, review -> platform. The pack rules, the
+// fixed settings and the wording of value kinds sit below everything. The preview's stand-ins are reached only by the platform's
 // web adapters, and see of the platform only its interfaces, the ad handles and the channel's
 // wire format (they are the far side of it).
 const below = (...layers) => layers.map((layer) => `./src/${layer}`);
 const layerZones = [
   {
-    target: below('sticker-bridge', 'review', 'platform', 'preview', 'pack-rules', 'settings.ts'),
+    target: below(
+      'sticker-bridge',
+      'review',
+      'platform',
+      'preview',
+      'pack-rules',
+      'settings.ts',
+      'value-kind.ts',
+    ),
     from: './src/app',
     message: 'Only the app imports the app.',
   },
   {
-    target: below('platform', 'preview', 'pack-rules', 'settings.ts'),
+    target: below('platform', 'preview', 'pack-rules', 'settings.ts', 'value-kind.ts'),
     from: below('sticker-bridge', 'review'),
     message: 'The bridge and the review schedule sit above the platform.',
   },
   {
-    target: below('pack-rules', 'settings.ts'),
+    target: below('pack-rules', 'settings.ts', 'value-kind.ts'),
     from: below('platform', 'preview'),
     message: 'The pack rules and settings import nothing of ours.',
   },
   {
     target: [
-      ...below('app', 'sticker-bridge', 'review', 'pack-rules', 'settings.ts'),
+      ...below('app', 'sticker-bridge', 'review', 'pack-rules', 'settings.ts', 'value-kind.ts'),
       './src/platform/**/!(*.web).{ts,tsx}',
     ],
     from: './src/preview',

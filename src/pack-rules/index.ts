@@ -3,6 +3,8 @@
 // the native handler's own Kotlin copy of the pack-level rules. Plain data checks only: no file
 // access, so it runs in the browser as well as in Node.
 
+import { kindOf } from '../value-kind';
+
 export interface PackProblem {
   severity: 'error' | 'warning';
   rule: string;
@@ -55,12 +57,7 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function kind(value: unknown): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
+const kind = (value: unknown) => kindOf(value);
 
 /**
  * A plain file name: a non-empty text without path separators, control characters or the

@@ -2,6 +2,7 @@
 // outcomes that the handler reports later by calling the app on the same channel.
 
 import { stickerChannelName } from '../settings';
+import { kindOf } from '../value-kind';
 import { MethodChannel, type MethodCall } from '../platform/method-channel';
 import { StickerPackResult, type StickerPackResultCallback } from './sticker-pack-result';
 
@@ -16,11 +17,7 @@ export class UnsupportedOperationError extends Error {
 
 const channel = new MethodChannel(stickerChannelName);
 
-function kind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : typeof value;
-}
+const kind = (value: unknown) => kindOf(value, 'channel');
 
 function readArgument(call: MethodCall, key: string, type: 'string' | 'boolean'): unknown {
   const args = call.arguments;

@@ -2,6 +2,8 @@
 // stay the decoded JSON objects and are read by key where they are used, so a broken record
 // fails only the card or screen that reads it.
 
+import { kindOf } from '../../value-kind';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export interface JsonMap {
   [key: string]: JsonValue;
@@ -15,12 +17,7 @@ export type Sticker = JsonMap;
 export const catalogueKey = 'sticker_packs/sticker_packs.json';
 
 /** The JSON kind of a value, for error messages. */
-export function jsonKind(value: unknown): string {
-  if (value === undefined) return 'nothing (the key is missing)';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value === 'object' ? 'object' : typeof value;
-}
+export const jsonKind = (value: unknown): string => kindOf(value);
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -3,35 +3,23 @@
 // with a message naming where it sits, instead of arriving mangled (JSON would silently turn
 // NaN into null and drop undefined entries).
 
+import { kindOf } from '../../value-kind';
 import { MethodCodecError } from './errors';
 import type { CodecMap, CodecValue, MethodCall, MethodReply } from './types';
 
 const valueSet = 'null, booleans, finite numbers, text, lists and plain maps with text keys';
 
+/** What a value is, in words that say why the codec cannot carry it. */
 function describe(value: unknown): string {
   switch (typeof value) {
     case 'undefined':
       return 'undefined';
-    case 'function':
-      return 'a function';
-    case 'symbol':
-      return 'a symbol';
     case 'bigint':
       return `the bigint ${value} (outside the safe integer range)`;
     case 'number':
       return `the number ${value} (JSON cannot carry it)`;
-    case 'object': {
-      if (value === null) return 'null';
-      const proto: unknown = Object.getPrototypeOf(value);
-      const ctor =
-        typeof proto === 'object' && proto !== null
-          ? (proto as { constructor?: { name?: unknown } }).constructor
-          : undefined;
-      const name = ctor && typeof ctor.name === 'string' && ctor.name ? ctor.name : 'unknown';
-      return `an instance of ${name}`;
-    }
     default:
-      return typeof value;
+      return kindOf(value, 'channel');
   }
 }
 

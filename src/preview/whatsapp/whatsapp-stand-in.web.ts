@@ -4,6 +4,7 @@
 // local storage so that they survive a reload.
 
 import { checkWhatsAppPack, packFileKeys } from '../../pack-rules';
+import { kindOf } from '../../value-kind';
 import {
   decodeMethodCall,
   encodeError,
@@ -88,11 +89,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function kind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : typeof value;
-}
+const kind = (value: unknown) => kindOf(value, 'channel');
 
 export class WhatsAppStandIn {
   private app: IncomingReceiver | null = null;
