@@ -3,7 +3,7 @@
 // <queries> entry), and the sticker assets copied into the Android app's assets.
 const fs = require('node:fs');
 const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('@expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const PROVIDER_CLASS = 'com.glimmerly.stickerhandler.StickerContentProvider';
 // The handler computes the same authority from the package name at run time.
@@ -16,7 +16,7 @@ const STICKER_ASSETS = 'sticker_packs';
 /**
  * Declares the sticker content provider in the main application, replacing an earlier
  * declaration of the same class so that prebuild can run again.
- * @param {import('@expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
  */
 function addStickerProvider(manifest) {
   /** @type {{ provider?: { $: Record<string, string> }[] }} */
@@ -39,7 +39,7 @@ function addStickerProvider(manifest) {
 
 /**
  * Makes the WhatsApp apps visible to the handler's package and provider queries.
- * @param {import('@expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
  */
 function addWhatsAppQueries(manifest) {
   const root = manifest.manifest;
@@ -72,7 +72,7 @@ function copyStickerAssets(projectRoot, androidRoot) {
   return destination;
 }
 
-/** @type {import('@expo/config-plugins').ConfigPlugin} */
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withStickerHandler(config) {
   config = withAndroidManifest(config, (cfg) => {
     addStickerProvider(cfg.modResults);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AndroidConfig, BaseMods, XML, evalModsAsync } from '@expo/config-plugins';
+import { AndroidConfig, BaseMods, XML, evalModsAsync } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 import withStickerHandler, {
@@ -132,6 +132,27 @@ describe('sticker handler config plugin', () => {
         /sticker catalogue/,
       );
     });
+  });
+
+  it('takes the config plugin helpers from expo, which the app depends on', () => {
+    // A package that only comes along with expo can move or change under it between releases.
+    const source = fs.readFileSync(path.join(__dirname, 'app.plugin.js'), 'utf8');
+    const named = [...source.matchAll(/\b(?:require|import)\(\s*'([^']+)'\s*\)/g)].map(
+      (m) => m[1]!,
+    );
+    const { dependencies } = JSON.parse(
+      fs.readFileSync(path.join(__dirname, '..', '..', 'package.json'), 'utf8'),
+    ) as { dependencies: Record<string, string> };
+    const packageOf = (id: string) =>
+      id
+        .split('/')
+        .slice(0, id.startsWith('@') ? 2 : 1)
+        .join('/');
+    const outside = named.filter(
+      (id) => !id.startsWith('node:') && !id.startsWith('.') && !(packageOf(id) in dependencies),
+    );
+    expect(outside).toEqual([]);
+    expect(named).toContain('expo/config-plugins');
   });
 
   it('is listed among the app plugins', () => {

@@ -1,7 +1,9 @@
 // Compiles all of the sticker handler's Kotlin, its Android-facing classes against our
 // compile-only stand-ins for the few Android and Expo classes they use, and runs the JVM tests
-// of its plain-Kotlin logic. No Android SDK is needed. The compiled classes are cached by a hash
-// of the sources, so a rerun without changes only runs the tests.
+// of its plain-Kotlin logic. No Android SDK is needed. org.json, which Android ships, comes from
+// Debian's build of the same Android code (libandroid-json-org-java), or from ORG_JSON_JAR. The
+// compiled classes are cached by a hash of the sources and that jar, so a rerun without changes
+// only runs the tests.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -21,6 +23,8 @@ const mainSources = path.join(moduleDir, 'android', 'src', 'main', 'java');
 const coreDir = path.join(mainSources, 'com', 'glimmerly', 'stickerhandler', 'core');
 const stubs = path.join(moduleDir, 'jvm-test', 'stubs');
 const tests = path.join(moduleDir, 'jvm-test', 'src');
+const debianOrgJson = '/usr/share/java/json-android.jar';
+const orgJson = process.env.ORG_JSON_JAR || debianOrgJson;
 
 function filesUnder(dir, extensions) {
   if (!fs.existsSync(dir)) return [];
@@ -37,12 +41,27 @@ function fail(message) {
 }
 
 if (!fs.existsSync(kotlinc)) fail(`no Kotlin compiler at ${kotlinc}; run npm install`);
+if (!fs.existsSync(orgJson)) {
+  fail(
+    process.env.ORG_JSON_JAR
+      ? `ORG_JSON_JAR names ${orgJson}, which does not exist`
+      : `no org.json at ${debianOrgJson}; install the Debian package libandroid-json-org-java ` +
+          '(apt-get install libandroid-json-org-java) or set ORG_JSON_JAR to an org.json jar',
+  );
+}
+
+// Android ships org.json; a dependency on it would put a second copy into the app.
+const gradle = fs.readFileSync(path.join(moduleDir, 'android', 'build.gradle'), 'utf8');
+const bundled = gradle.match(/^[^\n/]*['"]org\.json:[^\n]*/m);
+if (bundled)
+  fail(`android/build.gradle declares ${bundled[0].trim()}; use the platform's org.json`);
 
 // The decisions must stay checkable on a plain JVM: the core may not reach for Android or Expo.
+// org.json is the exception: Android has it, and so has the classpath here.
 const coreFiles = filesUnder(coreDir, ['.kt']);
 for (const file of coreFiles) {
   const text = fs.readFileSync(file, 'utf8');
-  const bad = text.match(/^\s*import\s+(android|androidx|expo|org\.json)\.[^\n]*/m);
+  const bad = text.match(/^\s*import\s+(android|androidx|expo)\.[^\n]*/m);
   if (bad)
     fail(
       `${path.relative(repoRoot, file)} imports ${bad[0].trim()}; the core must stay plain Kotlin`,
@@ -58,6 +77,7 @@ const sources = [
 ];
 const hash = createHash('sha256');
 hash.update(fs.readFileSync(path.join(kotlinHome, 'package.json')));
+hash.update(fs.readFileSync(orgJson));
 for (const file of sources) {
   hash.update(path.relative(moduleDir, file));
   hash.update('\0');
@@ -78,7 +98,17 @@ if (fs.existsSync(marker)) {
   console.log(`test:kotlin: compiling ${sources.length} files...`);
   const compile = spawnSync(
     kotlinc,
-    ['-d', outDir, '-jvm-target', '17', '-Werror', '-Xsuppress-version-warnings', ...sources],
+    [
+      '-d',
+      outDir,
+      '-classpath',
+      orgJson,
+      '-jvm-target',
+      '17',
+      '-Werror',
+      '-Xsuppress-version-warnings',
+      ...sources,
+    ],
     { stdio: 'inherit' },
   );
   if (compile.error) fail(`cannot run kotlinc: ${compile.error.message}`);
@@ -92,7 +122,7 @@ const run = spawnSync(
   'java',
   [
     '-cp',
-    [outDir, stdlib].join(path.delimiter),
+    [outDir, stdlib, orgJson].join(path.delimiter),
     'com.glimmerly.stickerhandler.test.HarnessKt',
     repoRoot,
   ],

@@ -40,6 +40,90 @@ fun jsonTests(s: Suite) {
   s.test("json: absurd nesting fails as a format error, not a stack overflow") {
     fails<JsonFormatException>("deep") { Json.parse("[".repeat(100_000)) }
   }
+
+  s.test("json: what org.json alone would read, but JSON does not allow, is refused") {
+    val lenient =
+      listOf(
+        "{a:1}", "[abc]", "TRUE", "Null", "[nul]", // bare words
+        "['a']", "\"\\'\"", // single quotes, and an escaped one
+        "[1/*c*/]", "[1]//c", "# c\n1", // comments
+        "{\"a\"=1}", "{\"a\"=>1}", "{\"a\":1;\"b\":2}", "[1;2]", // other separators
+        "012", "0x1F", "+1", ".5", "-", "-01", "1e", "1e+", "NaN", "Infinity", "-Infinity", "1f", "1d", // numbers
+        "[,1]", "[1,,2]", "[,]", "[1,]", // holes in arrays
+        "[1\"x\"]", "{\"a\":1\"b\"}", "[\"a\" \"b\"]", "1 2", "[] []", // values without a separator
+        "\"\\u12\"", "\"\\u+123\"", "\"\\u-12a\"", "\"a\nb\"", "\"\\q\"", // strings
+        "\uFEFF{}", "\u000C1", "\u00A01", // a byte order mark, form feed and no-break space
+        "[}", "{]", "]", "[1]]", // brackets that do not match
+        "{\"a\"}", "{\"a\",1}", "{1:2}", "{\"a\":1,2:3}", "{null:1}", "[1:2]", "{\"a\":1:2}", "{:1}", // keys and colons
+        "[1e400]", "{\"a\":-1e400}", // numbers beyond a double
+      )
+    for (bad in lenient) {
+      fails<JsonFormatException>("parse <$bad>") { Json.parse(bad) }
+    }
+  }
+
+  s.test("json: the nesting limit sits at 512 containers below the top value") {
+    fun nested(levels: Int, inner: String = "") = "[".repeat(levels) + inner + "]".repeat(levels)
+    var value = Json.parse(nested(Json.MAX_DEPTH + 1))
+    var levels = 0
+    while (value is List<*> && value.isNotEmpty()) {
+      value = value[0]
+      levels++
+    }
+    eq(levels, Json.MAX_DEPTH, "levels read back below the top value")
+    eq(value, emptyList<Any?>(), "innermost value")
+    Json.parse(nested(Json.MAX_DEPTH, "1"))
+    fails<JsonFormatException>("one array more") { Json.parse(nested(Json.MAX_DEPTH + 2)) }
+    fails<JsonFormatException>("a number one level too deep") { Json.parse(nested(Json.MAX_DEPTH + 1, "1")) }
+    fails<JsonFormatException>("deep objects") { Json.parse("{\"a\":".repeat(100_000)) }
+  }
+
+  s.test("json: numbers, nulls, repeated keys and scalars at the top read as before") {
+    val cases =
+      listOf(
+        "-0" to 0L,
+        "2147483647" to 2147483647L,
+        "2147483648" to 2147483648L,
+        "-9223372036854775808" to Long.MIN_VALUE,
+        "9223372036854775808" to 9.223372036854775808E18,
+        "1E2" to 100.0,
+        "0e5" to 0.0,
+        "-0.0" to -0.0,
+        "0.1" to 0.1,
+        "\"x\"" to "x",
+        "\"\\/\\b\\f\\n\\r\\t\"" to "/\b\u000C\n\r\t",
+        "true" to true,
+        "null" to null,
+      )
+    for ((text, expected) in cases) {
+      val value = Json.parse(text)
+      eq(value, expected, "value of <$text>")
+      eq(value?.let { it::class }, expected?.let { it::class }, "type of <$text>")
+    }
+    eq(Json.parse(" \t\r\n[ 1 , {} , [2147483647,3]]\n"), listOf(1L, emptyMap<String, Any?>(), listOf(2147483647L, 3L)), "whitespace")
+    val nulls = Json.parse("{\"success\":null,\"a\":[null]}") as Map<*, *>
+    ok(nulls.containsKey("success") && nulls["success"] == null, "a null member is kept as a key with null")
+    eq(nulls["a"], listOf(null), "null in an array")
+    val repeated = Json.parse("{\"a\":1,\"b\":2,\"a\":3}") as Map<*, *>
+    eq(repeated.keys.toList(), listOf("a", "b"), "a repeated key keeps its first place")
+    eq(repeated["a"], 3L, "and its last value")
+  }
+
+  s.test("json: errors tell where reading stopped and never echo the input") {
+    val filler = "x".repeat(10_000)
+    for ((text, offset) in listOf("[\"$filler\",]" to 10_004, "{\"$filler\":1,\"k\"}" to 10_010, "{\"a\":1} $filler" to 8)) {
+      val error =
+        try {
+          Json.parse(text)
+          null
+        } catch (e: JsonFormatException) {
+          e
+        }
+      val message = error?.message ?: throw CheckFailed("<${text.take(20)}...> was not refused")
+      ok(!message.contains(filler), "the message leaves the input out: ${message.take(200)}")
+      ok(message.endsWith(" at offset $offset"), "the message ends with its offset $offset: $message")
+    }
+  }
 }
 
 fun envelopeTests(s: Suite) {

@@ -1,16 +1,44 @@
 package com.glimmerly.stickerhandler.core
 
-// A small JSON reader and writer for the channel envelopes and the catalogue. The handler's
-// logic must run on a plain JVM for its tests, so it cannot use org.json (an Android class).
+import org.json.JSONArray
+import org.json.JSONException
+import org.json.JSONObject
+import org.json.JSONTokener
+
+// JSON for the channel envelopes and the catalogue. Reading goes through org.json, which Android
+// ships (the JVM tests put Debian's build of the same Android code on the classpath). Writing
+// stays here: org.json escapes "/" and leaves U+2028/U+2029 bare, and the app reads these
+// envelopes as they were always written.
 //
-// Values: objects become LinkedHashMap<String, Any?> (document order kept), arrays ArrayList<Any?>,
-// strings String, true/false Boolean, null null, integral numbers Long when they fit, other
-// numbers Double.
+// Values: objects become LinkedHashMap<String, Any?> (document order kept; a repeated key keeps
+// its first place and its last value), arrays ArrayList<Any?>, strings String, true/false
+// Boolean, null null, integral numbers Long when they fit, other numbers Double.
 
 class JsonFormatException(message: String) : IllegalArgumentException(message)
 
 object Json {
-  fun parse(text: String): Any? = JsonParser(text).parseDocument()
+  /** Containers may nest this deep below the top value; a value any deeper is refused. */
+  const val MAX_DEPTH = 512
+
+  /** Fails with [JsonFormatException] on anything that is not one strict JSON value. */
+  fun parse(text: String): Any? {
+    StrictScan(text).run()
+    return try {
+      OrderedTokener(text).read()
+    } catch (e: JSONException) {
+      throw JsonFormatException(ourMessage(e))
+    }
+  }
+
+  // org.json ends its messages with " at character N of <the whole input>"; a catalogue would
+  // end up whole in the error the app is shown.
+  private val POSITION = Regex(" at character (\\d+) of .*", RegexOption.DOT_MATCHES_ALL)
+
+  private fun ourMessage(e: JSONException): String {
+    val message = e.message ?: "Malformed JSON"
+    val position = POSITION.find(message) ?: return message
+    return message.substring(0, position.range.first) + " at offset " + position.groupValues[1]
+  }
 
   fun write(value: Any?): String = StringBuilder().also { writeValue(it, value) }.toString()
 
@@ -83,165 +111,173 @@ object Json {
   }
 }
 
-private class JsonParser(private val text: String) {
-  private var pos = 0
+/**
+ * org.json's own reading, with the values handed back as plain maps and lists. JSONObject does
+ * not promise any key order (some builds hash the keys), so the members are taken in the order
+ * the tokener reads them: its objects and arrays read each name and value through nextValue().
+ */
+private class OrderedTokener(text: String) : JSONTokener(text) {
+  // What nextValue() returned inside each container being read, innermost last.
+  private val reading = ArrayList<ArrayList<Any?>>()
+  private var top: Any? = null
 
-  fun parseDocument(): Any? {
-    skipWhitespace()
-    val value = parseValue(0)
-    skipWhitespace()
-    if (pos != text.length) fail("Unexpected text after the JSON value")
+  fun read(): Any? {
+    nextValue()
+    return top
+  }
+
+  override fun nextValue(): Any? {
+    val inner = ArrayList<Any?>()
+    reading.add(inner)
+    val value =
+      try {
+        super.nextValue()
+      } finally {
+        reading.removeAt(reading.size - 1)
+      }
+    val plain =
+      when {
+        value === JSONObject.NULL -> null
+        value is JSONObject -> membersOf(value, inner)
+        value is JSONArray -> if (inner.size == value.length()) inner else unordered(value)
+        value is Int -> value.toLong()
+        else -> value
+      }
+    if (reading.isEmpty()) top = plain else reading.last().add(plain)
     return value
   }
+
+  /** Names and values alternate in [inner]; a repeated name keeps its first place and its last value. */
+  private fun membersOf(value: JSONObject, inner: List<Any?>): Any? {
+    if (inner.size % 2 != 0) return unordered(value)
+    val map = LinkedHashMap<String, Any?>()
+    for (i in inner.indices step 2) {
+      val name = inner[i] as? String ?: return unordered(value)
+      map[name] = inner[i + 1]
+    }
+    return if (map.size == value.length()) map else unordered(value)
+  }
+
+  companion object {
+    // Should a build of org.json read members some other way, its values still come through,
+    // only in its own order.
+    fun unordered(value: Any?): Any? =
+      when {
+        value === JSONObject.NULL -> null
+        value is JSONObject -> {
+          val map = LinkedHashMap<String, Any?>()
+          // keys() is a raw Iterator in some builds of org.json, Iterator<String> in others.
+          for (key in value.keys()) map[key.toString()] = unordered(value.opt(key.toString()))
+          map
+        }
+        value is JSONArray -> (0 until value.length()).map { unordered(value.opt(it)) }
+        value is Int -> value.toLong()
+        else -> value
+      }
+  }
+}
+
+/**
+ * Refuses what org.json would read but JSON does not allow: single quotes, bare words, comments,
+ * "=" and ";" separators, octal and hex numbers, holes in arrays, text after the value. It also
+ * caps the nesting, because org.json recurses and deep input would end in a StackOverflowError,
+ * which is not an Exception. Where keys and colons stand inside an object is left to org.json.
+ */
+private class StrictScan(private val text: String) {
+  private var pos = 0
 
   private fun fail(message: String): Nothing = throw JsonFormatException("$message at offset $pos")
 
-  private fun skipWhitespace() {
-    while (pos < text.length) {
+  fun run() {
+    val open = StringBuilder() // the closing bracket each open container waits for
+    var expectValue = true
+    var justOpened = false
+    while (true) {
+      while (pos < text.length && text[pos].let { it == ' ' || it == '\t' || it == '\n' || it == '\r' }) pos++
+      if (pos == text.length) break
       val ch = text[pos]
-      if (ch == ' ' || ch == '\t' || ch == '\n' || ch == '\r') pos++ else break
-    }
-  }
-
-  private fun parseValue(depth: Int): Any? {
-    // Deep nesting would otherwise end in a StackOverflowError, which is not an Exception.
-    if (depth > 512) fail("JSON nested too deeply")
-    if (pos >= text.length) fail("Unexpected end of JSON")
-    return when (text[pos]) {
-      '{' -> parseObject(depth)
-      '[' -> parseArray(depth)
-      '"' -> parseString()
-      't' -> literal("true", true)
-      'f' -> literal("false", false)
-      'n' -> literal("null", null)
-      else -> parseNumber()
-    }
-  }
-
-  private fun literal(word: String, value: Any?): Any? {
-    if (!text.startsWith(word, pos)) fail("Unexpected character")
-    pos += word.length
-    return value
-  }
-
-  private fun parseObject(depth: Int): LinkedHashMap<String, Any?> {
-    val map = LinkedHashMap<String, Any?>()
-    pos++ // '{'
-    skipWhitespace()
-    if (pos < text.length && text[pos] == '}') {
-      pos++
-      return map
-    }
-    while (true) {
-      skipWhitespace()
-      if (pos >= text.length || text[pos] != '"') fail("Expected an object key")
-      val key = parseString()
-      skipWhitespace()
-      if (pos >= text.length || text[pos] != ':') fail("Expected ':'")
-      pos++
-      skipWhitespace()
-      map[key] = parseValue(depth + 1)
-      skipWhitespace()
-      if (pos >= text.length) fail("Unexpected end of JSON in an object")
-      when (text[pos]) {
-        ',' -> pos++
-        '}' -> {
-          pos++
-          return map
+      if (open.isEmpty() && !expectValue) fail("Unexpected text after the JSON value")
+      when (ch) {
+        '{', '[', '"', '-', in '0'..'9', in 'a'..'z' -> {
+          if (!expectValue) fail("Expected ',' or a closing bracket")
+          if (open.length > Json.MAX_DEPTH) fail("JSON nested too deeply")
+          when (ch) {
+            '{', '[' -> {
+              open.append(if (ch == '{') '}' else ']')
+              pos++
+              justOpened = true
+              continue
+            }
+            '"' -> string()
+            else -> word()
+          }
+          expectValue = false
         }
-        else -> fail("Expected ',' or '}'")
-      }
-    }
-  }
-
-  private fun parseArray(depth: Int): ArrayList<Any?> {
-    val list = ArrayList<Any?>()
-    pos++ // '['
-    skipWhitespace()
-    if (pos < text.length && text[pos] == ']') {
-      pos++
-      return list
-    }
-    while (true) {
-      skipWhitespace()
-      list.add(parseValue(depth + 1))
-      skipWhitespace()
-      if (pos >= text.length) fail("Unexpected end of JSON in an array")
-      when (text[pos]) {
-        ',' -> pos++
-        ']' -> {
+        '}', ']' -> {
+          if (expectValue && !justOpened) fail("Expected a value")
+          if (open.isEmpty() || open.last() != ch) fail("Unexpected '$ch'")
+          open.setLength(open.length - 1)
           pos++
-          return list
+          expectValue = false
         }
-        else -> fail("Expected ',' or ']'")
+        ',', ':' -> {
+          if (expectValue || open.isEmpty()) fail("Unexpected '$ch'")
+          pos++
+          expectValue = true
+        }
+        else -> fail("Unexpected character")
       }
+      justOpened = false
     }
+    if (expectValue || open.isNotEmpty()) fail("Unexpected end of JSON")
   }
 
-  private fun parseString(): String {
+  private fun string() {
     pos++ // opening quote
-    val out = StringBuilder()
     while (true) {
       if (pos >= text.length) fail("Unterminated string")
-      val ch = text[pos++]
+      val ch = text[pos]
       when {
-        ch == '"' -> return out.toString()
+        ch == '"' -> {
+          pos++
+          return
+        }
         ch == '\\' -> {
-          if (pos >= text.length) fail("Unterminated escape")
-          when (val esc = text[pos++]) {
-            '"' -> out.append('"')
-            '\\' -> out.append('\\')
-            '/' -> out.append('/')
-            'b' -> out.append('\b')
-            'f' -> out.append('\u000C')
-            'n' -> out.append('\n')
-            'r' -> out.append('\r')
-            't' -> out.append('\t')
-            'u' -> {
-              if (pos + 4 > text.length) fail("Short \\u escape")
-              val hex = text.substring(pos, pos + 4)
-              if (!hex.all { it in '0'..'9' || it in 'a'..'f' || it in 'A'..'F' }) fail("Bad \\u escape")
-              out.append(hex.toInt(16).toChar())
-              pos += 4
+          val esc = text.getOrNull(pos + 1)
+          when {
+            esc != null && esc in "\"\\/bfnrt" -> pos += 2
+            esc == 'u' -> {
+              val hex = text.substring(pos + 2, minOf(pos + 6, text.length))
+              if (hex.length < 4 || !hex.all { it in '0'..'9' || it in 'a'..'f' || it in 'A'..'F' }) fail("Bad \\u escape")
+              pos += 6
             }
-            else -> fail("Bad escape '\\$esc'")
+            else -> fail("Bad escape")
           }
         }
         ch < ' ' -> fail("Control character in string")
-        else -> out.append(ch)
+        else -> pos++
       }
     }
   }
 
-  private fun parseNumber(): Number {
+  private fun word() {
     val start = pos
-    if (pos < text.length && text[pos] == '-') pos++
-    if (pos >= text.length) fail("Unexpected end of JSON in a number")
-    if (text[pos] == '0') {
-      pos++
-    } else if (text[pos] in '1'..'9') {
-      while (pos < text.length && text[pos] in '0'..'9') pos++
-    } else {
+    while (pos < text.length && text[pos].let { it.isLetterOrDigit() || it == '-' || it == '+' || it == '.' }) pos++
+    val word = text.substring(start, pos)
+    if (word == "true" || word == "false" || word == "null") return
+    if (!NUMBER.matches(word)) {
+      pos = start
       fail("Unexpected character")
     }
-    var integral = true
-    if (pos < text.length && text[pos] == '.') {
-      integral = false
-      pos++
-      val digits = pos
-      while (pos < text.length && text[pos] in '0'..'9') pos++
-      if (pos == digits) fail("Expected digits after '.'")
+    // org.json refuses an infinite number as an object member but keeps it in an array; refusing
+    // it everywhere keeps one rule.
+    if (word.toLongOrNull() == null && word.toDouble().isInfinite()) {
+      pos = start
+      fail("Number out of range")
     }
-    if (pos < text.length && (text[pos] == 'e' || text[pos] == 'E')) {
-      integral = false
-      pos++
-      if (pos < text.length && (text[pos] == '+' || text[pos] == '-')) pos++
-      val digits = pos
-      while (pos < text.length && text[pos] in '0'..'9') pos++
-      if (pos == digits) fail("Expected exponent digits")
-    }
-    val literal = text.substring(start, pos)
-    if (integral) literal.toLongOrNull()?.let { return it }
-    return literal.toDouble()
+  }
+
+  companion object {
+    private val NUMBER = Regex("-?(0|[1-9][0-9]*)(\\.[0-9]+)?([eE][+-]?[0-9]+)?")
   }
 }
