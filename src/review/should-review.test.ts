@@ -23,11 +23,11 @@ async function decideAt(micros: number): Promise<boolean> {
 }
 
 describe('Criteria', () => {
-  it('has the three members with their text forms', () => {
-    expect(Criteria.values.map(String)).toEqual([
-      'Criteria.days',
-      'Criteria.timesLaunched',
-      'Criteria.custom',
+  it('has the three members with their text forms and cool-down flags', () => {
+    expect(Criteria.values.map((c) => [String(c), c.coolDownKey])).toEqual([
+      ['Criteria.days', 'should_review_in_days_cool_down_mode'],
+      ['Criteria.timesLaunched', 'should_review_in_times_launched_cool_down_mode'],
+      ['Criteria.custom', null],
     ]);
     expect(`${Criteria.days}`).toBe('Criteria.days');
   });

@@ -7,8 +7,7 @@ export { Criteria } from './criteria';
 
 const shouldReviewKey = 'should_review_should_review';
 const firstLaunchDateKey = 'should_review_first_launch_date';
-const inDaysCoolDownModeKey = 'should_review_in_days_cool_down_mode';
-const inTimesLaunchedCoolDownModeKey = 'should_review_in_times_launched_cool_down_mode';
+const inDaysCoolDownModeKey = Criteria.days.coolDownKey!;
 const lastReturnedTrueKey = 'should_review_last_returned_true';
 
 /** Whole days after the first recorded run before the first yes. */
@@ -62,17 +61,7 @@ export class ShouldReview {
 
   private static async enterCoolDownMode(store: KeyValueStore, criteria: Criteria): Promise<void> {
     // The write is issued before the first wait, so memory holds the flag when this returns.
-    switch (criteria) {
-      case Criteria.days:
-        await store.setBool(inDaysCoolDownModeKey, true);
-        break;
-      case Criteria.timesLaunched:
-        await store.setBool(inTimesLaunchedCoolDownModeKey, true);
-        break;
-      default:
-        // `custom` has no cool-down of its own.
-        break;
-    }
+    if (criteria.coolDownKey !== null) await store.setBool(criteria.coolDownKey, true);
   }
 
   private static hasReturnedTrueToday(store: KeyValueStore): boolean {

@@ -15,20 +15,6 @@ function addRequest(identifier: string | null = 'cats', name: string | null = 'C
   return listener;
 }
 
-describe('StickerPackResult', () => {
-  it('reads "StickerPackResult." and the value name', () => {
-    expect(StickerPackResult.values.map(String)).toEqual([
-      'StickerPackResult.SUCCESS',
-      'StickerPackResult.ADD_SUCCESSFUL',
-      'StickerPackResult.ALREADY_ADDED',
-      'StickerPackResult.CANCELLED',
-      'StickerPackResult.ERROR',
-      'StickerPackResult.UNKNOWN',
-    ]);
-    expect(`${StickerPackResult.ADD_SUCCESSFUL}`).toBe('StickerPackResult.ADD_SUCCESSFUL');
-  });
-});
-
 describe('isStickerPackInstalled', () => {
   it.each([true, false])('sends the identifier and yields the bool %s', async (answer) => {
     far.reply('isStickerPackInstalled', () => answer);
@@ -89,15 +75,27 @@ describe('outcomes from the native side', () => {
     });
   });
 
-  it.each<[string, unknown, StickerPackResult, boolean]>([
-    ['success', true, StickerPackResult.SUCCESS, true],
-    ['add_successful', true, StickerPackResult.ADD_SUCCESSFUL, true],
-    ['already_added', false, StickerPackResult.ALREADY_ADDED, false],
-    ['cancelled', false, StickerPackResult.CANCELLED, false],
-    ['Success', true, StickerPackResult.UNKNOWN, true],
-    ['ADD_SUCCESSFUL', false, StickerPackResult.UNKNOWN, false],
-    ['', true, StickerPackResult.UNKNOWN, true],
-  ])('maps "onSuccess" with action %j', async (action, result, expected, flag) => {
+  it.each<[string, unknown, StickerPackResult, string, boolean]>([
+    ['success', true, StickerPackResult.SUCCESS, 'StickerPackResult.SUCCESS', true],
+    [
+      'add_successful',
+      true,
+      StickerPackResult.ADD_SUCCESSFUL,
+      'StickerPackResult.ADD_SUCCESSFUL',
+      true,
+    ],
+    [
+      'already_added',
+      false,
+      StickerPackResult.ALREADY_ADDED,
+      'StickerPackResult.ALREADY_ADDED',
+      false,
+    ],
+    ['cancelled', false, StickerPackResult.CANCELLED, 'StickerPackResult.CANCELLED', false],
+    ['Success', true, StickerPackResult.UNKNOWN, 'StickerPackResult.UNKNOWN', true],
+    ['ADD_SUCCESSFUL', false, StickerPackResult.UNKNOWN, 'StickerPackResult.UNKNOWN', false],
+    ['', true, StickerPackResult.UNKNOWN, 'StickerPackResult.UNKNOWN', true],
+  ])('maps "onSuccess" with action %j', async (action, result, expected, text, flag) => {
     const listener = addRequest();
     await expect(send('onSuccess', { action, result })).resolves.toEqual({
       kind: 'success',
@@ -105,6 +103,7 @@ describe('outcomes from the native side', () => {
     });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(listener).toHaveBeenCalledWith(expected, flag);
+    expect(String(expected)).toBe(text);
   });
 
   it('passes "onError" on with its flag and text', async () => {
@@ -114,6 +113,7 @@ describe('outcomes from the native side', () => {
       value: null,
     });
     expect(listener).toHaveBeenCalledWith(StickerPackResult.ERROR, false, 'pack too small');
+    expect(`${StickerPackResult.ERROR}`).toBe('StickerPackResult.ERROR');
   });
 
   it.each<[string, string, unknown, RegExp]>([

@@ -6,7 +6,7 @@ import { BannerBox } from '../ad-placements/banner-box';
 import { MyHomePageState } from './home-state';
 import { BrandIcon } from '../shell/icons';
 import { TabContent } from '../pack-list/tab-content';
-import { colors } from '../shell/theme';
+import { colors, typography } from '../shell/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 const appBarHeight = 56;
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
   },
   fabPressed: { backgroundColor: '#29B6F6', elevation: 12 },
-  fabLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25, color: colors.onPrimary },
+  fabLabel: { ...typography.button, color: colors.onPrimary },
 });

@@ -8,7 +8,7 @@ import type { RootStack } from '../shell/navigation';
 import { PackCardState } from './pack-card-state';
 import { RecordBoundary } from '../shell/record-boundary';
 import { StickerImage } from '../catalogue/sticker-image';
-import { colors, outlinedButton } from '../shell/theme';
+import { colors, outlinedButton, typography } from '../shell/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 export const cardHeight = 150;
@@ -141,8 +141,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 16, color: colors.onSurface },
-  subtitle: { fontSize: 14, color: colors.secondaryText },
+  title: { ...typography.title, color: colors.onSurface },
+  subtitle: { ...typography.subtitle, color: colors.secondaryText },
   installButton: { ...outlinedButton, width: installButtonWidth },
   installPressed: { backgroundColor: '#F4433614' },
   stickerRow: { flex: 2, flexShrink: 1, justifyContent: 'center' },

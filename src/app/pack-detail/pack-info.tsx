@@ -18,12 +18,13 @@ import { requireStickers, requireText, type Sticker, type StickerPack } from '..
 import { PackInfoState } from './pack-info-state';
 import { RecordBoundary } from '../shell/record-boundary';
 import { StickerImage } from '../catalogue/sticker-image';
-import { colors, outlinedButton } from '../shell/theme';
+import { colors, outlinedButton, typography } from '../shell/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 const columns = 3;
 const stickerSize = 100;
 
+// `PackInfo` is the pack detail screen.
 /**
  * The pack detail screen's body (the page's app bar carries the pack's name and the back
  * control). A record that cannot be read leaves an empty body; the page still closes as usual.
@@ -139,11 +140,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { alignItems: 'center', justifyContent: 'center' },
   sticker: { width: stickerSize, height: stickerSize },
-  bannerSlot: { alignSelf: 'center', overflow: 'hidden' },
   // The usual 48-high touch target, whichever of the two buttons it holds.
   buttonBar: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   outlined: { ...outlinedButton, minWidth: 64 },
-  outlinedLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25, color: colors.disabled },
+  outlinedLabel: { ...typography.button, color: colors.disabled },
   filled: {
     height: 40,
     borderRadius: 3,
@@ -161,5 +161,5 @@ const styles = StyleSheet.create({
     elevation: 4,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
-  filledLabel: { fontSize: 14, fontWeight: '500', color: colors.onPrimary },
+  filledLabel: { ...typography.label, color: colors.onPrimary },
 });

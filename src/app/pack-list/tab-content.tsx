@@ -25,6 +25,7 @@ export function windowSizeFor(listHeight: number): number {
   return Math.max(1, Math.min(widestWindow, fitting));
 }
 
+// `TabContent` is the pack list (the product's name for it; there are no tabs).
 /**
  * The pack list: a card for each pack, a divider between neighbours. Cards are made when they
  * come near the visible area and discarded, state and all, when they move far away. Entries are

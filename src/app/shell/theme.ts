@@ -29,6 +29,19 @@ export const colors = {
   notInstalled: '#F44336',
 } as const;
 
+/** The type scale: every text style of the app starts from one of these. */
+const label = { fontSize: 14, fontWeight: '500' } as const;
+export const typography = {
+  /** A list row's first line. */
+  title: { fontSize: 16 },
+  /** A list row's second line. */
+  subtitle: { fontSize: 14 },
+  /** A filled button's label. */
+  label,
+  /** An outlined or floating button's label, spaced out as the toolkit draws it. */
+  button: { ...label, letterSpacing: 1.25 },
+} as const;
+
 /** The toolkit's outlined button: 36 high, a thin border, rounded corners, content centred. */
 export const outlinedButton = {
   height: 36,

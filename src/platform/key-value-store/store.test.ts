@@ -119,6 +119,31 @@ describe('writes', () => {
     expect(disk.items.get('k')).toBe(encodeEntry({ kind: 'text', value: 'second' }));
   });
 
+  it('keep two writes in flight from landing out of order', async () => {
+    // A disk that finishes writes in whatever order it is told to, as a real one may.
+    const disk = new MemoryStorage();
+    const pending: { key: string; value: string; finish: () => void }[] = [];
+    disk.setItem = (key, value) =>
+      new Promise<void>((resolve) => {
+        pending.push({ key, value, finish: () => (disk.items.set(key, value), resolve()) });
+      });
+    const store = await createKeyValueStoreFacility(disk).getInstance();
+    const first = store.setString('k', 'first');
+    const second = store.setString('k', 'second');
+    await Promise.resolve();
+    // Only the first is handed to the disk; finishing a later one first cannot happen.
+    expect(pending.map(({ value }) => decodeEntry(value))).toEqual([
+      { kind: 'text', value: 'first' },
+    ]);
+    pending[0]!.finish();
+    await first;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pending).toHaveLength(2);
+    pending[1]!.finish();
+    await second;
+    expect(disk.items.get('k')).toBe(encodeEntry({ kind: 'text', value: 'second' }));
+  });
+
   it('report a failed persist to the writer, keep memory, and let later writes through', async () => {
     const disk = new MemoryStorage();
     const store = await createKeyValueStoreFacility(disk).getInstance();
