@@ -100,7 +100,7 @@ for (const { add, stays } of outcomes) {
     // page clock passes that second where the test waits for an answer.
     await page.clock.install();
     await app.open({ add, ads: 'fill', adDelayMs: 50, waDelayMs: 1000 });
-    // The cards asked at attach, before they were drawn.
+    // Drawn cards have sent their installed queries; the clock passes the stand-in's second.
     await expect(cards(page)).toHaveCount(3);
     await page.clock.runFor(1000);
     await loadCardInterstitial(app, weather, 50);
