@@ -72,7 +72,10 @@ if (typeof HTMLDialogElement !== 'undefined' && !('showModal' in HTMLDialogEleme
         if (value !== undefined) this.returnValue = value;
         const back = previousFocus.get(this);
         previousFocus.delete(this);
-        if (back instanceof HTMLElement && (index >= 0 || this.contains(document.activeElement))) {
+        if (
+          back instanceof HTMLElement &&
+          (index >= 0 || this.contains(this.ownerDocument.activeElement))
+        ) {
           back.focus();
         }
         setTimeout(() => this.dispatchEvent(new Event('close')), 0);
