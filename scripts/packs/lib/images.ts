@@ -36,6 +36,12 @@ export async function loadSource(file: string): Promise<SourceImage> {
   } catch (error) {
     throw new InputError(`cannot read ${name}: ${(error as Error).message}`);
   }
+  return sourceImage(file, bytes);
+}
+
+/** Checks that the bytes of `file` make an image that can be used; throws InputError when not. */
+export async function sourceImage(file: string, bytes: Buffer): Promise<SourceImage> {
+  const name = path.basename(file);
   const header = await readHeader(bytes);
   if (header.kind !== null && !acceptedKinds.has(header.kind)) {
     throw new InputError(

@@ -8,6 +8,7 @@ import cliProgress from 'cli-progress';
 import { siblingTempPath } from './catalogue-file';
 import type { Io } from './check-command';
 import { InputError, makeSticker, makeTray, type SourceImage } from './images';
+import { kb } from './pack-files';
 import { swapIn } from './recovery';
 import type { StopGuard } from './signals';
 
@@ -43,8 +44,6 @@ function progress(io: Io, total: number): Progress {
     stop: () => {},
   };
 }
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 /** Runs one image's conversion; a failure names the image. */
 async function convert<T>(source: SourceImage, make: () => Promise<T>): Promise<T> {

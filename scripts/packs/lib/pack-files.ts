@@ -67,7 +67,7 @@ export function webpFrameDurations(bytes: Buffer): number[] {
   return durations;
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 // Larger files are reported by size and not decoded.
 const maxDecodeBytes = 16 * 1024 * 1024;
