@@ -10,7 +10,7 @@ import { signalExitCode, StopGuard } from './lib/signals';
 import { samplePacks } from './lib/sample-art';
 
 const packsDir = path.resolve(__dirname, '..', '..', 'assets', 'sticker_packs');
-const guard = new StopGuard('packs:samples');
+const guard = new StopGuard('packs:samples', 'the packs made before the one in progress stay');
 guard.listen();
 makeSamples(packsDir, samplePacks, processIo, guard)
   .then(

@@ -17,8 +17,13 @@ export class StopGuard {
   private swapping = false;
   private stopped: NodeJS.Signals | null = null;
 
-  /** `command` names the tool in the message a stop prints. */
-  constructor(private readonly command = 'packs:add') {}
+  /**
+   * `command` names the tool in the message a stop prints, and `left` says what a stop leaves.
+   */
+  constructor(
+    private readonly command = 'packs:add',
+    private readonly left = 'nothing was changed',
+  ) {}
 
   /** The signal that came during a swap, which let the swap finish. */
   get stoppedBy(): NodeJS.Signals | null {
@@ -67,7 +72,7 @@ export class StopGuard {
     this.staged.clear();
     // The progress bar hides the cursor; show it again, as the bar's own stop would.
     if (process.stderr.isTTY) process.stderr.write('\u001b[?25h');
-    process.stderr.write(`\n${this.command}: stopped by ${signal}; nothing was changed.\n`);
+    process.stderr.write(`\n${this.command}: stopped by ${signal}; ${this.left}.\n`);
     process.exit(signalExitCode(signal));
   };
 }
