@@ -20,8 +20,8 @@ import {
 export type ImageKind = keyof sharp.FormatEnum | 'unknown';
 
 /**
- * What sharp reads from a file's header: its format and metadata; or the format alone as
- * "unknown"; or, for a file one of its readers takes but whose header is damaged, the error.
+ * What sharp reads from a file's header: its format and metadata; "unknown" when none of its
+ * readers takes the file; or, when one does but the header is damaged, no kind and the error.
  */
 export type ImageHeader =
   | { kind: keyof sharp.FormatEnum; meta: sharp.Metadata; error: null }
