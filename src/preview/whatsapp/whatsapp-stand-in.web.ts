@@ -3,7 +3,7 @@
 // later, never from inside the call that asked. The packs "WhatsApp has" live in the browser's
 // local storage so that they survive a reload.
 
-import { checkWhatsAppPack, packFileKeys } from '../../pack-rules';
+import { assetUrlPath, checkWhatsAppPack, packFileKeys } from '../../pack-rules';
 import { kindOf } from '../../value-kind';
 import {
   decodeMethodCall,
@@ -78,11 +78,6 @@ export interface StandInSetUp {
   document: Document;
   /** Delay of every answer, in milliseconds, in place of the options' one. */
   delayMs?: number;
-}
-
-/** The URL of an asset key, relative to the page, with each path segment encoded. */
-export function assetPath(key: string): string {
-  return key.split('/').map(encodeURIComponent).join('/');
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -239,7 +234,7 @@ export class WhatsAppStandIn {
   private async readCatalogue(): Promise<unknown> {
     let text: string;
     try {
-      const response = await this.setUp.fetch(assetPath(catalogueKey));
+      const response = await this.setUp.fetch(assetUrlPath(catalogueKey));
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       text = await response.text();
     } catch (failure) {
@@ -256,7 +251,7 @@ export class WhatsAppStandIn {
 
   private async fileExists(key: string): Promise<boolean> {
     try {
-      const response = await this.setUp.fetch(assetPath(key));
+      const response = await this.setUp.fetch(assetUrlPath(key));
       // A server that answers every unknown path with the page itself has not found the file.
       const type = response.headers?.get('content-type') ?? '';
       return response.ok && !type.startsWith('text/html');
