@@ -1,7 +1,8 @@
 // The preview's stand-in for the native sticker handler and WhatsApp. It sits at the far end of
 // the sticker channel, sees the same JSON envelopes as the native handler and answers like one:
 // later, never from inside the call that asked. The packs "WhatsApp has" live in the browser's
-// local storage so that they survive a reload.
+// local storage so that they survive a reload, and in the page's memory for when the storage
+// throws or loses a write.
 
 import { assetUrlPath, checkWhatsAppPack, packFileKeys } from '../../pack-rules';
 import { kindOf } from '../../value-kind';
@@ -91,13 +92,16 @@ export class WhatsAppStandIn {
   /** Add requests are worked through one at a time, as WhatsApp shows one confirmation. */
   private adds: Promise<void> = Promise.resolve();
   private readonly delayMs: number;
-  /** The last list written, for when the storage cannot be read back. */
-  private seen: string[] = [];
+  /**
+   * Every pack this page has given WhatsApp or been told it has. WhatsApp never loses a pack
+   * here, so this stands when the storage cannot be read, or read back what was written.
+   */
+  private readonly seen = new Set<string>();
 
   constructor(private readonly setUp: StandInSetUp) {
     this.delayMs = setUp.delayMs ?? setUp.options.delayMs;
     const initial = setUp.options.installed;
-    if (initial.length > 0) this.saveInstalled([...new Set([...this.loadInstalled(), ...initial])]);
+    if (initial.length > 0) this.saveInstalled([...this.loadInstalled(), ...initial]);
   }
 
   /** Where outgoing calls to the app go: the app's receiver of incoming calls. */
@@ -260,22 +264,22 @@ export class WhatsAppStandIn {
     }
   }
 
+  /** The stored packs, from earlier visits or other tabs, and those this page has seen. */
   private loadInstalled(): string[] {
+    let stored: string[] = [];
     try {
-      const stored: unknown = JSON.parse(this.setUp.storage.getItem(storageKey) ?? '[]');
-      return Array.isArray(stored)
-        ? stored.filter((id): id is string => typeof id === 'string')
-        : [];
+      const value: unknown = JSON.parse(this.setUp.storage.getItem(storageKey) ?? '[]');
+      if (Array.isArray(value)) stored = value.filter((id): id is string => typeof id === 'string');
     } catch {
       // Storage switched off, or a value changed by hand: go by what this page has seen.
-      return [...this.seen];
     }
+    return [...new Set([...stored, ...this.seen])];
   }
 
   private saveInstalled(ids: string[]): void {
-    this.seen = ids;
+    for (const id of ids) this.seen.add(id);
     try {
-      this.setUp.storage.setItem(storageKey, JSON.stringify(ids));
+      this.setUp.storage.setItem(storageKey, JSON.stringify([...new Set(ids)]));
     } catch {
       // Storage full or switched off: the packs are kept for this page only.
     }
