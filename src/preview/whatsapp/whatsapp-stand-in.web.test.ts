@@ -126,15 +126,21 @@ describe('options from the URL query', () => {
 });
 
 describe('installed queries', () => {
-  it('answers from the packs given by the query and those added, across a reload', async () => {
-    startStandIn('?installed=tiny');
-    const stickersApi = new WhatsAppStickers();
+  /** Opens the page with installed=tiny and adds "cats" through WhatsApp's dialog. */
+  async function addCatsBesideTiny(storage?: Storage): Promise<WhatsAppStandIn> {
+    const standIn = startStandIn('?installed=tiny', storage);
     await expect(stickersApi.isStickerPackInstalled('tiny')).resolves.toBe(true);
     await expect(stickersApi.isStickerPackInstalled('cats')).resolves.toBe(false);
 
     const outcome = add('cats');
     (await until(() => button('Add'))).click();
     await expect(outcome).resolves.toEqual([StickerPackResult.ADD_SUCCESSFUL, true]);
+    return standIn;
+  }
+  const stickersApi = new WhatsAppStickers();
+
+  it('answers from the packs given by the query and those added, across a reload', async () => {
+    await addCatsBesideTiny();
 
     // A reload: a new stand-in over the same storage, opened without a query.
     startStandIn();
@@ -164,14 +170,7 @@ describe('installed queries', () => {
   ])('keeps the packs for the page when the storage %s', async (_, storage) => {
     // A list left by an earlier visit, which a readable storage still gives.
     window.localStorage.setItem(storageKey, JSON.stringify(['holes']));
-    const standIn = startStandIn('?installed=tiny', storage);
-    const stickersApi = new WhatsAppStickers();
-    await expect(stickersApi.isStickerPackInstalled('tiny')).resolves.toBe(true);
-    await expect(stickersApi.isStickerPackInstalled('cats')).resolves.toBe(false);
-
-    const outcome = add('cats');
-    (await until(() => button('Add'))).click();
-    await expect(outcome).resolves.toEqual([StickerPackResult.ADD_SUCCESSFUL, true]);
+    const standIn = await addCatsBesideTiny(storage);
     await expect(stickersApi.isStickerPackInstalled('cats')).resolves.toBe(true);
     await expect(stickersApi.isStickerPackInstalled('tiny')).resolves.toBe(true);
     await expect(add('cats')).resolves.toEqual([StickerPackResult.ALREADY_ADDED, false]);
