@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageHost, messageDurationMs } from './message-host';
-import { Messages } from './messages';
+import { MessageHost } from './message-host';
+import { messageDurationMs, Messages } from './messages';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

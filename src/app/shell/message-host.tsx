@@ -2,11 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { messages as appMessages, type Messages } from './messages';
+import { messageDurationMs, messages as appMessages, type Messages } from './messages';
 import { typography } from './theme';
-
-/** How long a note stays up. */
-export const messageDurationMs = 4000;
 
 /**
  * Draws the newest note of the board as a snackbar at the bottom of the screen, over the page

@@ -3,6 +3,9 @@
  * Screen states write to the app's one board; its host in the shell draws the newest note,
  * which replaces any still up, and lets it go by itself after a while.
  */
+/** How long a note stays up. */
+export const messageDurationMs = 4000;
+
 export interface MessageBoard {
   /** Puts `text` up in place of the note that is up, if any. */
   show(text: string): void;
