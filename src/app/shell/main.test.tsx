@@ -64,7 +64,8 @@ it.each([
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cats' })));
   expect(screen.getByTestId('sticker-grid')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
+  // No sticker handler answers here: the add button, whose tap would reach WhatsApp.
+  expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeOnTheScreen();
 });
 
 it.each([

@@ -10,6 +10,7 @@ import { askAdSdk } from '../ad-placements/ask-ad-sdk';
 import { MyHomePage } from '../home/home';
 import { iconFonts } from './icons';
 import { catalogueKey } from '../catalogue/model';
+import { MessageHost } from './message-host';
 import { Stack } from './navigation';
 import { PackInfo } from '../pack-detail/pack-info';
 import { colors, navigationTheme } from './theme';
@@ -56,6 +57,8 @@ export function MyApp() {
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
+        {/* Over the page stack, so that a note outlives the page that wrote it. */}
+        <MessageHost />
       </AdsHost>
     </SafeAreaProvider>
   );
