@@ -9,8 +9,8 @@ import { installFakeFarSide } from './fake-far-side';
 import type { CodecMap } from '../platform/method-channel';
 import { StickerPackResult } from '../sticker-bridge';
 import type { StickerPack } from '../app/catalogue/model';
-import { Stack, type RootStack } from '../app/shell/navigation';
-import { PackInfo } from '../app/pack-detail/pack-info';
+import type { RootStack } from '../app/shell/navigation';
+import { PageStack } from '../app/shell/pages';
 import { stickerChannelName } from '../settings';
 
 export const far = installFakeFarSide();
@@ -108,24 +108,12 @@ export async function goBack(): Promise<void> {
   });
 }
 
-/** Renders `home` as the root page of a stack that opens pack details as the app does. */
+/** Renders `home` as the root page of a stack that opens pack pages as the app does. */
 export function renderInStack(home: () => ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" options={{ headerShown: false }}>
-            {home}
-          </Stack.Screen>
-          <Stack.Screen
-            name="PackInfo"
-            options={({ route }) => ({
-              title: typeof route.params.pack['name'] === 'string' ? route.params.pack['name'] : '',
-            })}
-          >
-            {({ route }) => <PackInfo pack={route.params.pack} />}
-          </Stack.Screen>
-        </Stack.Navigator>
+        <PageStack home={home} />
       </NavigationContainer>
     </SafeAreaProvider>,
   );

@@ -79,7 +79,12 @@ export function stickerImagePath(pack: StickerPack, sticker: Sticker): string {
       `${packLabel(pack)}: a sticker record must be an object, got ${jsonKind(sticker)}`,
     );
   }
-  return `sticker_packs/${asText(pack['identifier'])}/${asText(sticker['image_file'])}`;
+  return `sticker_packs/${identifierText(pack)}/${asText(sticker['image_file'])}`;
+}
+
+/** The pack's identifier as its text: the name of its image folder and of its page's address. */
+export function identifierText(pack: StickerPack): string {
+  return asText(pack['identifier']);
 }
 
 /** A text the step cannot do without. */
