@@ -2,7 +2,6 @@
 // with installed answers held until the test gives them, and pack records.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFakeFarSide } from './fake-far-side';
@@ -10,7 +9,7 @@ import type { CodecMap } from '../platform/method-channel';
 import { StickerPackResult } from '../sticker-bridge';
 import type { StickerPack } from '../app/catalogue/model';
 import type { RootStack } from '../app/shell/navigation';
-import { PageStack } from '../app/shell/pages';
+import { PageStack, type HomeComponent } from '../app/shell/pages';
 import { stickerChannelName } from '../settings';
 
 export const far = installFakeFarSide();
@@ -109,7 +108,7 @@ export async function goBack(): Promise<void> {
 }
 
 /** Renders `home` as the root page of a stack that opens pack pages as the app does. */
-export function renderInStack(home: () => ReactElement) {
+export function renderInStack(home: HomeComponent) {
   return render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <NavigationContainer ref={navigation}>

@@ -12,7 +12,7 @@ export const unavailableMessage = 'This pack is not available';
 export function UnavailableNotice() {
   useEffect(() => AccessibilityInfo.announceForAccessibility(unavailableMessage), []);
   return (
-    <View role="alert" testID="unavailable-notice" style={styles.notice}>
+    <View accessible role="alert" testID="unavailable-notice" style={styles.notice}>
       <Text style={styles.text}>{unavailableMessage}</Text>
     </View>
   );

@@ -39,7 +39,12 @@ function withoutQuery(path: string): string {
 export const linking: LinkingOptions<RootStack> = {
   prefixes: [`${linkScheme}://`],
   config: linkingConfig,
-  getStateFromPath: (path, options) => getStateFromPath(withoutQuery(path), options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(withoutQuery(path), options);
+    // Linking writes back a route's own `path` as it is; without it, the address comes from
+    // `getPathFromState` below, query and all.
+    return state && { ...state, routes: state.routes.map(({ path: _, ...route }) => route) };
+  },
   getPathFromState: (state, options) =>
     withoutQuery(getPathFromState(state, options)) + browserHistory.keptQuery,
 };

@@ -2,9 +2,12 @@ import { cachedSources, keyToUrlPath } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle } from './types';
 
-// In the preview the assets are served beside the page, copied there by the build.
+// In the preview the assets are served at the app's root, copied there by the build. Pages have
+// addresses of their own ("/pack/..."), so the page's address is no base for them; the root is
+// the one Expo's export serves the app from.
 function assetUrl(key: string): string {
-  return new URL(keyToUrlPath(key), document.baseURI).href;
+  const root = new URL(`${process.env.EXPO_BASE_URL ?? ''}/`, window.location.origin);
+  return new URL(keyToUrlPath(key), root).href;
 }
 
 async function fetchText(key: string): Promise<string> {
