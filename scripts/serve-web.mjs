@@ -14,11 +14,17 @@ const server = spawn(
     '--no-clipboard',
     // The address printed above is the one served, or the start fails saying the port is taken.
     '--no-port-switching',
+    // Pack pages are addresses of the app, not files: a reload or a shared link gets the page.
+    '--config',
+    join(root, 'scripts', 'serve.json'),
+    // The address above is all a user needs; serve's own banner would say it again, and
+    // errors go to stderr.
+    '--no-request-logging',
     '-l',
     `tcp://0.0.0.0:${port}`,
     dir,
   ],
-  { stdio: 'inherit', env: { ...process.env, NO_UPDATE_CHECK: '1' } },
+  { stdio: ['inherit', 'ignore', 'inherit'], env: { ...process.env, NO_UPDATE_CHECK: '1' } },
 );
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
