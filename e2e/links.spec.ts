@@ -11,6 +11,7 @@ import {
   packPath,
   test,
   type App,
+  whatsappDialog,
 } from './app';
 
 test.use({ catalogue: 'grid' });
@@ -23,6 +24,11 @@ const grid = (page: Page) => page.getByTestId('sticker-grid').filter({ visible: 
 const home = (page: Page) => heading(page, 'Glimmerly');
 const notice = (page: Page) =>
   page.getByRole('alert').filter({ hasText: 'This pack is not available' });
+
+async function openFromCard(page: Page, name: string): Promise<void> {
+  await card(page, name).getByRole('button', { name, exact: true }).click();
+  await expect(heading(page, name)).toBeVisible();
+}
 
 async function backInApp(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back/i }).click();
@@ -38,8 +44,7 @@ test('a card opens its address, which a reload opens again; back goes home', asy
   page,
 }) => {
   await app.open(noAdsYet);
-  await card(page, 'Spaced Out').getByRole('button', { name: 'Spaced Out', exact: true }).click();
-  await expect(heading(page, 'Spaced Out')).toBeVisible();
+  await openFromCard(page, 'Spaced Out');
   await expect(page).toHaveURL(`${app.url}pack/spaced%20out?ads=fill&adDelayMs=600000`);
 
   await page.reload();
@@ -68,9 +73,22 @@ for (const { identifier, name, count } of [
   });
 }
 
+test('a pack opened by its link adds to WhatsApp as from its card', async ({ app, page }) => {
+  await app.visit(packPath('spaced out'), { ...noAdsYet, add: 'ask' });
+  await page.getByRole('button', { name: 'Add To WhatsApp' }).filter({ visible: true }).click();
+  await whatsappDialog(page, 'Spaced Out')
+    .getByRole('button', { name: 'Add', exact: true })
+    .click();
+  await expect(
+    page.getByRole('button', { name: 'Already Installed' }).filter({ visible: true }),
+  ).toBeDisabled();
+  await backInApp(page);
+  await expectHomeWithCards(page);
+});
+
 test("the page's options survive the app's navigation and a reload", async ({ app, page }) => {
   await app.open({ ...noAdsYet, installed: 'five_alive' });
-  await card(page, 'Five Alive').getByRole('button', { name: 'Five Alive', exact: true }).click();
+  await openFromCard(page, 'Five Alive');
   await expect(page).toHaveURL(
     /\/pack\/five_alive\?ads=fill&adDelayMs=600000&installed=five_alive$/,
   );
@@ -96,8 +114,7 @@ test('an address of no pack in the catalogue shows the home screen saying so', a
   await expectUnavailable(app, page);
   await expect(cards(page).filter({ visible: true })).toHaveCount(4);
   // The message is about that link: opening a pack and coming back leaves plain home.
-  await card(page, 'Five Alive').getByRole('button', { name: 'Five Alive', exact: true }).click();
-  await expect(heading(page, 'Five Alive')).toBeVisible();
+  await openFromCard(page, 'Five Alive');
   await backInApp(page);
   await expectHomeWithCards(page);
   await expect(notice(page)).toHaveCount(0);

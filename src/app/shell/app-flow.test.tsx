@@ -140,6 +140,15 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
 describe('opened by a link', () => {
   const openedBy = (url: string) => jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
 
+  /** The system's back from a pack page: the home screen is below it. */
+  async function backToHome() {
+    await act(async () => {
+      pressHardwareBack();
+      await flush();
+    });
+    expect(screen.queryByTestId('sticker-grid')).toBeNull();
+  }
+
   async function start() {
     render(<MyApp />);
     await act(flush);
@@ -150,11 +159,7 @@ describe('opened by a link', () => {
     openedBy('glimmerly://pack/spaced%20out');
     await start();
     expect(screen.getAllByTestId('sticker-image')).toHaveLength(6);
-    await act(async () => {
-      pressHardwareBack();
-      await flush();
-    });
-    expect(screen.queryByTestId('sticker-grid')).toBeNull();
+    await backToHome();
     expect(card('Spaced Out')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Invite Friends' })).toBeOnTheScreen();
   });
@@ -179,11 +184,7 @@ describe('opened by a link', () => {
       await flush();
     });
     expect(screen.getAllByTestId('sticker-image')).toHaveLength(5);
-    await act(async () => {
-      pressHardwareBack();
-      await flush();
-    });
-    expect(screen.queryByTestId('sticker-grid')).toBeNull();
+    await backToHome();
     expect(card('Cats')).toBeTruthy();
   });
 });

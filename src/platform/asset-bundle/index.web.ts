@@ -1,13 +1,11 @@
+import { appUrl } from './app-url.web';
 import { cachedSources, keyToUrlPath } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle } from './types';
 
-// In the preview the assets are served at the app's root, copied there by the build. Pages have
-// addresses of their own ("/pack/..."), so the page's address is no base for them; the root is
-// the one Expo's export serves the app from.
+// In the preview the assets are served beside the app, copied there by the build.
 function assetUrl(key: string): string {
-  const root = new URL(`${process.env.EXPO_BASE_URL ?? ''}/`, window.location.origin);
-  return new URL(keyToUrlPath(key), root).href;
+  return appUrl(keyToUrlPath(key));
 }
 
 async function fetchText(key: string): Promise<string> {

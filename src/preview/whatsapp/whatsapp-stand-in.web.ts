@@ -80,7 +80,7 @@ export interface StandInSetUp {
   delayMs?: number;
 }
 
-/** The URL of an asset key, relative to the page, with each path segment encoded. */
+/** The path of an asset key, relative to the app's root, with each path segment encoded. */
 export function assetPath(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
