@@ -45,6 +45,8 @@ export interface App {
   readonly url: string;
   /** Opens (or reopens) the preview in `page` with the given query options. */
   open(query?: Query, page?: Page): Promise<Page>;
+  /** Opens one of the preview's own addresses ("pack/<identifier>"), as a shared link would. */
+  visit(path: string, query?: Query): Promise<void>;
   /** The share addresses the page opened (window.open), in order. */
   readonly opened: string[];
   /** Errors the page did not handle, in order. */
@@ -113,6 +115,9 @@ export const test = base.extend<
         await expect(target.getByRole('heading', { name: 'Glimmerly', exact: true })).toBeVisible();
         return target;
       },
+      async visit(path, query) {
+        await page.goto(url + path + queryText(query));
+      },
     });
   },
 });
@@ -168,4 +173,23 @@ export async function expectImagesDrawn(scope: Locator, count: number): Promise<
 /** The note at the bottom of the screen: a live region that screen readers announce. */
 export function message(page: Page): Locator {
   return page.getByRole('status');
+}
+
+/** The address of a pack's page, as the app writes it. */
+export function packPath(identifier: string): string {
+  return `pack/${encodeURIComponent(identifier)}`;
+}
+
+/** Requests to the served preview that failed or were answered with an error, as they happen. */
+export function failedRequests(page: Page, root: string): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith(root))
+      failed.push(`${request.url()}: ${request.failure()?.errorText}`);
+  });
+  page.on('response', (response) => {
+    if (response.url().startsWith(root) && response.status() >= 400)
+      failed.push(`${response.url()}: HTTP ${response.status()}`);
+  });
+  return failed;
 }

@@ -1,6 +1,7 @@
-// A static file server for a built preview, on a loopback port chosen by the system. Unknown
-// paths answer 404 (never the page itself), so a missing catalogue looks missing to the app.
-import { createReadStream } from 'node:fs';
+// A static file server for a built preview, on a loopback port chosen by the system. The app's
+// page addresses get the page, by the rules `npm start` serves with (scripts/serve.json); other
+// unknown paths answer 404, so a missing catalogue looks missing to the app.
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,6 +24,25 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+interface Rewrite {
+  readonly source: string;
+  readonly destination: string;
+}
+
+// Only the rule form the preview uses: "/folder/**", every path below a folder.
+const rewrites = (
+  JSON.parse(readFileSync(join(__dirname, '..', 'scripts', 'serve.json'), 'utf8')) as {
+    rewrites: Rewrite[];
+  }
+).rewrites.map(({ source, destination }) => {
+  if (!source.endsWith('/**')) throw new Error(`serve.json: unsupported rewrite source ${source}`);
+  return { below: source.slice(0, -2), destination };
+});
+
+function rewritten(pathname: string): string {
+  return rewrites.find(({ below }) => pathname.startsWith(below))?.destination ?? pathname;
+}
+
 export interface StaticServer {
   /** The root address, ending in "/". */
   readonly url: string;
@@ -36,7 +56,9 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
     void (async () => {
       let path: string;
       try {
-        const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+        const pathname = rewritten(
+          decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname),
+        );
         path = resolve(join(root, pathname));
       } catch {
         response.writeHead(400).end();

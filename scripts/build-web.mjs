@@ -35,7 +35,15 @@ function* files(dir) {
 
 function sourceHash() {
   const hash = createHash('sha256');
-  const inputs = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
+  const inputs = [
+    'index.ts',
+    'app.json',
+    'package-lock.json',
+    'babel.config.js',
+    'tsconfig.json',
+    // The export makes the preview's favicon.ico from it.
+    'assets/favicon.png',
+  ];
   for (const name of inputs) {
     const path = join(root, name);
     if (existsSync(path)) hash.update(name).update(readFileSync(path));

@@ -39,6 +39,11 @@ const server = spawn(
     join(root, 'node_modules', 'serve', 'build', 'main.js'),
     '--no-clipboard',
     '--no-port-switching',
+    // Pack pages are addresses of the app, not files: a reload or a shared link gets the page.
+    '--config',
+    join(root, 'scripts', 'serve.json'),
+    // The address is all a user needs; errors go to stderr.
+    '--no-request-logging',
     '-l',
     `tcp://${hostInUrl}:${port}`,
     dir,
@@ -46,8 +51,8 @@ const server = spawn(
   { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NO_UPDATE_CHECK: '1' } },
 );
 let confirmed = false;
+// serve's stdout is read only for the address it confirms; its banner would repeat ours.
 createInterface({ input: server.stdout }).on('line', (line) => {
-  console.log(line);
   if (confirmed) return;
   const at = /Accepting connections at (\S+)/.exec(line)?.[1];
   if (at === undefined) return;

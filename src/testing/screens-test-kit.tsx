@@ -2,7 +2,6 @@
 // with installed answers held until the test gives them, the app's notes, and pack records.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,8 +9,8 @@ import { installFakeFarSide } from './fake-far-side';
 import type { CodecMap } from '../platform/method-channel';
 import { StickerPackResult } from '../sticker-bridge';
 import type { StickerPack } from '../app/catalogue/model';
-import { Stack, type RootStack } from '../app/shell/navigation';
-import { PackInfo } from '../app/pack-detail/pack-info';
+import type { RootStack } from '../app/shell/navigation';
+import { PageStack, type HomeComponent } from '../app/shell/pages';
 import { MessageHost } from '../app/shell/message-host';
 import { messages } from '../app/shell/messages';
 import { stickerChannelName } from '../settings';
@@ -143,26 +142,14 @@ export async function goBack(): Promise<void> {
   });
 }
 
-/** Renders `home` as the root page of a stack that opens pack details as the app does. */
-export function renderInStack(home: () => ReactElement) {
+/** Renders `home` as the root page of a stack that opens pack pages as the app does. */
+export function renderInStack(home: HomeComponent) {
   // A fresh app: no note of an earlier test is up.
   messages.clear();
   return render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" options={{ headerShown: false }}>
-            {home}
-          </Stack.Screen>
-          <Stack.Screen
-            name="PackInfo"
-            options={({ route }) => ({
-              title: typeof route.params.pack['name'] === 'string' ? route.params.pack['name'] : '',
-            })}
-          >
-            {({ route }) => <PackInfo pack={route.params.pack} />}
-          </Stack.Screen>
-        </Stack.Navigator>
+        <PageStack home={home} />
       </NavigationContainer>
       <MessageHost />
     </SafeAreaProvider>,

@@ -84,7 +84,7 @@ export function stickerImagePath(pack: StickerPack, sticker: Sticker): string {
       `${packLabel(pack)}: a sticker record must be an object, got ${jsonKind(sticker)}`,
     );
   }
-  const folder = asText(pack['identifier']);
+  const folder = identifierText(pack);
   const file = asText(sticker['image_file']);
   if (!goesOnlyDown(folder)) {
     throw new TypeError(
@@ -97,6 +97,11 @@ export function stickerImagePath(pack: StickerPack, sticker: Sticker): string {
     );
   }
   return `sticker_packs/${folder}/${file}`;
+}
+
+/** The pack's identifier as its text: the name of its image folder and of its page's address. */
+export function identifierText(pack: StickerPack): string {
+  return asText(pack['identifier']);
 }
 
 /** A text the step cannot do without. */

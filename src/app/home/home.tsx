@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,8 +16,11 @@ const appBarPadding = 16;
 const fabMargin = 16;
 const fabLift = 75;
 
-/** The home screen: the pack list, the banner under it and the invite button. */
-export function MyHomePage() {
+/**
+ * The home screen: the pack list, the banner under it and the invite button; `notice` (a
+ * message about the link that led here) sits under the app bar.
+ */
+export function MyHomePage({ notice }: { notice?: ReactNode }) {
   const state = useScreenState(() => new MyHomePageState(), undefined);
   const insets = useSafeAreaInsets();
 
@@ -37,6 +41,7 @@ export function MyHomePage() {
       >
         <AppBarTitle text="Glimmerly" />
       </View>
+      {notice}
       <View style={styles.body}>
         <View style={styles.list}>
           <TabContent packs={state.packs} />

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ads } from '../../platform/ads';
+import { assetBundle } from '../../platform/asset-bundle';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
 import { MissingPluginException, PlatformException } from '../../platform/method-channel';
 import { StickerPackResult } from '../../sticker-bridge';
@@ -384,6 +385,10 @@ async function showCardAgainAndUnmount(view: Awaited<ReturnType<typeof showCard>
 describe('opening the detail screen', () => {
   it('opens the detail page for the same record, and the card asks again on return', async () => {
     const pack = packOf('cats', 5, 'Cats');
+    // The page finds the record by its identifier in the catalogue.
+    (assetBundle.loadString as jest.Mock).mockResolvedValue(
+      JSON.stringify({ android_play_store_link: '', sticker_packs: [pack] }),
+    );
     await showNotInstalledCard(pack);
     fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
     await act(flush);

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SolidIcon } from '../shell/icons';
-import { requireStickers, requireText, type StickerPack } from '../catalogue/model';
+import { identifierText, requireStickers, requireText, type StickerPack } from '../catalogue/model';
 import type { RootStack } from '../shell/navigation';
 import { PackCardState } from './pack-card-state';
 import { RecordBoundary } from '../shell/record-boundary';
@@ -41,7 +41,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
       <Pressable
         role="button"
         aria-label={name}
-        onPress={() => navigation.push('PackInfo', { pack: shown })}
+        onPress={() => navigation.push('PackInfo', { identifier: identifierText(shown) })}
         android_ripple={{ color: colors.divider, foreground: true }}
         style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}
       >

@@ -4,10 +4,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { ads } from '../../platform/ads';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
 import type { Banner } from '../../platform/ads/types';
-import { browserHistory } from '../../platform/browser-history';
+import { assetBundle } from '../../platform/asset-bundle';
 import { PlatformException } from '../../platform/method-channel';
 import { StickerPackResult } from '../../sticker-bridge';
-import type { StickerPack } from '../catalogue/model';
+import { identifierText, type StickerPack } from '../catalogue/model';
 import {
   addRequests,
   answerInstalled,
@@ -36,24 +36,22 @@ jest.mock('../../platform/ads', () =>
 jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
 }));
-jest.mock('../../platform/browser-history', () => {
-  const close = jest.fn();
-  return { browserHistory: { openPage: jest.fn(() => ({ close })), close } };
-});
 
 const fake = ads as unknown as FakeAdSdk;
-const history = browserHistory as unknown as { openPage: jest.Mock; close: jest.Mock };
 const initialWindow = Dimensions.get('window');
 
 function Home() {
   return null;
 }
 
-/** Opens the detail page for `pack` on top of an empty home page. */
+/** Opens the page of `pack`, the catalogue's only record, on top of an empty home page. */
 async function openDetail(pack: StickerPack = packOf('cats', 5, 'Cats')) {
+  (assetBundle.loadString as jest.Mock).mockResolvedValue(
+    JSON.stringify({ android_play_store_link: '', sticker_packs: [pack] }),
+  );
   const view = renderInStack(() => <Home />);
   await act(async () => {
-    navigation.navigate('PackInfo', { pack });
+    navigation.navigate('PackInfo', { identifier: identifierText(pack) });
     await flush();
   });
   return view;
@@ -95,8 +93,6 @@ let consoleError: jest.SpyInstance;
 beforeEach(async () => {
   far.reset();
   fake.reset();
-  history.openPage.mockClear();
-  history.close.mockClear();
   holdInstalledQueries();
   consoleError = jest.spyOn(console, 'error');
 });
@@ -422,7 +418,6 @@ describe('closing the screen', () => {
     expect(fake.showCount(late)).toBe(0);
     expect(fake.releaseCount(late)).toBe(1);
     await answerInstalled(false);
-    expect(history.close).toHaveBeenCalledTimes(1);
   });
 
   it('before the size answer: no banner is made afterwards', async () => {
@@ -442,18 +437,6 @@ describe('closing the screen', () => {
     await goBack();
     await reportOutcome(StickerPackResult.CANCELLED);
   });
-
-  it("the browser's back closes the page", async () => {
-    await openDetail();
-    expect(history.openPage).toHaveBeenCalledTimes(1);
-    const onBrowserBack = history.openPage.mock.calls[0]![0] as () => void;
-    await act(async () => {
-      onBrowserBack();
-      await flush();
-    });
-    expect(navigation.getCurrentRoute()?.name).toBe('Home');
-    expect(screen.queryByText('Already Installed')).toBeNull();
-  });
 });
 
 describe('a broken record', () => {
@@ -470,7 +453,6 @@ describe('a broken record', () => {
       expect(report).toHaveBeenCalledWith(expect.any(TypeError));
       await goBack();
       expect(navigation.getCurrentRoute()?.name).toBe('Home');
-      expect(history.close).toHaveBeenCalledTimes(1);
     } finally {
       delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
     }

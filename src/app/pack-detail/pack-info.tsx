@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -11,7 +10,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { browserHistory } from '../../platform/browser-history';
 import { BannerBox } from '../ad-placements/banner-box';
 import { BrandIcon } from '../shell/icons';
 import { requireStickers, requireText, type Sticker, type StickerPack } from '../catalogue/model';
@@ -31,23 +29,11 @@ const stickerSize = 100;
  * control). A record that cannot be read leaves an empty body; the page still closes as usual.
  */
 export function PackInfo({ pack }: { pack: StickerPack }) {
-  useBrowserBack();
   return (
     <RecordBoundary fallback={<View testID="pack-info-broken" style={styles.screen} />}>
       <PackInfoBody pack={pack} />
     </RecordBoundary>
   );
-}
-
-/** In the web preview the browser's back closes this page, like the page's own back control. */
-function useBrowserBack(): void {
-  const navigation = useNavigation();
-  useEffect(() => {
-    const page = browserHistory.openPage(() => {
-      if (navigation.canGoBack()) navigation.goBack();
-    });
-    return () => page.close();
-  }, [navigation]);
 }
 
 function PackInfoBody({ pack }: { pack: StickerPack }) {

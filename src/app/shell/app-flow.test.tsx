@@ -1,7 +1,7 @@
 // The whole app from the catalogue to an added pack, with the sticker handler's far side and
 // the ad network faked.
 import { act, fireEvent, screen, render, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
@@ -43,6 +43,7 @@ const catalogue = {
   android_play_store_link: 'https://example.invalid/app',
   sticker_packs: [
     packOf('cats', 5, 'Cats'),
+    packOf('spaced out', 6, 'Spaced Out'),
     { identifier: 'broken', name: 'Broken' },
     packOf('dogs', 30, 'Dogs'),
     { identifier: 42, name: 'Numbered', stickers: packOf('x').stickers! },
@@ -88,7 +89,7 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
   await act(flush);
 
   // The pack without stickers breaks its card; the numbered one only fails its installed query.
-  expect(screen.getAllByTestId('pack-card')).toHaveLength(4);
+  expect(screen.getAllByTestId('pack-card')).toHaveLength(5);
   expect(screen.getAllByTestId('pack-card-broken')).toHaveLength(1);
   const report = (globalThis as { ErrorUtils?: { reportError: jest.Mock } }).ErrorUtils!
     .reportError;
@@ -140,4 +141,56 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
   expect(pendingQueries()).toContain('owls');
   await answerInstalled(true, 'owls');
   expect(within(card('Owls')).getByRole('button', { name: 'In WhatsApp' })).toBeDisabled();
+});
+
+describe('opened by a link', () => {
+  const openedBy = (url: string) => jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+
+  /** The system's back from a pack page: the home screen is below it. */
+  async function backToHome() {
+    await act(async () => {
+      pressHardwareBack();
+      await flush();
+    });
+    expect(screen.queryByTestId('sticker-grid')).toBeNull();
+  }
+
+  async function start() {
+    render(<MyApp />);
+    await act(flush);
+    await act(flush);
+  }
+
+  it("shows the linked pack's page, and back goes to the home screen below it", async () => {
+    openedBy('glimmerly://pack/spaced%20out');
+    await start();
+    expect(screen.getAllByTestId('sticker-image')).toHaveLength(6);
+    await backToHome();
+    expect(card('Spaced Out')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Invite Friends' })).toBeOnTheScreen();
+  });
+
+  it('of a pack the catalogue does not hold, shows the home screen saying so', async () => {
+    openedBy('glimmerly://pack/spaced%20in');
+    await start();
+    expect(screen.getByRole('alert')).toHaveTextContent('This pack is not available');
+    expect(screen.queryByTestId('sticker-grid')).toBeNull();
+    expect(card('Spaced Out')).toBeTruthy();
+  });
+
+  it('that arrives while the app runs opens its pack on top of the home screen', async () => {
+    const listeners: ((event: { url: string }) => void)[] = [];
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+    });
+    await start();
+    await act(async () => {
+      for (const listener of listeners) listener({ url: 'glimmerly://pack/cats' });
+      await flush();
+    });
+    expect(screen.getAllByTestId('sticker-image')).toHaveLength(5);
+    await backToHome();
+    expect(card('Cats')).toBeTruthy();
+  });
 });

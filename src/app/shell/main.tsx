@@ -7,15 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ads, AdsHost } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
 import { askAdSdk } from '../ad-placements/ask-ad-sdk';
-import { MyHomePage } from '../home/home';
 import { iconFonts } from './icons';
+import { MyHomePage } from '../home/home';
 import { catalogueKey } from '../catalogue/model';
 import { MessageHost } from './message-host';
-import { Stack } from './navigation';
-import { PackInfo } from '../pack-detail/pack-info';
-import { colors, navigationTheme } from './theme';
-
-const title = 'Glimmerly';
+import { linking } from './navigation';
+import { appTitle, PageStack } from './pages';
+import { navigationTheme } from './theme';
 
 /** Start-up: start the ad SDK without waiting for it, then run the app. */
 export function main(): void {
@@ -26,7 +24,7 @@ export function main(): void {
   registerRootComponent(MyApp);
 }
 
-/** The app shell: title, the one light theme, and the page stack with the home screen. */
+/** The app shell: title, the one light theme, and the page stack at the address it was opened with. */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
   // Icons are drawn from the start, so their fonts come first; a font that fails to load
@@ -37,25 +35,12 @@ export function MyApp() {
     <SafeAreaProvider>
       <AdsHost>
         <StatusBar style="dark" />
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => title }}>
-          <Stack.Navigator>
-            <Stack.Screen
-              name="Home"
-              component={MyHomePage}
-              options={{ headerShown: false, title }}
-            />
-            <Stack.Screen
-              name="PackInfo"
-              options={({ route }) => ({
-                title:
-                  typeof route.params.pack['name'] === 'string' ? route.params.pack['name'] : '',
-                headerTintColor: colors.onPrimary,
-                headerStyle: { backgroundColor: colors.primary },
-              })}
-            >
-              {({ route }) => <PackInfo pack={route.params.pack} />}
-            </Stack.Screen>
-          </Stack.Navigator>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <PageStack home={MyHomePage} />
         </NavigationContainer>
         {/* Over the page stack, so that a note outlives the page that wrote it. */}
         <MessageHost />

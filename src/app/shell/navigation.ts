@@ -1,11 +1,50 @@
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { StickerPack } from '../catalogue/model';
+import { browserHistory } from '../../platform/browser-history';
 
-/** The page stack: the home screen at the root, pack detail pages pushed on top. */
+/**
+ * The page stack: the home screen at the root, pack detail pages pushed on top. A page takes
+ * only what its address holds, so a link alone can open it: the pack's identifier, looked up
+ * in the catalogue by the page itself.
+ */
 export type RootStack = {
-  Home: undefined;
-  PackInfo: { pack: StickerPack };
+  /** `unavailable`: the identifier of a linked pack the catalogue does not hold. */
+  Home: { unavailable?: string } | undefined;
+  PackInfo: { identifier: string };
 };
 
 export const Stack = createNativeStackNavigator<RootStack>();
+
+/** The app's link scheme, as app.json declares it for the device. */
+export const linkScheme = 'glimmerly';
+
+/** The path of the home screen ("") and of a pack's page ("pack/<identifier>"). */
+export const linkingConfig = {
+  // A linked pack opens on top of the home screen, so Back from it goes home.
+  initialRouteName: 'Home',
+  screens: { Home: '', PackInfo: 'pack/:identifier' },
+} satisfies LinkingOptions<RootStack>['config'];
+
+function withoutQuery(path: string): string {
+  const start = path.indexOf('?');
+  return start < 0 ? path : path.slice(0, start);
+}
+
+/**
+ * Addresses of the page stack: `/pack/<identifier>` in the preview and
+ * `glimmerly://pack/<identifier>` on the device. The query belongs to neither page: it stays
+ * what the page was opened with (the preview's options), and page parameters never go there.
+ */
+export const linking: LinkingOptions<RootStack> = {
+  prefixes: [`${linkScheme}://`],
+  config: linkingConfig,
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(withoutQuery(path), options);
+    // Linking writes back a route's own `path` as it is; without it, the address comes from
+    // `getPathFromState` below, query and all.
+    return state && { ...state, routes: state.routes.map(({ path: _, ...route }) => route) };
+  },
+  getPathFromState: (state, options) =>
+    withoutQuery(getPathFromState(state, options)) + browserHistory.keptQuery,
+};

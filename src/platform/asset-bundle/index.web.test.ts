@@ -36,6 +36,23 @@ describe('web asset bundle', () => {
     await expect(assetBundle.loadString('sticker_packs/bad.json')).rejects.toThrow(/not UTF-8/);
   });
 
+  it("reads from the app's root whatever page's address the page shows", async () => {
+    fetchMock.mockResolvedValue(respond('{}'));
+    const start = window.location.href;
+    window.history.pushState(null, '', '/pack/spaced%20out');
+    try {
+      await assetBundle.loadString('sticker_packs/other.json');
+      expect(String(fetchMock.mock.calls[0]?.[0])).toBe(
+        new URL('/sticker_packs/other.json', start).href,
+      );
+      expect(assetBundle.imageSource('sticker_packs/cats/01.webp').uri).toBe(
+        new URL('/sticker_packs/cats/01.webp', start).href,
+      );
+    } finally {
+      window.history.replaceState(null, '', start);
+    }
+  });
+
   it('gives image URLs that reach files with spaces, "#" and "?" in their names', () => {
     const { uri } = assetBundle.imageSource('sticker_packs/my pack #1/what?.webp');
     const url = new URL(uri);

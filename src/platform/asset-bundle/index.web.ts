@@ -1,10 +1,11 @@
+import { appUrl } from './app-url.web';
 import { cachedSources, keyToUrlPath } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle } from './types';
 
-// In the preview the assets are served beside the page, copied there by the build.
+// In the preview the assets are served beside the app, copied there by the build.
 function assetUrl(key: string): string {
-  return new URL(keyToUrlPath(key), document.baseURI).href;
+  return appUrl(keyToUrlPath(key));
 }
 
 async function fetchText(key: string): Promise<string> {

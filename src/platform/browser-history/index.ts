@@ -1,6 +1,4 @@
-import type { BrowserHistory, HistoryPage } from './types';
+import type { BrowserHistory } from './types';
 
-// A device has no browser history; its back control is the system's.
-export const browserHistory = {
-  openPage: (_onBrowserBack: () => void): HistoryPage => ({ close: () => {} }),
-} satisfies BrowserHistory;
+// A device's links carry no options of ours.
+export const browserHistory = { keptQuery: '' } satisfies BrowserHistory;

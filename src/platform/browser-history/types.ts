@@ -1,14 +1,10 @@
-/** A page of the app's own stack that the browser's history knows about. */
-export interface HistoryPage {
-  /** The page closed by its own back control: its history entry goes too. */
-  close(): void;
-}
-
 /**
- * Keeps the browser's back button in step with the app's page stack: each page pushed on top
- * of the home screen gets a history entry, and the browser's back closes that page.
+ * What the page's address keeps while the app moves between its pages. React Navigation's
+ * linking writes each page's path and follows the browser's back and forward; the query the
+ * page was opened with holds the preview's options, and every later address keeps it, so a
+ * reload or a shared link runs with the same options.
  */
 export interface BrowserHistory {
-  /** Records an opened page; `onBrowserBack` closes it when the browser goes back past it. */
-  openPage(onBrowserBack: () => void): HistoryPage;
+  /** The query each of the app's addresses ends with: "" or "?…", as the page was opened. */
+  readonly keptQuery: string;
 }

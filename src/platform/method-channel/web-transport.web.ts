@@ -1,6 +1,7 @@
 // Preview transport: an in-process link to the stand-in of the native sticker handler. Only the
 // JSON texts cross it, as on the device.
 
+import { appUrl } from '../asset-bundle/app-url.web';
 import { stickerChannelName } from '../../settings';
 import type { IncomingReceiver, MethodChannelTransport } from './types';
 import { WhatsAppStandIn, parseStandInOptions } from '../../preview/whatsapp/whatsapp-stand-in.web';
@@ -22,7 +23,8 @@ export function createPageStandIn(): WhatsAppStandIn {
       getItem: (key) => window.localStorage.getItem(key),
       setItem: (key, value) => window.localStorage.setItem(key, value),
     },
-    fetch: (url) => window.fetch(url),
+    // Its asset paths are the app's, whatever page's address the page shows.
+    fetch: (path) => window.fetch(appUrl(path)),
     document: window.document,
   });
 }

@@ -1,0 +1,56 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+
+import { UnavailableNotice } from '../home/unavailable-notice';
+import { PackPage } from '../pack-detail/pack-page';
+import { Stack, type RootStack } from './navigation';
+import { colors } from './theme';
+
+export const appTitle = 'Glimmerly';
+
+/** What the home page draws: the screen, with a notice under its app bar when there is one. */
+export type HomeComponent = ComponentType<{ notice?: ReactNode }>;
+
+/**
+ * The app's page stack: the home screen (`home`, which tests replace), and pack pages by
+ * identifier on top of it.
+ */
+export function PageStack({ home }: { home: HomeComponent }) {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Home" options={{ headerShown: false, title: appTitle }}>
+        {(props) => <HomeRoute {...props} home={home} />}
+      </Stack.Screen>
+      <Stack.Screen
+        name="PackInfo"
+        // One page per pack: a link to another pack opens its own page.
+        getId={({ params }) => params.identifier}
+        options={{
+          title: '',
+          headerTintColor: colors.onPrimary,
+          headerStyle: { backgroundColor: colors.primary },
+        }}
+      >
+        {({ route }) => (
+          <PackPage key={route.params.identifier} identifier={route.params.identifier} />
+        )}
+      </Stack.Screen>
+    </Stack.Navigator>
+  );
+}
+
+function HomeRoute({
+  route,
+  navigation,
+  home: Home,
+}: NativeStackScreenProps<RootStack, 'Home'> & { home: HomeComponent }) {
+  const unavailable = route.params?.unavailable;
+  // The notice is about the link just followed; once the user moves on, it has been read.
+  useEffect(
+    () => navigation.addListener('blur', () => navigation.setParams({ unavailable: undefined })),
+    [navigation],
+  );
+  return (
+    <Home notice={unavailable === undefined ? null : <UnavailableNotice key={unavailable} />} />
+  );
+}
