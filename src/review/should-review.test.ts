@@ -1,5 +1,13 @@
 import { setClock } from './clock';
-import { day, Device, firstStart, hour, settle, textAt } from '../testing/schedule-fixture';
+import {
+  day,
+  Device,
+  firstStart,
+  hour,
+  localMicros,
+  settle,
+  textAt,
+} from '../testing/schedule-fixture';
 import { Criteria, ShouldReview } from './should-review';
 
 let mockDevice: Device;
@@ -15,7 +23,7 @@ beforeEach(() => {
 afterEach(() => setClock(null));
 
 /** One app start at `micros` that only asks for the decision. */
-async function decideAt(micros: number): Promise<boolean> {
+async function decideAt(micros: bigint | number): Promise<boolean> {
   mockDevice.startAt(micros);
   const answer = await ShouldReview.shouldReview();
   await settle();
@@ -131,6 +139,69 @@ describe('shouldReview', () => {
       expect(mockDevice.stored().should_review_last_returned_true).toBe(
         textAt(expected ? at : at + offset),
       );
+    });
+  });
+
+  describe('far from 1970, where microseconds outgrow a number', () => {
+    const year1 = '0001-01-01 00:00:00.000';
+    const year9999 = '9999-12-31 23:59:59.999999';
+    const in2300 = localMicros(2300, 6, 15, 8);
+    it.each<[string, boolean, Record<string, string | boolean>, bigint | number]>([
+      ['a first launch in year 1', true, { should_review_first_launch_date: year1 }, firstStart],
+      ['a first launch in 9999', false, { should_review_first_launch_date: year9999 }, firstStart],
+      ['a clock past 2255', true, { should_review_first_launch_date: F }, in2300],
+      [
+        'a clock past 2255 within a day of the first launch',
+        false,
+        { should_review_first_launch_date: textAt(in2300 - BigInt(day) + 1n) },
+        in2300,
+      ],
+      [
+        'a clock in 9999, the first launch in year 1 and an odd count in cool-down',
+        false,
+        { should_review_first_launch_date: year1, should_review_in_days_cool_down_mode: true },
+        localMicros(9999, 12, 31, 12),
+      ],
+      [
+        'a clock in 9999, the first launch in year 1 and an even count in cool-down',
+        true,
+        { should_review_first_launch_date: year1, should_review_in_days_cool_down_mode: true },
+        localMicros(9999, 12, 30, 12),
+      ],
+      [
+        'the last yes in 9999',
+        true,
+        {
+          should_review_first_launch_date: F,
+          should_review_in_days_cool_down_mode: true,
+          should_review_last_returned_true: year9999,
+        },
+        firstStart + 3 * day,
+      ],
+      [
+        'the last yes in year 1 and the clock in 9999',
+        true,
+        {
+          should_review_first_launch_date: year1,
+          should_review_in_days_cool_down_mode: true,
+          should_review_last_returned_true: year1,
+        },
+        localMicros(9999, 12, 30, 12),
+      ],
+    ])('with %s answers %s', async (_, expected, seeded, at) => {
+      mockDevice.seed(seeded);
+      expect(await decideAt(at)).toBe(expected);
+      if (expected) {
+        expect(mockDevice.stored().should_review_last_returned_true).toBe(textAt(at));
+      } else {
+        expect(mockDevice.writtenKeys()).toEqual([]);
+      }
+    });
+
+    it('records a first launch past 2255 and answers yes a day later', async () => {
+      expect(await decideAt(in2300)).toBe(false);
+      expect(mockDevice.stored()).toEqual({ should_review_first_launch_date: textAt(in2300) });
+      expect(await decideAt(in2300 + BigInt(day))).toBe(true);
     });
   });
 

@@ -34,7 +34,7 @@ export class ShouldReview {
     if (firstLaunch.isAfter(current)) return false;
     if (store.getBool(inDaysCoolDownModeKey) === true) {
       const days = wholeDaysBetween(
-        firstLaunch.addMicroseconds(firstPromptDelayDays * microsecondsPerDay),
+        firstLaunch.addMicroseconds(BigInt(firstPromptDelayDays) * microsecondsPerDay),
         current,
       );
       if (days % coolDownPeriodDays !== 0) return false;
