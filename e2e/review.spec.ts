@@ -101,3 +101,67 @@ test('a schedule changed by hand never prompts and the app still works', async (
     '{oops',
   );
 });
+
+/** Records in every page opened from now on the errors it reports and the rejections it drops. */
+async function watchErrors(app: App): Promise<void> {
+  await app.context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenErrors: seen });
+    const nameOf = (error: unknown) => (error instanceof Error ? error.name : String(error));
+    window.addEventListener('error', (event) => seen.push(`reported ${nameOf(event.error)}`));
+    window.addEventListener('unhandledrejection', (event) =>
+      seen.push(`unhandled ${nameOf(event.reason)}`),
+    );
+  });
+}
+
+function seenErrors(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { seenErrors: string[] }).seenErrors);
+}
+
+/** Fills the page's storage until not even one more character fits; answers the keys it added. */
+function fillStorage(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const added: string[] = [];
+    for (let size = 1 << 20; size >= 1;) {
+      const key = `filler-${added.length}`;
+      try {
+        localStorage.setItem(key, 'x'.repeat(size));
+        added.push(key);
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    return added;
+  });
+}
+
+test('a full storage never brings the sheet and its failed writes are reported, not dropped', async ({
+  app,
+}) => {
+  await watchErrors(app);
+  let page = await start(app, firstStart);
+  const fillers = await fillStorage(page);
+  const written = [
+    'reported QuotaExceededError',
+    'reported QuotaExceededError',
+    'reported QuotaExceededError',
+  ];
+
+  // Due twice over, yet the switch-off cannot be stored: the cool-down flag, the yes and the
+  // switch-off each fail, and the flow has ended once all three are reported.
+  for (const due of [day + hour, 3 * day]) {
+    page = await start(app, firstStart + due);
+    await expect.poll(() => seenErrors(page)).toEqual(written);
+    await expect(sheet(page)).toHaveCount(0);
+  }
+  expect(await scheduleKeys(page)).toEqual(['should_review_first_launch_date']);
+
+  // With room again the one prompt comes, and then never again.
+  await page.evaluate((keys) => keys.forEach((key) => localStorage.removeItem(key)), fillers);
+  page = await start(app, firstStart + 4 * day);
+  await sheet(page).getByRole('button', { name: 'Not now' }).click();
+  expect(await seenErrors(page)).toEqual([]);
+  page = await start(app, firstStart + 6 * day);
+  await expectNoSheet(page);
+});
