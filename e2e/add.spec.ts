@@ -24,13 +24,23 @@ async function pressPlus(app: App, name: string): Promise<void> {
   await plus.click();
 }
 
+/**
+ * Lets the card's interstitial finish loading: the card asks for it as it attaches, before its
+ * installed query, so once the red plus is up the page clock only has to pass the ad's delay.
+ */
+async function loadCardInterstitial(app: App, name: string, adDelayMs: number): Promise<void> {
+  await expect(installButton(app.page, name, 'Add to WhatsApp')).toBeEnabled();
+  await app.page.clock.runFor(adDelayMs);
+}
+
 test('the road of one add request: plus, check at once, WhatsApp asks, Add, interstitial', async ({
   app,
   page,
 }) => {
+  await page.clock.install();
   await app.open({ add: 'ask', ads: 'fill', adDelayMs: 100 });
-  // Give the card's interstitial time to load before the add.
-  await page.waitForTimeout(300);
+  // The card's interstitial has loaded before the add.
+  await loadCardInterstitial(app, cats, 100);
   await pressPlus(app, cats);
   // The check shows at once, before WhatsApp has answered.
   await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
@@ -56,13 +66,16 @@ test('the road of one add request: plus, check at once, WhatsApp asks, Add, inte
 });
 
 test('a cancelled add brings the red plus back and shows no ad', async ({ app, page }) => {
+  await page.clock.install();
   await app.open({ add: 'ask', ads: 'fill', adDelayMs: 100 });
-  await page.waitForTimeout(300);
+  await loadCardInterstitial(app, snacks, 100);
   await pressPlus(app, snacks);
   const dialog = whatsappDialog(page, snacks);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
+  // The plus is back, so the card has taken the outcome; an ad shown for it would open on a
+  // later turn, which the clock passes.
   await expect(installButton(page, snacks, 'Add to WhatsApp')).toBeEnabled();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(interstitial(page)).toHaveCount(0);
   // And it can be asked again.
   await pressPlus(app, snacks);
@@ -83,28 +96,40 @@ for (const { add, stays } of outcomes) {
     app,
     page,
   }) => {
-    // WhatsApp's answer takes a second, so the check shown at once can be seen before it.
+    // WhatsApp's answer takes a second, so the check shown at once can be seen before it. The
+    // page clock passes that second where the test waits for an answer.
+    await page.clock.install();
     await app.open({ add, ads: 'fill', adDelayMs: 50, waDelayMs: 1000 });
-    await page.waitForTimeout(250);
+    // Drawn cards have sent their installed queries; the clock passes the stand-in's second.
+    await expect(cards(page)).toHaveCount(3);
+    await page.clock.runFor(1000);
+    await loadCardInterstitial(app, weather, 50);
     await pressPlus(app, weather);
     await expect(installButton(page, weather, 'In WhatsApp')).toBeVisible();
+    // The request's reply, then the outcome: a delay each.
+    await page.clock.runFor(2000);
     if (stays) {
       await expect(interstitial(page)).toBeVisible();
       await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
     } else {
       await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
-      await page.waitForTimeout(300);
+      // The card has taken the outcome; an ad shown for it would open on a later turn.
+      await page.clock.runFor(300);
       await expect(interstitial(page)).toHaveCount(0);
     }
   });
 }
 
 test('add_successful without a loaded interstitial shows nothing', async ({ app, page }) => {
+  await page.clock.install();
   await app.open({ add: 'add_successful', ads: 'fail', adDelayMs: 50 });
-  await page.waitForTimeout(200);
+  // The card's interstitial has failed to load before the add.
+  await loadCardInterstitial(app, cats, 50);
   await pressPlus(app, cats);
   await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
-  await page.waitForTimeout(500);
+  // WhatsApp's answer comes after two of the stand-in's delays (80 ms each unless the query
+  // sets one); past them, and the turn an ad takes to open, the card has had its outcome.
+  await page.clock.runFor(500);
   await expect(interstitial(page)).toHaveCount(0);
   await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
 });
@@ -122,7 +147,10 @@ test('without WhatsApp the installed queries fail and every card keeps the disab
 }) => {
   await app.open({ whatsapp: 'absent', ads: 'fail' });
   await expect(cards(page)).toHaveCount(3);
-  await page.waitForTimeout(600);
+  // Each card's failed query reaches the page's report of uncaught errors once it has answered.
+  await expect
+    .poll(() => app.pageErrors.filter((error) => error.includes('WhatsApp is not installed')))
+    .toHaveLength(3);
   for (const name of [cats, weather, snacks]) {
     await expect(installButton(page, name, 'In WhatsApp')).toBeDisabled();
   }

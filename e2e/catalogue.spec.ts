@@ -19,8 +19,12 @@ for (const catalogue of unreadable) {
       app,
       page,
     }) => {
+      await page.clock.install();
       await app.open({ ads: 'fill', adDelayMs: 50 });
-      await page.waitForTimeout(700);
+      // The home screen reports the catalogue it cannot read; a banner asked for anyway would
+      // have loaded by the time the clock has run on.
+      await expect.poll(() => app.pageErrors.length).toBeGreaterThan(0);
+      await page.clock.runFor(700);
       await expect(cards(page)).toHaveCount(0);
       await expect(page.getByTestId('banner-slot')).toHaveCount(0);
       const popup = page.waitForEvent('popup');

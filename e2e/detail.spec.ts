@@ -73,6 +73,7 @@ test('the add button: "Add To WhatsApp", then "Already Installed" at once, and b
   app,
   page,
 }) => {
+  await page.clock.install();
   await app.open({ ...noAdsYet, add: 'ask' });
   await openDetail(page, 'Five Alive');
   const add = visible(page.getByRole('button', { name: 'Add To WhatsApp' }));
@@ -88,8 +89,10 @@ test('the add button: "Add To WhatsApp", then "Already Installed" at once, and b
     .getByRole('button', { name: 'Add', exact: true })
     .click();
   await expect(visible(page.getByRole('button', { name: 'Already Installed' }))).toBeDisabled();
-  // An add on this page shows no ad of its own for it.
-  await page.waitForTimeout(400);
+  // An add on this page shows no ad of its own for it. WhatsApp answers one of the stand-in's
+  // delays (80 ms) after "Add"; past it, and the turn an ad takes to open, the page has had its
+  // outcome.
+  await page.clock.runFor(400);
   await expect(interstitial(page)).toHaveCount(0);
 
   // Back on the home screen the card shows what it showed before the page was opened.
@@ -98,9 +101,12 @@ test('the add button: "Add To WhatsApp", then "Already Installed" at once, and b
 });
 
 test('a pack WhatsApp has shows "Already Installed", disabled', async ({ app, page }) => {
+  await page.clock.install();
   await app.open({ ...noAdsYet, installed: 'thirty' });
+  // The page asks as it attaches, before its heading is drawn; its answer is in once the clock
+  // has passed the stand-in's delay (80 ms).
   await openDetail(page, 'Thirty Cats');
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(visible(page.getByRole('button', { name: 'Already Installed' }))).toBeDisabled();
   await expect(visible(page.getByRole('button', { name: 'Add To WhatsApp' }))).toHaveCount(0);
 });
@@ -141,6 +147,7 @@ test.describe('detail ads', () => {
     app,
     page,
   }) => {
+    await page.clock.install();
     await app.open({ ads: 'fill', adDelayMs: 150, add: 'cancelled' });
     await openDetail(page, 'Thirty Cats');
     const ad = interstitial(page);
@@ -161,8 +168,10 @@ test.describe('detail ads', () => {
 
     // Later redraws ask again; the test ad network shows each interstitial once.
     await visible(page.getByRole('button', { name: 'Add To WhatsApp' })).click();
+    // Back to "Add To WhatsApp": the outcome has redrawn the page, which asked again; a second
+    // showing would open on a later turn, which the clock passes.
     await expect(visible(page.getByRole('button', { name: 'Add To WhatsApp' }))).toBeEnabled();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(interstitial(page)).toHaveCount(0);
   });
 
@@ -170,29 +179,36 @@ test.describe('detail ads', () => {
     app,
     page,
   }) => {
+    await page.clock.install();
     await app.open({ ads: 'fail', adDelayMs: 50 });
+    // The page asks for its ads as it attaches; past their delay they have failed.
     await openDetail(page, 'Five Alive');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(interstitial(page)).toHaveCount(0);
     await expect(visible(page.getByTestId('banner-slot'))).toHaveCount(0);
   });
 
   test('ads=nosize: no banner, the interstitial still shows', async ({ app, page }) => {
+    await page.clock.install();
     await app.open({ ads: 'nosize', adDelayMs: 50 });
     await openDetail(page, 'Five Alive');
     await expect(interstitial(page)).toBeVisible();
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-    await page.waitForTimeout(300);
+    // A banner asked for with the interstitial would have loaded with it; the clock passes its
+    // delay again all the same.
+    await page.clock.runFor(300);
     await expect(visible(page.getByTestId('banner-slot'))).toHaveCount(0);
   });
 
   test('leaving before the ads load: they never show', async ({ app, page }) => {
-    // Loads long enough for a slow machine to open the page and leave it first.
+    // Loads long enough for a slow machine to open the page and leave it first; the clock then
+    // runs past them at once.
+    await page.clock.install();
     await app.open({ ads: 'fill', adDelayMs: 2000 });
     await openDetail(page, 'Five Alive');
     await page.getByRole('link', { name: /back/i }).click();
     await expect(detailHeading(page, 'Five Alive')).toHaveCount(0);
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     await expect(interstitial(page)).toHaveCount(0);
   });
 });

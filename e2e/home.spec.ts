@@ -72,19 +72,23 @@ test.describe('home banner', () => {
       app,
       page,
     }) => {
+      await page.clock.install();
       await app.open({ ads: mode, adDelayMs: 50 });
+      // The banner is asked for once the cards are in; the clock then runs well past the time
+      // it would take.
       await expectImagesDrawn(card(page, packs[0]!.name), 5);
-      // Well past the time a banner would take.
-      await page.waitForTimeout(600);
+      await page.clock.runFor(600);
       await expect(page.getByTestId('banner-slot')).toHaveCount(0);
       await expect(page.getByText('Test ad')).toHaveCount(0);
     });
   }
 
   test('a banner still loading shows no slot', async ({ app, page }) => {
+    await page.clock.install();
     await app.open({ ads: 'fill', adDelayMs: 600000 });
+    // The banner is asked for once the cards are in; it is loading while the clock runs on.
     await expect(cards(page)).toHaveCount(packs.length);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(page.getByTestId('banner-slot')).toHaveCount(0);
   });
 });

@@ -22,9 +22,12 @@ function sheet(page: Page) {
   return page.getByRole('dialog', { name: 'Enjoying Glimmerly?' });
 }
 
-/** The review flow runs right after start; well within this time. */
+/**
+ * The review flow runs as the home screen attaches, before its list is read, and `start` has
+ * waited for the cards; the page clock then passes any wait the prompt could still take.
+ */
 async function expectNoSheet(page: Page): Promise<void> {
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await expect(sheet(page)).toHaveCount(0);
 }
 
