@@ -8,10 +8,19 @@ const hour = 60 * 60 * 1000;
 const day = 24 * hour;
 const firstStart = new Date('2025-03-01T10:00:00').getTime();
 
-/** One start of the app at `time`: a new page of the same context, its clock set first. */
-async function start(app: App, time: number, query: Query = {}): Promise<Page> {
+/**
+ * One start of the app at `time`: a new page of the same context, its clock set first, and
+ * `prepare` run in it before the app.
+ */
+async function start(
+  app: App,
+  time: number,
+  query: Query = {},
+  prepare?: () => void,
+): Promise<Page> {
   for (const open of app.context.pages()) await open.close();
   const page = await app.context.newPage();
+  if (prepare) await page.addInitScript(prepare);
   await page.clock.install({ time });
   await app.open({ ads: 'fail', ...query }, page);
   await expect(cards(page)).toHaveCount(3);
@@ -122,29 +131,32 @@ function seenErrors(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { seenErrors: string[] }).seenErrors);
 }
 
-/** Fills the page's storage until not even one more character fits; answers the keys it added. */
-function fillStorage(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const added: string[] = [];
-    for (let size = 1 << 20; size >= 1;) {
-      const key = `filler-${added.length}`;
-      try {
-        localStorage.setItem(key, 'x'.repeat(size));
-        added.push(key);
-      } catch {
-        size = Math.floor(size / 2);
-      }
+// The storage is filled and freed by the page that starts on it, before the app: big writes of
+// a page that closes at once may never reach the next one.
+/** Fills the page's storage until not even one more character fits. */
+function fillStorage(): void {
+  let added = Object.keys(localStorage).filter((key) => key.startsWith('filler-')).length;
+  for (let size = 1 << 20; size >= 1;) {
+    try {
+      localStorage.setItem(`filler-${added}`, 'x'.repeat(size));
+      added += 1;
+    } catch {
+      size = Math.floor(size / 2);
     }
-    return added;
-  });
+  }
+}
+
+function freeStorage(): void {
+  for (const key of Object.keys(localStorage)) {
+    if (key.startsWith('filler-')) localStorage.removeItem(key);
+  }
 }
 
 test('a full storage never brings the sheet and its failed writes are reported, not dropped', async ({
   app,
 }) => {
   await watchErrors(app);
-  let page = await start(app, firstStart);
-  const fillers = await fillStorage(page);
+  await start(app, firstStart);
   const written = [
     'reported QuotaExceededError',
     'reported QuotaExceededError',
@@ -153,16 +165,16 @@ test('a full storage never brings the sheet and its failed writes are reported, 
 
   // Due twice over, yet the switch-off cannot be stored: the cool-down flag, the yes and the
   // switch-off each fail, and the flow has ended once all three are reported.
+  let page: Page;
   for (const due of [day + hour, 3 * day]) {
-    page = await start(app, firstStart + due);
+    page = await start(app, firstStart + due, {}, fillStorage);
     await expect.poll(() => seenErrors(page)).toEqual(written);
     await expect(sheet(page)).toHaveCount(0);
+    expect(await scheduleKeys(page)).toEqual(['should_review_first_launch_date']);
   }
-  expect(await scheduleKeys(page)).toEqual(['should_review_first_launch_date']);
 
   // With room again the one prompt comes, and then never again.
-  await page.evaluate((keys) => keys.forEach((key) => localStorage.removeItem(key)), fillers);
-  page = await start(app, firstStart + 4 * day);
+  page = await start(app, firstStart + 4 * day, {}, freeStorage);
   await sheet(page).getByRole('button', { name: 'Not now' }).click();
   expect(await seenErrors(page)).toEqual([]);
   page = await start(app, firstStart + 6 * day);
