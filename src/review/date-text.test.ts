@@ -33,22 +33,6 @@ describe('date text', () => {
     expect(parseDateText(text).microsecondsSinceEpoch).toBe(BigInt(micros));
   });
 
-  it('round-trips any reading of this century', () => {
-    fc.assert(
-      fc.property(
-        fc.integer({ min: localMicros(2000, 1, 1), max: localMicros(2100, 1, 1) }),
-        (micros) => {
-          const text = formatDateText(new LocalDateTime(micros));
-          // Only a local time that the clock shows twice (the hour after a fall-back) may
-          // come back as its other instant; its text is the same all the same.
-          expect(formatDateText(parseDateText(text))).toBe(text);
-          const back = Number(parseDateText(text).microsecondsSinceEpoch);
-          expect(back === micros || Math.abs(back - micros) <= hour).toBe(true);
-        },
-      ),
-    );
-  });
-
   // Past about 285 years from 1970 a count of microseconds is no longer exact as a number.
   it.each<[string, bigint]>([
     ['0000-01-01 00:00:00.000', localMicrosOf(0, 1, 1)],
@@ -65,18 +49,25 @@ describe('date text', () => {
     expect(formatDateText(new LocalDateTime(micros))).toBe(text);
   });
 
-  it('round-trips any reading from year 0 to 9999', () => {
+  // Only a local time that the clock shows twice (the hour after a fall-back, or a change of
+  // zone in history) may come back as its other instant; its text is the same all the same.
+  it.each<[string, bigint, bigint, bigint]>([
+    [
+      'of this century',
+      BigInt(localMicros(2000, 1, 1)),
+      BigInt(localMicros(2100, 1, 1)),
+      BigInt(hour),
+    ],
+    ['from year 0 to 9999', localMicrosOf(0, 1, 2), localMicrosOf(9999, 12, 30), bigDay],
+  ])('round-trips any reading %s', (_, min, max, slack) => {
     fc.assert(
-      fc.property(
-        fc.bigInt({ min: localMicrosOf(0, 1, 2), max: localMicrosOf(9999, 12, 30) }),
-        (micros) => {
-          const text = formatDateText(new LocalDateTime(micros));
-          expect(text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
-          expect(formatDateText(parseDateText(text))).toBe(text);
-          const back = parseDateText(text).microsecondsSinceEpoch;
-          expect(back === micros || (back > micros - bigDay && back < micros + bigDay)).toBe(true);
-        },
-      ),
+      fc.property(fc.bigInt({ min, max }), (micros) => {
+        const text = formatDateText(new LocalDateTime(micros));
+        expect(text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
+        expect(formatDateText(parseDateText(text))).toBe(text);
+        const back = parseDateText(text).microsecondsSinceEpoch;
+        expect(back === micros || (back >= micros - slack && back <= micros + slack)).toBe(true);
+      }),
     );
   });
 
