@@ -8,10 +8,19 @@ const hour = 60 * 60 * 1000;
 const day = 24 * hour;
 const firstStart = new Date('2025-03-01T10:00:00').getTime();
 
-/** One start of the app at `time`: a new page of the same context, its clock set first. */
-async function start(app: App, time: number, query: Query = {}): Promise<Page> {
+/**
+ * One start of the app at `time`: a new page of the same context, its clock set first, and
+ * `prepare` run in it before the app.
+ */
+async function start(
+  app: App,
+  time: number,
+  query: Query = {},
+  prepare?: () => void,
+): Promise<Page> {
   for (const open of app.context.pages()) await open.close();
   const page = await app.context.newPage();
+  if (prepare) await page.addInitScript(prepare);
   await page.clock.install({ time });
   await app.open({ ads: 'fail', ...query }, page);
   await expect(cards(page)).toHaveCount(3);
@@ -103,4 +112,71 @@ test('a schedule changed by hand never prompts and the app still works', async (
   expect(await page.evaluate(() => localStorage.getItem('should_review_first_launch_date'))).toBe(
     '{oops',
   );
+});
+
+/** Records in every page opened from now on the errors it reports and the rejections it drops. */
+async function watchErrors(app: App): Promise<void> {
+  await app.context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenErrors: seen });
+    const nameOf = (error: unknown) => (error instanceof Error ? error.name : String(error));
+    window.addEventListener('error', (event) => seen.push(`reported ${nameOf(event.error)}`));
+    window.addEventListener('unhandledrejection', (event) =>
+      seen.push(`unhandled ${nameOf(event.reason)}`),
+    );
+  });
+}
+
+function seenErrors(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { seenErrors: string[] }).seenErrors);
+}
+
+// The storage is filled and freed by the page that starts on it, before the app: big writes of
+// a page that closes at once may never reach the next one.
+/** Fills the page's storage until not even one more character fits. */
+function fillStorage(): void {
+  let added = Object.keys(localStorage).filter((key) => key.startsWith('filler-')).length;
+  for (let size = 1 << 20; size >= 1;) {
+    try {
+      localStorage.setItem(`filler-${added}`, 'x'.repeat(size));
+      added += 1;
+    } catch {
+      size = Math.floor(size / 2);
+    }
+  }
+}
+
+function freeStorage(): void {
+  for (const key of Object.keys(localStorage)) {
+    if (key.startsWith('filler-')) localStorage.removeItem(key);
+  }
+}
+
+test('a full storage never brings the sheet and its failed writes are reported, not dropped', async ({
+  app,
+}) => {
+  await watchErrors(app);
+  await start(app, firstStart);
+  const written = [
+    'reported QuotaExceededError',
+    'reported QuotaExceededError',
+    'reported QuotaExceededError',
+  ];
+
+  // Due twice over, yet the switch-off cannot be stored: the cool-down flag, the yes and the
+  // switch-off each fail, and the flow has ended once all three are reported.
+  let page: Page;
+  for (const due of [day + hour, 3 * day]) {
+    page = await start(app, firstStart + due, {}, fillStorage);
+    await expect.poll(() => seenErrors(page)).toEqual(written);
+    await expect(sheet(page)).toHaveCount(0);
+    expect(await scheduleKeys(page)).toEqual(['should_review_first_launch_date']);
+  }
+
+  // With room again the one prompt comes, and then never again.
+  page = await start(app, firstStart + 4 * day, {}, freeStorage);
+  await sheet(page).getByRole('button', { name: 'Not now' }).click();
+  expect(await seenErrors(page)).toEqual([]);
+  page = await start(app, firstStart + 6 * day);
+  await expectNoSheet(page);
 });

@@ -1,19 +1,40 @@
 /** Microseconds in one day. */
-export const microsecondsPerDay = 86_400_000_000;
+export const microsecondsPerDay = 86_400_000_000n;
+
+const thousand = 1000n;
+
+/** The earliest and latest instants a Date can hold, in milliseconds since the epoch. */
+const dateLimitMilliseconds = 8_640_000_000_000_000n;
+
+/** `dividend` divided by `divisor`, rounded down (bigint division truncates toward zero). */
+function floorDivide(dividend: bigint, divisor: bigint): bigint {
+  const quotient = dividend / divisor;
+  return quotient * divisor > dividend ? quotient - 1n : quotient;
+}
 
 /**
  * A local date-time: an instant counted in whole microseconds since the epoch, with its fields
- * read in the device's time zone.
+ * read in the device's time zone. The count is a bigint: a number holds microseconds exactly only
+ * within about 285 years of 1970, and the stored date texts reach from year 0 to 9999.
  */
 export class LocalDateTime {
+  readonly microsecondsSinceEpoch: bigint;
   /** The fields in local time, to the millisecond. */
   private readonly date: Date;
 
-  constructor(readonly microsecondsSinceEpoch: number) {
-    if (!Number.isSafeInteger(microsecondsSinceEpoch)) {
+  constructor(microsecondsSinceEpoch: bigint | number) {
+    if (
+      typeof microsecondsSinceEpoch === 'number' &&
+      !Number.isSafeInteger(microsecondsSinceEpoch)
+    ) {
       throw new RangeError(`Not a whole count of microseconds: ${microsecondsSinceEpoch}`);
     }
-    this.date = new Date(Math.floor(microsecondsSinceEpoch / 1000));
+    this.microsecondsSinceEpoch = BigInt(microsecondsSinceEpoch);
+    const milliseconds = floorDivide(this.microsecondsSinceEpoch, thousand);
+    if (milliseconds > dateLimitMilliseconds || milliseconds < -dateLimitMilliseconds) {
+      throw new RangeError(`Beyond the calendar: ${microsecondsSinceEpoch} microseconds`);
+    }
+    this.date = new Date(Number(milliseconds));
   }
 
   get year(): number {
@@ -39,31 +60,32 @@ export class LocalDateTime {
   }
   /** The microseconds within the millisecond, 0 to 999. */
   get microsecond(): number {
-    return this.microsecondsSinceEpoch - Math.floor(this.microsecondsSinceEpoch / 1000) * 1000;
+    const micros = this.microsecondsSinceEpoch;
+    return Number(micros - floorDivide(micros, thousand) * thousand);
   }
 
   isAfter(other: LocalDateTime): boolean {
     return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
   }
 
-  addMicroseconds(microseconds: number): LocalDateTime {
-    return new LocalDateTime(this.microsecondsSinceEpoch + microseconds);
+  addMicroseconds(microseconds: bigint | number): LocalDateTime {
+    return new LocalDateTime(this.microsecondsSinceEpoch + BigInt(microseconds));
   }
 
   /** Elapsed microseconds from `earlier` to this. */
-  differenceFrom(earlier: LocalDateTime): number {
+  differenceFrom(earlier: LocalDateTime): bigint {
     return this.microsecondsSinceEpoch - earlier.microsecondsSinceEpoch;
   }
 }
 
 /** Whole days of elapsed time from `from` to `to`, truncated toward zero. */
 export function wholeDaysBetween(from: LocalDateTime, to: LocalDateTime): number {
-  // `|| 0` turns a truncated -0 into 0.
-  return Math.trunc(to.differenceFrom(from) / microsecondsPerDay) || 0;
+  // Days between year 0 and 9999 are well within a number; bigint division truncates.
+  return Number(to.differenceFrom(from) / microsecondsPerDay);
 }
 
 /** A source of the current time in microseconds since the epoch. */
-export type MicrosecondClock = () => number;
+export type MicrosecondClock = () => bigint | number;
 
 let lastMilliseconds = Number.NaN;
 let lastSubMillisecond = 0;
@@ -82,7 +104,7 @@ const systemClock: MicrosecondClock = () => {
   }
   lastMilliseconds = milliseconds;
   lastSubMillisecond = subMillisecond;
-  return milliseconds * 1000 + subMillisecond;
+  return BigInt(milliseconds) * thousand + BigInt(subMillisecond);
 };
 
 let clock: MicrosecondClock = systemClock;

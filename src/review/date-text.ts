@@ -9,6 +9,10 @@ function pad(value: number, width: number): string {
  * only when the microseconds within the millisecond are not zero. No zone designator.
  */
 export function formatDateText(dateTime: LocalDateTime): string {
+  // A text the reader would refuse must never be stored.
+  if (dateTime.year < 0 || dateTime.year > 9999) {
+    throw new RangeError(`Year ${dateTime.year} has no date text`);
+  }
   const text =
     `${pad(dateTime.year, 4)}-${pad(dateTime.month, 2)}-${pad(dateTime.day, 2)} ` +
     `${pad(dateTime.hour, 2)}:${pad(dateTime.minute, 2)}:${pad(dateTime.second, 2)}` +
@@ -47,7 +51,7 @@ export function parseDateText(text: string): LocalDateTime {
   const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
   // Two-digit years would otherwise be taken as 19xx.
   if (year < 100) local.setFullYear(year, month - 1, day);
-  return new LocalDateTime(local.getTime() * 1000 + microsecond);
+  return new LocalDateTime(BigInt(local.getTime()) * 1000n + BigInt(microsecond));
 }
 
 /** A date text that does not parse. */

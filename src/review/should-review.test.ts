@@ -1,5 +1,13 @@
 import { setClock } from './clock';
-import { day, Device, firstStart, hour, settle, textAt } from '../testing/schedule-fixture';
+import {
+  day,
+  Device,
+  firstStart,
+  hour,
+  localMicros,
+  settle,
+  textAt,
+} from '../testing/schedule-fixture';
 import { Criteria, ShouldReview } from './should-review';
 
 let mockDevice: Device;
@@ -8,17 +16,21 @@ jest.mock('../platform/key-value-store', () => ({
 }));
 
 const F = textAt(firstStart);
+/** The app's report of uncaught errors, as the schedule is handed it. */
+const report = jest.fn();
 
 beforeEach(() => {
   mockDevice = new Device();
+  report.mockClear();
 });
 afterEach(() => setClock(null));
 
 /** One app start at `micros` that only asks for the decision. */
-async function decideAt(micros: number): Promise<boolean> {
+async function decideAt(micros: bigint | number): Promise<boolean> {
   mockDevice.startAt(micros);
-  const answer = await ShouldReview.shouldReview();
+  const answer = await ShouldReview.shouldReview(report);
   await settle();
+  expect(report).not.toHaveBeenCalled();
   return answer;
 }
 
@@ -42,7 +54,7 @@ describe('shouldReview', () => {
   it('reads the first-launch date it has just written before that write is persisted', async () => {
     mockDevice.startAt(firstStart);
     mockDevice.disk.holdWrites();
-    expect(await ShouldReview.shouldReview()).toBe(false);
+    expect(await ShouldReview.shouldReview(report)).toBe(false);
     expect(mockDevice.disk.items.size).toBe(0);
     mockDevice.disk.releaseWrites();
     await settle();
@@ -53,7 +65,7 @@ describe('shouldReview', () => {
     mockDevice.seed({ should_review_first_launch_date: F });
     mockDevice.startAt(firstStart + day);
     mockDevice.disk.holdWrites();
-    expect(await ShouldReview.shouldReview()).toBe(true);
+    expect(await ShouldReview.shouldReview(report)).toBe(true);
     mockDevice.disk.releaseWrites();
     await settle();
     expect(mockDevice.writtenKeys()).toEqual([
@@ -134,6 +146,69 @@ describe('shouldReview', () => {
     });
   });
 
+  describe('far from 1970, where microseconds outgrow a number', () => {
+    const year1 = '0001-01-01 00:00:00.000';
+    const year9999 = '9999-12-31 23:59:59.999999';
+    const in2300 = localMicros(2300, 6, 15, 8);
+    it.each<[string, boolean, Record<string, string | boolean>, bigint | number]>([
+      ['a first launch in year 1', true, { should_review_first_launch_date: year1 }, firstStart],
+      ['a first launch in 9999', false, { should_review_first_launch_date: year9999 }, firstStart],
+      ['a clock past 2255', true, { should_review_first_launch_date: F }, in2300],
+      [
+        'a clock past 2255 within a day of the first launch',
+        false,
+        { should_review_first_launch_date: textAt(in2300 - BigInt(day) + 1n) },
+        in2300,
+      ],
+      [
+        'a clock in 9999, the first launch in year 1 and an odd count in cool-down',
+        false,
+        { should_review_first_launch_date: year1, should_review_in_days_cool_down_mode: true },
+        localMicros(9999, 12, 31, 12),
+      ],
+      [
+        'a clock in 9999, the first launch in year 1 and an even count in cool-down',
+        true,
+        { should_review_first_launch_date: year1, should_review_in_days_cool_down_mode: true },
+        localMicros(9999, 12, 30, 12),
+      ],
+      [
+        'the last yes in 9999',
+        true,
+        {
+          should_review_first_launch_date: F,
+          should_review_in_days_cool_down_mode: true,
+          should_review_last_returned_true: year9999,
+        },
+        firstStart + 3 * day,
+      ],
+      [
+        'the last yes in year 1 and the clock in 9999',
+        true,
+        {
+          should_review_first_launch_date: year1,
+          should_review_in_days_cool_down_mode: true,
+          should_review_last_returned_true: year1,
+        },
+        localMicros(9999, 12, 30, 12),
+      ],
+    ])('with %s answers %s', async (_, expected, seeded, at) => {
+      mockDevice.seed(seeded);
+      expect(await decideAt(at)).toBe(expected);
+      if (expected) {
+        expect(mockDevice.stored().should_review_last_returned_true).toBe(textAt(at));
+      } else {
+        expect(mockDevice.writtenKeys()).toEqual([]);
+      }
+    });
+
+    it('records a first launch past 2255 and answers yes a day later', async () => {
+      expect(await decideAt(in2300)).toBe(false);
+      expect(mockDevice.stored()).toEqual({ should_review_first_launch_date: textAt(in2300) });
+      expect(await decideAt(in2300 + BigInt(day))).toBe(true);
+    });
+  });
+
   it('past the delay with a yes less than 24 hours away enters cool-down yet answers no', async () => {
     const at = firstStart + 2 * day;
     mockDevice.seed({
@@ -162,7 +237,7 @@ describe('shouldReview', () => {
       mockDevice.seed({ [key]: value });
       const before = mockDevice.stored();
       mockDevice.startAt(firstStart + day);
-      await expect(ShouldReview.shouldReview()).rejects.toThrow(message);
+      await expect(ShouldReview.shouldReview(report)).rejects.toThrow(message);
       await settle();
       expect(mockDevice.writtenKeys()).toEqual([]);
       expect(mockDevice.stored()).toEqual(before);
@@ -171,7 +246,7 @@ describe('shouldReview', () => {
     it('that does not decode fails the decision too', async () => {
       mockDevice.disk.items.set('should_review_first_launch_date', F);
       mockDevice.startAt(firstStart + day);
-      await expect(ShouldReview.shouldReview()).rejects.toThrow(
+      await expect(ShouldReview.shouldReview(report)).rejects.toThrow(
         'Key "should_review_first_launch_date" holds an undecodable value',
       );
     });
@@ -179,54 +254,58 @@ describe('shouldReview', () => {
     it('on a fresh store does not record the first launch either', async () => {
       mockDevice.seed({ should_review_in_days_cool_down_mode: 'on' });
       mockDevice.startAt(firstStart);
-      await expect(ShouldReview.shouldReview()).rejects.toThrow();
+      await expect(ShouldReview.shouldReview(report)).rejects.toThrow();
       await settle();
       expect(mockDevice.writtenKeys()).toEqual([]);
     });
   });
 
-  it('leaves the writes it does not wait for to the unhandled-rejection report', async () => {
-    mockDevice.seed({ should_review_first_launch_date: F });
-    mockDevice.startAt(firstStart + day);
-    const store = await mockDevice.facility.getInstance();
-    // A write whose promise nobody subscribes to has its failure reported as unhandled.
-    const subscribed = new Map<string, boolean>();
-    const track =
-      <V>(write: (key: string, value: V) => Promise<void>) =>
-      (key: string, value: V) => {
-        const written = write(key, value);
-        subscribed.set(key, false);
-        const then = written.then.bind(written);
-        return Object.assign(written, {
-          then: ((...args: Parameters<typeof then>) => {
-            subscribed.set(key, true);
-            return then(...args);
-          }) as typeof then,
-        });
-      };
-    const [setBool, setString] = [store.setBool.bind(store), store.setString.bind(store)];
-    jest.spyOn(store, 'setBool').mockImplementation(track(setBool));
-    jest.spyOn(store, 'setString').mockImplementation(track(setString));
-    expect(await ShouldReview.shouldReview()).toBe(true);
-    await ShouldReview.neverReview();
+  // Nothing waits for the decision's own writes; a failed one (a full disk) must still reach the
+  // app's report, once, and leave the answer as it was.
+  it.each<[string, Record<string, string | boolean>, number, string, boolean]>([
+    ['the first launch', {}, firstStart, 'should_review_first_launch_date', false],
+    [
+      'entering cool-down',
+      { should_review_first_launch_date: F },
+      firstStart + day,
+      'should_review_in_days_cool_down_mode',
+      true,
+    ],
+    [
+      'the yes',
+      { should_review_first_launch_date: F },
+      firstStart + day,
+      'should_review_last_returned_true',
+      true,
+    ],
+    [
+      'the yes in cool-down',
+      { should_review_first_launch_date: F, should_review_in_days_cool_down_mode: true },
+      firstStart + 3 * day,
+      'should_review_last_returned_true',
+      true,
+    ],
+  ])('hands a failed write of %s to the report', async (_, seeded, at, failing, answer) => {
+    mockDevice.seed(seeded);
+    mockDevice.startAt(at);
+    mockDevice.disk.failWrites((key) => key === failing);
+    expect(await ShouldReview.shouldReview(report)).toBe(answer);
     await settle();
-    expect(Object.fromEntries(subscribed)).toEqual({
-      should_review_in_days_cool_down_mode: true,
-      should_review_last_returned_true: false,
-      should_review_should_review: false,
-    });
+    expect(mockDevice.disk.failedWrites).toHaveLength(1);
+    expect(report.mock.calls).toEqual([[mockDevice.disk.failedWrites[0]]]);
+    expect(mockDevice.writtenKeys()).not.toContain(failing);
   });
 
   it('fails when the store cannot be loaded', async () => {
     mockDevice.disk.failNextLoad(new Error('storage unavailable'));
-    await expect(ShouldReview.shouldReview()).rejects.toThrow('storage unavailable');
+    await expect(ShouldReview.shouldReview(report)).rejects.toThrow('storage unavailable');
   });
 });
 
 describe('neverReview', () => {
   it('on a fresh store switches prompting off and records the first launch', async () => {
     mockDevice.startAt(firstStart);
-    await ShouldReview.neverReview();
+    await ShouldReview.neverReview(report);
     await settle();
     expect(mockDevice.stored()).toEqual({
       should_review_should_review: false,
@@ -234,10 +313,55 @@ describe('neverReview', () => {
     });
   });
 
+  it('settles only once the switch-off is persisted', async () => {
+    mockDevice.seed({ should_review_first_launch_date: F });
+    mockDevice.startAt(firstStart + day);
+    mockDevice.disk.holdWrites();
+    let settled = false;
+    const switchingOff = ShouldReview.neverReview(report).then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    mockDevice.disk.releaseWrites();
+    await switchingOff;
+    expect(mockDevice.stored().should_review_should_review).toBe(false);
+  });
+
+  it.each<[string, string[], string | null, string[]]>([
+    [
+      'the switch-off',
+      ['should_review_should_review'],
+      'No room to write should_review_should_review (1)',
+      [],
+    ],
+    [
+      'the first launch',
+      ['should_review_first_launch_date'],
+      null,
+      ['No room to write should_review_first_launch_date (1)'],
+    ],
+    [
+      'both',
+      ['should_review_should_review', 'should_review_first_launch_date'],
+      'No room to write should_review_should_review (1)',
+      ['No room to write should_review_first_launch_date (2)'],
+    ],
+  ])(
+    'on a fresh store with a failed write of %s: rejects only for the switch-off, reports the rest',
+    async (_, failing, rejection, reported) => {
+      mockDevice.startAt(firstStart);
+      mockDevice.disk.failWrites((key) => failing.includes(key));
+      const switchingOff = ShouldReview.neverReview(report);
+      if (rejection === null) await switchingOff;
+      else await expect(switchingOff).rejects.toThrow(rejection);
+      await settle();
+      expect(report.mock.calls.map(([error]) => (error as Error).message)).toEqual(reported);
+    },
+  );
+
   it('keeps a recorded first launch', async () => {
     mockDevice.seed({ should_review_first_launch_date: F });
     mockDevice.startAt(firstStart + 5 * day);
-    await ShouldReview.neverReview();
+    await ShouldReview.neverReview(report);
     await settle();
     expect(mockDevice.writtenKeys()).toEqual(['should_review_should_review']);
     expect(await decideAt(firstStart + 6 * day)).toBe(false);

@@ -16,46 +16,63 @@ const firstPromptDelayDays = 1;
 const coolDownPeriodDays = 2;
 
 /**
+ * Where failures go of the schedule's bookkeeping writes, which nobody waits for. The app hands
+ * in its report of uncaught errors; this layer cannot reach it.
+ */
+export type ErrorReport = (error: unknown) => void;
+
+/**
  * Decides when to ask for a store review. It keeps no state of its own: the schedule lives in
  * the shared key-value store.
  */
 export class ShouldReview {
   private constructor() {}
 
-  /** True when the user is to be asked for a review now. */
-  static async shouldReview(): Promise<boolean> {
+  /**
+   * True when the user is to be asked for a review now. The writes that record the decision are
+   * not waited for; their failures go to `report`.
+   */
+  static async shouldReview(report: ErrorReport): Promise<boolean> {
     const store = await keyValueStore.getInstance();
     if (store.getBool(shouldReviewKey) === false) return false;
     // A bad stored value must fail the decision before it writes anything.
     checkScheduleReadable(store);
-    await ShouldReview.syncFirstLaunchDate(store);
+    ShouldReview.syncFirstLaunchDate(store, report);
     const firstLaunch = parseDateText(requireText(store, firstLaunchDateKey));
     const current = now();
     if (firstLaunch.isAfter(current)) return false;
     if (store.getBool(inDaysCoolDownModeKey) === true) {
       const days = wholeDaysBetween(
-        firstLaunch.addMicroseconds(firstPromptDelayDays * microsecondsPerDay),
+        firstLaunch.addMicroseconds(BigInt(firstPromptDelayDays) * microsecondsPerDay),
         current,
       );
       if (days % coolDownPeriodDays !== 0) return false;
     } else {
       if (wholeDaysBetween(firstLaunch, current) < firstPromptDelayDays) return false;
-      void ShouldReview.enterCoolDownMode(store, Criteria.days);
+      ShouldReview.enterCoolDownMode(store, Criteria.days).catch(report);
     }
     if (ShouldReview.hasReturnedTrueToday(store)) return false;
-    return ShouldReview.recordLastReturnedTrue(store);
+    return ShouldReview.recordLastReturnedTrue(store, report);
   }
 
-  /** Switches prompting off for good. */
-  static async neverReview(): Promise<void> {
+  /**
+   * Switches prompting off for good. Settles once the switch-off is persisted and rejects when it
+   * cannot be: the one prompt may be shown only after this, or every later start would ask again.
+   */
+  static async neverReview(report: ErrorReport): Promise<void> {
     const store = await keyValueStore.getInstance();
-    void store.setBool(shouldReviewKey, false);
-    void ShouldReview.syncFirstLaunchDate(store);
+    const switchedOff = store.setBool(shouldReviewKey, false);
+    try {
+      ShouldReview.syncFirstLaunchDate(store, report);
+    } finally {
+      // Awaited even when the line above throws, so that its failure is never left unhandled.
+      await switchedOff;
+    }
   }
 
-  private static async syncFirstLaunchDate(store: KeyValueStore): Promise<void> {
+  private static syncFirstLaunchDate(store: KeyValueStore, report: ErrorReport): void {
     if (store.getString(firstLaunchDateKey) === null) {
-      void store.setString(firstLaunchDateKey, formatDateText(now()));
+      store.setString(firstLaunchDateKey, formatDateText(now())).catch(report);
     }
   }
 
@@ -70,8 +87,8 @@ export class ShouldReview {
     return wholeDaysBetween(parseDateText(text), now()) === 0;
   }
 
-  private static recordLastReturnedTrue(store: KeyValueStore): boolean {
-    void store.setString(lastReturnedTrueKey, formatDateText(now()));
+  private static recordLastReturnedTrue(store: KeyValueStore, report: ErrorReport): boolean {
+    store.setString(lastReturnedTrueKey, formatDateText(now())).catch(report);
     return true;
   }
 }

@@ -6,7 +6,10 @@ export class MemoryStorage implements TextStorage {
   /** Every persisted write, in order. */
   readonly writes: [string, string][] = [];
   loads = 0;
+  /** Every write that was made to fail, in order. */
+  readonly failedWrites: Error[] = [];
   private failures: Error[] = [];
+  private failing: ((key: string) => boolean) | null = null;
   private loadFailures: Error[] = [];
   private gate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
@@ -18,6 +21,14 @@ export class MemoryStorage implements TextStorage {
   /** Makes the next write fail with `error`. */
   failNextWrite(error: Error): void {
     this.failures.push(error);
+  }
+
+  /**
+   * Makes every later write fail for which `rule` answers true, as a full disk would (null ends
+   * it). Each failure is a fresh QuotaExceededError that names its key.
+   */
+  failWrites(rule: ((key: string) => boolean) | null): void {
+    this.failing = rule;
   }
 
   /** Makes the next load fail with `error`. */
@@ -53,6 +64,12 @@ export class MemoryStorage implements TextStorage {
     if (this.gate !== null) await this.gate;
     const failure = this.failures.shift();
     if (failure !== undefined) throw failure;
+    if (this.failing?.(key) === true) {
+      const full = new Error(`No room to write ${key} (${this.failedWrites.length + 1})`);
+      full.name = 'QuotaExceededError';
+      this.failedWrites.push(full);
+      throw full;
+    }
     this.items.set(key, value);
     this.writes.push([key, value]);
   }

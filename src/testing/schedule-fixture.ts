@@ -16,20 +16,37 @@ export const day = 24 * hour;
 /** The first start of the tests: 2024-03-05 07:08:09.010250 local time. */
 export const firstStart = new Date(2024, 2, 5, 7, 8, 9, 10).getTime() * 1000 + 250;
 
-export const textAt = (micros: number) => formatDateText(new LocalDateTime(micros));
+export const textAt = (micros: bigint | number) => formatDateText(new LocalDateTime(micros));
+
+/** A local time of any year from 0 to 9999, as bigint microseconds since the epoch. */
+export function localMicros(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+  microsecond = 0,
+): bigint {
+  const date = new Date(2000, month - 1, day, hour, minute, second, millisecond);
+  // Years 0 to 99 would otherwise be read as 19xx.
+  date.setFullYear(year, month - 1, day);
+  return BigInt(date.getTime()) * 1000n + BigInt(microsecond);
+}
 
 export class Device {
   readonly disk = new MemoryStorage();
   /** The store facility of the current app start. */
   facility: KeyValueStoreFacility = createKeyValueStoreFacility(this.disk);
-  time = firstStart;
+  time: bigint | number = firstStart;
 
   constructor() {
     setClock(() => this.time);
   }
 
   /** A new app start at `micros`: memory is loaded afresh from the disk. */
-  startAt(micros: number): void {
+  startAt(micros: bigint | number): void {
     this.time = micros;
     this.facility = createKeyValueStoreFacility(this.disk);
     this.disk.writes.length = 0;

@@ -1,8 +1,11 @@
 // Review schedules changed from outside: whatever a stored value that the decision reads holds,
-// a bad one never prompts, never switches prompting off and never writes.
+// a bad one never prompts, never switches prompting off and never writes. And a disk that fails
+// writes at any point never brings a second prompt, nor a failure that goes unreported.
 import * as fc from 'fast-check';
 
 import { MyHomePageState } from './home-state';
+import { reportUncaught } from '../shell/report-error';
+import { noInsets } from '../screen-state/screen-state';
 import { decodeEntry, encodeEntry } from '../../platform/key-value-store/store';
 import { LocalDateTime, setClock } from '../../review/clock';
 import { formatDateText } from '../../review/date-text';
@@ -26,6 +29,8 @@ jest.mock('../../platform/ads', () => ({
   ads: { getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}) },
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn() } }));
+jest.mock('../shell/report-error', () => ({ reportUncaught: jest.fn() }));
+const reported = jest.mocked(reportUncaught);
 
 const switchKey = 'should_review_should_review';
 const firstLaunchKey = 'should_review_first_launch_date';
@@ -156,6 +161,52 @@ describe('a review schedule with a bad value among those the decision reads', ()
         expect(mockDevice.stored()[switchKey]).toBe(false);
       }),
       { numRuns: 200 },
+    );
+  }, 90_000);
+});
+
+/** One app start: which of its writes fail, in order, and whether all after those fail too. */
+const start = fc.record({
+  // From the start before; now and then the clock has been set back.
+  gap: fc.integer({ min: -2 * day, max: 3 * day }),
+  failing: fc.array(fc.boolean(), { maxLength: 4 }),
+  restFail: fc.boolean(),
+  available: fc.boolean(),
+});
+
+describe('a disk that fails writes, across the starts of the app', () => {
+  it('brings at most one prompt in its life, only once the switch-off is on disk, and reports every failure', async () => {
+    const display = { width: 400, height: 800, scale: 2, fontScale: 1, insets: noInsets };
+    await fc.assert(
+      fc.asyncProperty(
+        someTime,
+        fc.array(start, { minLength: 1, maxLength: 10 }),
+        async (first, starts) => {
+          mockDevice = new Device();
+          reported.mockClear();
+          const switchAtPrompts: (string | undefined)[] = [];
+          mockReview.requestReview.mockReset().mockImplementation(async () => {
+            switchAtPrompts.push(mockDevice.disk.items.get(switchKey));
+          });
+          let time = first;
+          for (const { gap, failing, restFail, available } of starts) {
+            time += gap;
+            mockDevice.startAt(time);
+            let write = 0;
+            mockDevice.disk.failWrites(() => failing[write++] ?? restFail);
+            mockReview.isAvailable.mockResolvedValue(available);
+            new MyHomePageState().attach(undefined, display);
+            await settle();
+          }
+          expect(switchAtPrompts.length).toBeLessThanOrEqual(1);
+          for (const atPrompt of switchAtPrompts) {
+            expect(atPrompt).toBe(encodeEntry({ kind: 'bool', value: false }));
+          }
+          // Each failed write reaches the app's report once; nothing else is reported.
+          expect(reported.mock.calls).toEqual(mockDevice.disk.failedWrites.map((error) => [error]));
+        },
+      ),
+      { numRuns: 600 },
     );
   }, 90_000);
 });

@@ -1,4 +1,5 @@
 import { setClock } from '../../review/clock';
+import { reportUncaught } from '../shell/report-error';
 import { day, Device, firstStart, minute, settle, textAt } from '../../testing/schedule-fixture';
 import { MyHomePageState } from './home-state';
 import { noInsets } from '../screen-state/screen-state';
@@ -23,6 +24,8 @@ jest.mock('../../platform/ads', () => ({
   ads: { getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}) },
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn() } }));
+jest.mock('../shell/report-error', () => ({ reportUncaught: jest.fn() }));
+const reported = jest.mocked(reportUncaught);
 
 const F = textAt(firstStart);
 
@@ -30,6 +33,7 @@ beforeEach(() => {
   mockDevice = new Device();
   mockReview.isAvailable.mockReset().mockResolvedValue(true);
   mockReview.requestReview.mockReset().mockResolvedValue(undefined);
+  reported.mockClear();
 });
 afterEach(() => setClock(null));
 
@@ -37,6 +41,15 @@ afterEach(() => setClock(null));
 async function startAt(micros: number): Promise<void> {
   mockDevice.startAt(micros);
   await new MyHomePageState().showInAppReview();
+  await settle();
+}
+
+const display = { width: 400, height: 800, scale: 2, fontScale: 1, insets: noInsets };
+
+/** One app start at `micros` as the app makes it: the home screen is attached. */
+async function attachAt(micros: number): Promise<void> {
+  mockDevice.startAt(micros);
+  new MyHomePageState().attach(undefined, display);
   await settle();
 }
 
@@ -112,5 +125,58 @@ describe('the review flow of the home screen', () => {
     await settle();
     expect(mockReview.isAvailable).not.toHaveBeenCalled();
     expect(mockDevice.stored()).toEqual(before);
+  });
+
+  describe('with writes that fail', () => {
+    const switchOff = 'should_review_should_review';
+    const coolDown = 'should_review_in_days_cool_down_mode';
+    const lastYes = 'should_review_last_returned_true';
+
+    // At the due start some writes fail; later starts have a working disk. Whatever failed, the
+    // prompt comes once in all, and only with the switch-off on disk.
+    it.each<[string, string[], boolean]>([
+      ['entering cool-down', [coolDown], true],
+      ['the yes', [lastYes], true],
+      ['the switch-off', [switchOff], false],
+      ['every write', [coolDown, lastYes, switchOff], false],
+    ])(
+      'of %s: each failure is reported, and there is one prompt in all',
+      async (_, failing, promptedAtOnce) => {
+        const onDisk: (string | undefined)[] = [];
+        mockReview.requestReview.mockImplementation(async () => {
+          onDisk.push(mockDevice.disk.items.get(switchOff));
+        });
+        mockDevice.seed({ should_review_first_launch_date: F });
+        mockDevice.disk.failWrites((key) => failing.includes(key));
+        await attachAt(firstStart + day);
+        expect(mockReview.requestReview).toHaveBeenCalledTimes(promptedAtOnce ? 1 : 0);
+        expect(mockDevice.disk.failedWrites).toHaveLength(failing.length);
+        expect(reported.mock.calls).toEqual(mockDevice.disk.failedWrites.map((error) => [error]));
+
+        mockDevice.disk.failWrites(null);
+        for (const later of [3, 4, 5, 7].map((days) => firstStart + days * day)) {
+          await attachAt(later);
+        }
+        expect(onDisk).toEqual(['{"t":"bool","v":false}']);
+        expect(mockDevice.stored()[switchOff]).toBe(false);
+        expect(reported).toHaveBeenCalledTimes(failing.length);
+      },
+    );
+
+    it.each<[string, (key: string) => boolean]>([
+      ['every write fails', () => true],
+      [
+        'only new keys fail, as in a full browser storage',
+        (key) => !mockDevice.disk.items.has(key),
+      ],
+    ])('on a disk full from the due start on (%s), never prompts', async (_, rule) => {
+      mockDevice.seed({ should_review_first_launch_date: F });
+      mockDevice.disk.failWrites(rule);
+      for (const days of [1, 2, 3, 4, 5, 30]) await attachAt(firstStart + days * day);
+      expect(mockReview.requestReview).not.toHaveBeenCalled();
+      expect(mockDevice.stored()).toEqual({ should_review_first_launch_date: F });
+      expect(mockDevice.disk.failedWrites.length).toBeGreaterThanOrEqual(6);
+      expect(reported.mock.calls).toEqual(mockDevice.disk.failedWrites.map((error) => [error]));
+    });
   });
 });

@@ -11,6 +11,7 @@ import {
   type JsonMap,
   type StickerPack,
 } from '../catalogue/model';
+import { reportUncaught } from '../shell/report-error';
 import { fireAndForget } from '../shell/tasks';
 import { ScreenState } from '../screen-state/screen-state';
 import { homeBannerUnitId, storeLink } from '../../settings';
@@ -54,12 +55,16 @@ export class MyHomePageState extends ScreenState {
     await this.bannerSlot.load(Math.trunc(this.displayMetrics().width));
   }
 
-  /** Asks once for a store review, on the schedule kept by ShouldReview. */
+  /**
+   * Asks once for a store review, on the schedule kept by ShouldReview. Prompting is switched off
+   * on disk first: a switch-off that cannot be persisted means no prompt (the failure is this
+   * call's), as a prompt without it would come back at every later start.
+   */
   async showInAppReview(): Promise<void> {
-    if (!(await ShouldReview.shouldReview())) return;
+    if (!(await ShouldReview.shouldReview(reportUncaught))) return;
+    await ShouldReview.neverReview(reportUncaught);
     const review = inAppReview;
     if (await review.isAvailable()) fireAndForget(review.requestReview());
-    fireAndForget(ShouldReview.neverReview());
   }
 
   /** Shares the invitation through WhatsApp; the answer is not looked at. */
