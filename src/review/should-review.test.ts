@@ -221,27 +221,46 @@ describe('shouldReview', () => {
 
   describe('with a bad stored value', () => {
     it.each([
-      ['should_review_should_review', 'yes', 'Key "should_review_should_review" holds a text'],
+      ['should_review_should_review', 'yes', 'Key "should_review_should_review" holds a text', []],
       [
         'should_review_first_launch_date',
         true,
         'Key "should_review_first_launch_date" holds a bool',
+        [],
       ],
-      ['should_review_first_launch_date', 'yesterday', 'Invalid date text: "yesterday"'],
-      ['should_review_in_days_cool_down_mode', 'on', 'Key "should_review_in_days_cool_down_mode"'],
-      ['should_review_last_returned_true', '2024-03-05', 'Invalid date text: "2024-03-05"'],
-      ['should_review_last_returned_true', false, 'Key "should_review_last_returned_true"'],
-    ])('under %s (%j) fails with a clear error and writes nothing', async (key, value, message) => {
-      // Past the first-prompt delay, so that a sound store would answer yes.
-      mockDevice.seed({ should_review_first_launch_date: F });
-      mockDevice.seed({ [key]: value });
-      const before = mockDevice.stored();
-      mockDevice.startAt(firstStart + day);
-      await expect(ShouldReview.shouldReview(report)).rejects.toThrow(message);
-      await settle();
-      expect(mockDevice.writtenKeys()).toEqual([]);
-      expect(mockDevice.stored()).toEqual(before);
-    });
+      ['should_review_first_launch_date', 'yesterday', 'Invalid date text: "yesterday"', []],
+      [
+        'should_review_in_days_cool_down_mode',
+        'on',
+        'Key "should_review_in_days_cool_down_mode"',
+        [],
+      ],
+      // Read only after the cool-down has started, as the steps come.
+      [
+        'should_review_last_returned_true',
+        '2024-03-05',
+        'Invalid date text: "2024-03-05"',
+        ['should_review_in_days_cool_down_mode'],
+      ],
+      [
+        'should_review_last_returned_true',
+        false,
+        'Key "should_review_last_returned_true"',
+        ['should_review_in_days_cool_down_mode'],
+      ],
+    ])(
+      'under %s (%j) fails with a clear error at the step that reads it',
+      async (key, value, message, written) => {
+        // Past the first-prompt delay, so that a sound store would answer yes.
+        mockDevice.seed({ should_review_first_launch_date: F });
+        mockDevice.seed({ [key]: value });
+        mockDevice.startAt(firstStart + day);
+        await expect(ShouldReview.shouldReview(report)).rejects.toThrow(message);
+        await settle();
+        expect(mockDevice.writtenKeys()).toEqual(written);
+        expect(mockDevice.stored()[key]).toEqual(value);
+      },
+    );
 
     it('that does not decode fails the decision too', async () => {
       mockDevice.disk.items.set('should_review_first_launch_date', F);
@@ -251,12 +270,21 @@ describe('shouldReview', () => {
       );
     });
 
-    it('on a fresh store does not record the first launch either', async () => {
+    it('on a fresh store records the first launch before the bad cool-down flag fails', async () => {
       mockDevice.seed({ should_review_in_days_cool_down_mode: 'on' });
       mockDevice.startAt(firstStart);
       await expect(ShouldReview.shouldReview(report)).rejects.toThrow();
       await settle();
-      expect(mockDevice.writtenKeys()).toEqual([]);
+      expect(mockDevice.writtenKeys()).toEqual(['should_review_first_launch_date']);
+    });
+
+    it.each([
+      ['on a fresh store', undefined],
+      ['within the first day', firstStart],
+    ])('%s answers no without reading a bad last-prompt date', async (_, first) => {
+      if (first !== undefined) mockDevice.seed({ should_review_first_launch_date: F });
+      mockDevice.seed({ should_review_last_returned_true: 'soon' });
+      expect(await decideAt(firstStart + hour)).toBe(false);
     });
   });
 

@@ -35,8 +35,8 @@ export class ShouldReview {
   static async shouldReview(report: ErrorReport): Promise<boolean> {
     const store = await keyValueStore.getInstance();
     if (store.getBool(shouldReviewKey) === false) return false;
-    // A bad stored value must fail the decision before it writes anything.
-    checkScheduleReadable(store);
+    // Each value is read at the step that needs it: a bad one fails the decision there, after
+    // the writes of the steps before it, as schedules written by earlier versions expect.
     ShouldReview.syncFirstLaunchDate(store, report);
     const firstLaunch = parseDateText(requireText(store, firstLaunchDateKey));
     const current = now();
@@ -97,13 +97,4 @@ function requireText(store: KeyValueStore, key: string): string {
   const text = store.getString(key);
   if (text === null) throw new Error(`Key "${key}" holds nothing`);
   return text;
-}
-
-/** Throws for any value the decision reads that is of the wrong kind or does not parse. */
-function checkScheduleReadable(store: KeyValueStore): void {
-  for (const key of [firstLaunchDateKey, lastReturnedTrueKey]) {
-    const text = store.getString(key);
-    if (text !== null) parseDateText(text);
-  }
-  store.getBool(inDaysCoolDownModeKey);
 }

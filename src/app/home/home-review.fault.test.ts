@@ -1,5 +1,6 @@
 // Review schedules changed from outside: whatever a stored value that the decision reads holds,
-// a bad one never prompts, never switches prompting off and never writes. And a disk that fails
+// a bad one never prompts and never switches prompting off; the decision writes at most what its
+// steps before the bad value write (the first launch when missing, the cool-down flag). And a disk that fails
 // writes at any point never brings a second prompt, nor a failure that goes unreported.
 import * as fc from 'fast-check';
 
@@ -120,7 +121,7 @@ beforeEach(() => {
 afterAll(() => setClock(null));
 
 describe('a review schedule with a bad value among those the decision reads', () => {
-  it('never prompts, never switches prompting off and never writes', async () => {
+  it('never prompts, never switches prompting off, and writes only what comes before the bad value', async () => {
     await fc.assert(
       fc.asyncProperty(schedule, someTime, async (stored, time) => {
         mockDevice = new Device();
@@ -137,8 +138,11 @@ describe('a review schedule with a bad value among those the decision reads', ()
         await settle();
 
         expect(mockReview.requestReview).not.toHaveBeenCalled();
-        expect(mockDevice.writtenKeys()).toEqual([]);
-        expect(mockDevice.disk.items).toEqual(before);
+        const allowed = [coolDownKey, ...(before.has(firstLaunchKey) ? [] : [firstLaunchKey])];
+        for (const key of mockDevice.writtenKeys()) expect(allowed).toContain(key);
+        for (const [key, raw] of before) {
+          if (!allowed.includes(key)) expect(mockDevice.disk.items.get(key)).toBe(raw);
+        }
       }),
       { numRuns: 2000 },
     );

@@ -124,7 +124,8 @@ describe('the review flow of the home screen', () => {
     );
     await settle();
     expect(mockReview.isAvailable).not.toHaveBeenCalled();
-    expect(mockDevice.stored()).toEqual(before);
+    // The cool-down starts at the step before the bad date is read.
+    expect(mockDevice.stored()).toEqual({ ...before, should_review_in_days_cool_down_mode: true });
   });
 
   describe('with writes that fail', () => {
