@@ -11,6 +11,7 @@ import { StickerPackResult } from '../sticker-bridge';
 import type { StickerPack } from '../app/catalogue/model';
 import { Stack, type RootStack } from '../app/shell/navigation';
 import { PackInfo } from '../app/pack-detail/pack-info';
+import { screenTitle } from '../app/shell/screen-title';
 import { stickerChannelName } from '../settings';
 
 export const far = installFakeFarSide();
@@ -108,10 +109,13 @@ export async function goBack(): Promise<void> {
   });
 }
 
-/** Renders `home` as the root page of a stack that opens pack details as the app does. */
-export function renderInStack(home: () => ReactElement) {
+/**
+ * Renders `home` as the root page of a stack that opens pack details as the app does, on a
+ * screen with the given safe-area insets (none unless given).
+ */
+export function renderInStack(home: () => ReactElement, insets = safeArea.insets) {
   return render(
-    <SafeAreaProvider initialMetrics={safeArea}>
+    <SafeAreaProvider initialMetrics={{ ...safeArea, insets }}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator>
           <Stack.Screen name="Home" options={{ headerShown: false }}>
@@ -121,6 +125,7 @@ export function renderInStack(home: () => ReactElement) {
             name="PackInfo"
             options={({ route }) => ({
               title: typeof route.params.pack['name'] === 'string' ? route.params.pack['name'] : '',
+              headerTitle: screenTitle,
             })}
           >
             {({ route }) => <PackInfo pack={route.params.pack} />}
