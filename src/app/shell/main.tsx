@@ -12,6 +12,7 @@ import { iconFonts } from './icons';
 import { catalogueKey } from '../catalogue/model';
 import { Stack } from './navigation';
 import { PackInfo } from '../pack-detail/pack-info';
+import { screenTitle } from './screen-title';
 import { colors, navigationTheme } from './theme';
 
 const title = 'Glimmerly';
@@ -48,6 +49,7 @@ export function MyApp() {
               options={({ route }) => ({
                 title:
                   typeof route.params.pack['name'] === 'string' ? route.params.pack['name'] : '',
+                headerTitle: screenTitle,
                 headerTintColor: colors.onPrimary,
                 headerStyle: { backgroundColor: colors.primary },
               })}
