@@ -228,3 +228,8 @@ export async function textContrast(text: Locator): Promise<number> {
     }
   });
 }
+
+/** The note at the bottom of the screen: a live region that screen readers announce. */
+export function message(page: Page): Locator {
+  return page.getByRole('status');
+}
