@@ -3,8 +3,16 @@ import { screen } from '@testing-library/react-native';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
+/** The button named `label` keeps that label and has `hint` as its hint, on both systems. */
+export function expectHintedButton(label: string, hint: string): void {
+  const button = screen.getByRole('button', { name: label });
+  expect(button.props.accessibilityLabel).toBe(label);
+  expect(button.props.accessibilityHint).toBe(hint);
+  expectDescribedBy(button, hint);
+}
+
 /** `control` is described by a text of `hint` that no screen reader meets on its own. */
-export function expectDescribedBy(control: ReactTestInstance, hint: string): void {
+function expectDescribedBy(control: ReactTestInstance, hint: string): void {
   const id = control.props['aria-describedby'] as unknown;
   expect(typeof id).toBe('string');
   const described = screen.UNSAFE_root.findAll(

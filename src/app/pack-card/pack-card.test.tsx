@@ -27,7 +27,7 @@ import {
 } from '../../testing/screens-test-kit';
 import { cardInterstitialUnitId } from '../../settings';
 import { focus } from '../../platform/focus';
-import { expectDescribedBy } from '../../testing/hint-kit';
+import { expectHintedButton } from '../../testing/hint-kit';
 
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
@@ -492,10 +492,7 @@ describe('for screen readers', () => {
   ])('"%s" keeps its label and has the pack as its hint', async (label, installed) => {
     await showCard(packOf('cats', 5, 'Glimmer Cats'));
     await answerInstalled(installed);
-    const button = screen.getByRole('button', { name: label });
-    expect(button.props.accessibilityLabel).toBe(label);
-    expect(button.props.accessibilityHint).toBe('Glimmer Cats');
-    expectDescribedBy(button, 'Glimmer Cats');
+    expectHintedButton(label, 'Glimmer Cats');
   });
 
   it("moves focus to the detail page's title, and back to the card on return", async () => {

@@ -26,7 +26,7 @@ import {
   reportOutcome,
   shownMessage,
 } from '../../testing/screens-test-kit';
-import { expectDescribedBy } from '../../testing/hint-kit';
+import { expectHintedButton } from '../../testing/hint-kit';
 import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
@@ -358,10 +358,7 @@ describe('the button bar', () => {
   ])('"%s" keeps its label and has the pack as its hint', async (label, installed) => {
     await openDetail(packOf('cats', 5, 'Glimmer Cats'));
     await answerInstalled(installed);
-    const button = screen.getByRole('button', { name: label });
-    expect(button.props.accessibilityLabel).toBe(label);
-    expect(button.props.accessibilityHint).toBe('Glimmer Cats');
-    expectDescribedBy(button, 'Glimmer Cats');
+    expectHintedButton(label, 'Glimmer Cats');
   });
 });
 
