@@ -3,6 +3,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
 import {
   test as base,
   expect,
@@ -168,6 +170,68 @@ export async function expectImagesDrawn(scope: Locator, count: number): Promise<
       ),
     )
     .toEqual(Array.from({ length: count }, () => true));
+}
+
+/** Ads that never arrive, for tests about other things. */
+export const noAdsYet = { ads: 'fill', adDelayMs: 600000 } as const;
+
+/** What is on screen now: the pages kept under the top one are hidden. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** A detail page's title (or the home screen's, named "Glimmerly"). */
+export function detailHeading(page: Page, name: string): Locator {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+/** Opens a pack's detail page by a tap on its card. */
+export async function openDetail(page: Page, name: string): Promise<void> {
+  await card(page, name).getByRole('button', { name, exact: true }).click();
+  await expect(detailHeading(page, name)).toBeVisible();
+}
+
+/** The accessibility check's serious and critical findings on the page as it is now. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((found) => found.impact === 'serious' || found.impact === 'critical')
+    .map((found) => `${found.id}: ${found.help} at ${found.nodes.map((n) => n.target).join(', ')}`);
+}
+
+/** The contrast ratio of a text against what is drawn behind it, as the accessibility check sees it. */
+export async function textContrast(text: Locator): Promise<number> {
+  // The check's own colour rules, which the page has once it has run.
+  await new AxeBuilder({ page: text.page() })
+    .include('body')
+    .withRules(['color-contrast'])
+    .analyze();
+  return text.evaluate((node) => {
+    type Color = object;
+    const { axe } = window as unknown as {
+      axe: {
+        setup(root: Document): void;
+        teardown(): void;
+        commons: {
+          color: {
+            getForegroundColor(node: Element): Color | null;
+            getBackgroundColor(node: Element, behind: Element[]): Color | null;
+            getContrast(background: Color, foreground: Color): number;
+          };
+        };
+      };
+    };
+    axe.setup(document);
+    try {
+      const { color } = axe.commons;
+      const foreground = color.getForegroundColor(node);
+      const background = color.getBackgroundColor(node, []);
+      if (foreground === null || background === null) throw new Error('no colours for the text');
+      return color.getContrast(background, foreground);
+    } finally {
+      axe.teardown();
+    }
+  });
 }
 
 /** The note at the bottom of the screen: a live region that screen readers announce. */

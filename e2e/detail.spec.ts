@@ -1,26 +1,20 @@
 // The pack detail screen: its grid, its add button, its ads and the two ways back.
 import type { Locator, Page } from '@playwright/test';
 
-import { card, cards, expect, installButton, interstitial, test, whatsappDialog } from './app';
+import {
+  cards,
+  detailHeading,
+  expect,
+  installButton,
+  interstitial,
+  noAdsYet,
+  openDetail,
+  test,
+  visible,
+  whatsappDialog,
+} from './app';
 
 test.use({ catalogue: 'grid' });
-
-/** Ads that never arrive, for tests about other things. */
-const noAdsYet = { ads: 'fill', adDelayMs: 600000 } as const;
-
-function detailHeading(page: Page, name: string): Locator {
-  return page.getByRole('heading', { name, exact: true });
-}
-
-/** What is on screen now: the pages kept under the top one are hidden. */
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-async function openDetail(page: Page, name: string): Promise<void> {
-  await card(page, name).getByRole('button', { name, exact: true }).click();
-  await expect(detailHeading(page, name)).toBeVisible();
-}
 
 function grid(page: Page): Locator {
   return visible(page.getByTestId('sticker-image'));

@@ -142,12 +142,15 @@ export async function goBack(): Promise<void> {
   });
 }
 
-/** Renders `home` as the root page of a stack that opens pack pages as the app does. */
-export function renderInStack(home: HomeComponent) {
+/**
+ * Renders `home` as the root page of a stack that opens pack pages as the app does, on a screen
+ * with the given safe-area insets (none unless given).
+ */
+export function renderInStack(home: HomeComponent, insets = safeArea.insets) {
   // A fresh app: no note of an earlier test is up.
   messages.clear();
   return render(
-    <SafeAreaProvider initialMetrics={safeArea}>
+    <SafeAreaProvider initialMetrics={{ ...safeArea, insets }}>
       <NavigationContainer ref={navigation}>
         <PageStack home={home} />
       </NavigationContainer>

@@ -6,17 +6,34 @@ import { assetBundle } from '../../platform/asset-bundle';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 
 /**
- * A sticker of a pack, drawn from the app's assets and decoded at the size it is drawn. Its
- * props are stable records, so a card's redraw leaves its images alone.
+ * What a screen reader says for a sticker: its place in the pack and its emojis, as in
+ * "Sticker 3 of Glimmer Cats, 😺 🎉". Emojis that are not texts are left out: the name is a
+ * courtesy, not a check of the record.
+ */
+export function stickerLabel(packName: string, sticker: Sticker, index: number): string {
+  const emojis = sticker['emojis'];
+  const texts = Array.isArray(emojis)
+    ? emojis.filter((emoji): emoji is string => typeof emoji === 'string' && emoji !== '')
+    : [];
+  const place = `Sticker ${index + 1} of ${packName}`;
+  return texts.length > 0 ? `${place}, ${texts.join(' ')}` : place;
+}
+
+/**
+ * A sticker of a pack, drawn from the app's assets and decoded at the size it is drawn. With a
+ * label it is an image a screen reader names; without one it is decoration the reader skips.
+ * Its props are stable records, so a card's redraw leaves its images alone.
  */
 export const StickerImage = memo(function StickerImage({
   pack,
   sticker,
   style,
+  label,
 }: {
   pack: StickerPack;
   sticker: Sticker;
   style: StyleProp<ImageStyle>;
+  label: string | null;
 }) {
   return (
     <Image
@@ -24,7 +41,14 @@ export const StickerImage = memo(function StickerImage({
       source={assetBundle.imageSource(stickerImagePath(pack, sticker))}
       style={style}
       contentFit="contain"
-      accessible={false}
+      accessible={label !== null}
+      role={label !== null ? 'img' : undefined}
+      // The web preview puts the label on the picture (alt, where an empty one marks decoration)
+      // and the role on its box, so the box carries the name as well.
+      accessibilityLabel={label ?? ''}
+      aria-label={label ?? undefined}
+      aria-hidden={label === null}
+      importantForAccessibility={label !== null ? 'yes' : 'no-hide-descendants'}
     />
   );
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ads } from '../../platform/ads';
@@ -27,10 +28,15 @@ jest.mock('../../platform/ads', () => {
     },
   };
 });
+// The props the home screen last handed the list.
+const mockListProps = jest.fn();
 jest.mock('../pack-list/tab-content', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    TabContent: ({ packs }: { packs: unknown[] }) => <Text>{`${packs.length} packs`}</Text>,
+    TabContent: (props: { packs: unknown[]; endSpace?: number }) => {
+      mockListProps(props);
+      return <Text>{`${props.packs.length} packs`}</Text>;
+    },
   };
 });
 jest.mock('../../review/should-review', () => ({
@@ -91,6 +97,25 @@ describe('MyHomePage', () => {
       bottom: 101,
     });
   });
+
+  it.each([0, 24, 48])(
+    'keeps the banner and the list above a bottom inset of %p, and lets the last card clear the invite button',
+    async (bottom) => {
+      renderHome({ top: 0, left: 0, right: 0, bottom });
+      await act(async () => {});
+      expect(StyleSheet.flatten(screen.getByTestId('home-body').props.style)).toMatchObject({
+        paddingBottom: bottom,
+      });
+      // The button's top, above the body's end: the list's end lies there or higher.
+      const fab = StyleSheet.flatten(
+        screen.getByRole('button', { name: 'Invite Friends' }).props.style,
+      );
+      const fabTop = fab.bottom - bottom + fab.height;
+      const endSpace = mockListProps.mock.calls.at(-1)![0].endSpace as number;
+      expect(endSpace).toBeGreaterThanOrEqual(fabTop + 16);
+      expect(endSpace).toBeLessThanOrEqual(fabTop + 32);
+    },
+  );
 
   it('shares the invitation at every tap, before the catalogue has loaded too', async () => {
     (assetBundle.loadString as jest.Mock).mockReturnValue(new Promise(() => {}));

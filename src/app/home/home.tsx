@@ -15,6 +15,10 @@ const appBarPadding = 16;
 // The floating button's usual place is 16 from the corner; ours sits 75 higher.
 const fabMargin = 16;
 const fabLift = 75;
+const fabHeight = 48;
+// Room at the list's end, so that its last card can scroll out from under the floating button
+// (which stands over the list, or over the banner below it), with the usual 16 to spare.
+const listEndSpace = fabMargin + fabLift + fabHeight + fabMargin;
 
 /**
  * The home screen: the pack list, the banner under it and the invite button; `notice` (a
@@ -42,9 +46,10 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
         <AppBarTitle text="Glimmerly" />
       </View>
       {notice}
-      <View style={styles.body}>
+      {/* Above the navigation bar: the system draws the app edge to edge. */}
+      <View testID="home-body" style={[styles.body, { paddingBottom: insets.bottom }]}>
         <View style={styles.list}>
-          <TabContent packs={state.packs} />
+          <TabContent packs={state.packs} endSpace={listEndSpace} />
         </View>
         <BannerBox slot={state.bannerSlot} />
       </View>
@@ -76,7 +81,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   fab: {
     position: 'absolute',
-    height: 48,
+    height: fabHeight,
     borderRadius: 24,
     paddingLeft: 16,
     paddingRight: 20,

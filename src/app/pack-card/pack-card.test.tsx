@@ -27,10 +27,13 @@ import {
   shownMessage,
 } from '../../testing/screens-test-kit';
 import { cardInterstitialUnitId } from '../../settings';
+import { focus } from '../../platform/focus';
+import { expectHintedButton } from '../../testing/hint-kit';
 
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
 );
+jest.mock('../../platform/focus', () => ({ focus: { moveFocus: jest.fn() } }));
 jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
 }));
@@ -81,6 +84,7 @@ const outcomeLooks: [StickerPackResult, string | null, boolean][] = [
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
+  (focus.moveFocus as jest.Mock).mockClear();
   far.reset();
   fake.reset();
   holdInstalledQueries();
@@ -249,7 +253,8 @@ describe('what the card shows', () => {
     await showCard(packOf('cats', count, 'Cats'));
     expect(screen.getByText('Cats')).toBeOnTheScreen();
     expect(screen.getByText(`${count} Stickers`)).toBeOnTheScreen();
-    const images = screen.getAllByTestId('sticker-image');
+    // Drawn, and hidden from screen readers as the card's decoration.
+    const images = screen.getAllByTestId('sticker-image', { includeHiddenElements: true });
     expect(images.map(imageUri)).toEqual(
       Array.from({ length: shown }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
     );
@@ -473,5 +478,46 @@ describe('coming back into view', () => {
     fireEvent.press(installButton());
     await act(flush);
     expect(addRequests()).toHaveLength(1);
+  });
+});
+
+describe('for screen readers', () => {
+  it('hides the thumbnails, which the name and count already tell', async () => {
+    await showCard(packOf('cats', 5, 'Cats'));
+    expect(screen.queryAllByTestId('sticker-image')).toHaveLength(0);
+    const images = screen.getAllByTestId('sticker-image', { includeHiddenElements: true });
+    expect(images).toHaveLength(5);
+    // Marked as decoration on the web too (an empty alt).
+    for (const image of images) expect(image.props.accessibilityLabel).toBe('');
+  });
+
+  it.each([
+    ['In WhatsApp', true],
+    ['Add to WhatsApp', false],
+  ])('"%s" keeps its label and has the pack as its hint', async (label, installed) => {
+    await showCard(packOf('cats', 5, 'Glimmer Cats'));
+    await answerInstalled(installed);
+    expectHintedButton(label, 'Glimmer Cats');
+  });
+
+  it("moves focus to the detail page's title, and back to the card on return", async () => {
+    await showNotInstalledCard(packOf('cats', 5, 'Cats'));
+    const moves = (focus.moveFocus as jest.Mock).mock.calls as [
+      { props: Record<string, unknown> },
+    ][];
+    expect(moves).toHaveLength(0);
+
+    for (let visit = 1; visit <= 2; visit++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
+      await act(flush);
+      const title = moves.at(-1)![0].props;
+      expect([title['role'], title['children']]).toEqual(['heading', 'Cats']);
+      expect(screen.getByRole('heading', { name: 'Cats' })).toBeOnTheScreen();
+
+      await goBack();
+      expect(moves).toHaveLength(2 * visit);
+      expect(moves.at(-1)![0].props['accessibilityLabel']).toBe('Cats');
+      expect(moves.at(-1)![0].props['role']).toBe('button');
+    }
   });
 });

@@ -1,6 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { focus } from '../../platform/focus';
+import { useHint } from '../shell/hint';
 
 import { SolidIcon } from '../shell/icons';
 import { identifierText, requireStickers, requireText, type StickerPack } from '../catalogue/model';
@@ -35,13 +39,27 @@ function PackCardView({ pack }: { pack: StickerPack }) {
   const shown = state.pack ?? pack;
   const name = requireText(shown, 'name');
   const stickers = requireStickers(shown);
+  const cardButton = useRef<View>(null);
+  // Set while this card's detail page is open: on return, focus comes back to this card.
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!opened.current) return;
+      opened.current = false;
+      focus.moveFocus(cardButton.current);
+    }, []),
+  );
 
   return (
     <View testID="pack-card" style={styles.root}>
       <Pressable
+        ref={cardButton}
         role="button"
         aria-label={name}
-        onPress={() => navigation.push('PackInfo', { identifier: identifierText(shown) })}
+        onPress={() => {
+          opened.current = true;
+          navigation.push('PackInfo', { identifier: identifierText(shown) });
+        }}
         android_ripple={{ color: colors.divider, foreground: true }}
         style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}
       >
@@ -58,14 +76,24 @@ function PackCardView({ pack }: { pack: StickerPack }) {
             <View style={styles.buttonSpace} />
           </View>
           <View style={styles.stickerRow}>
+            {/* A glimpse of the pack, which the card's name and count already tell a screen
+                reader; the detail page names each sticker. */}
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
               style={styles.stickerScroller}
               contentContainerStyle={styles.stickerStrip}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
             >
               {stickers.slice(0, thumbnailCount).map((sticker, index) => (
-                <StickerImage key={index} pack={shown} sticker={sticker} style={styles.thumbnail} />
+                <StickerImage
+                  key={index}
+                  pack={shown}
+                  sticker={sticker}
+                  style={styles.thumbnail}
+                  label={null}
+                />
               ))}
             </ScrollView>
           </View>
@@ -75,31 +103,47 @@ function PackCardView({ pack }: { pack: StickerPack }) {
           Disabled, it lets a tap through to the card, as any tap beside it. (The prop, not the
           style: the web preview maps only the prop's "box-none" faithfully.) */}
       <View style={styles.installBox} pointerEvents={state.isInstalled ? 'none' : 'box-none'}>
-        <InstallButton installed={state.isInstalled} onAdd={() => state.add()} />
+        <InstallButton installed={state.isInstalled} packName={name} onAdd={() => state.add()} />
       </View>
     </View>
   );
 }
 
-/** The outlined install button: a disabled green check, or the red plus that adds the pack. */
-function InstallButton({ installed, onAdd }: { installed: boolean; onAdd: () => void }) {
+/**
+ * The outlined install button: a disabled green check, or the red plus that adds the pack. Its
+ * label says what it does; the pack's name is its hint.
+ */
+function InstallButton({
+  installed,
+  packName,
+  onAdd,
+}: {
+  installed: boolean;
+  packName: string;
+  onAdd: () => void;
+}) {
+  const hint = useHint(packName);
   return (
-    <Pressable
-      role="button"
-      aria-label={installed ? 'In WhatsApp' : 'Add to WhatsApp'}
-      aria-disabled={installed}
-      accessibilityState={{ disabled: installed }}
-      disabled={installed}
-      onPress={installed ? undefined : onAdd}
-      hitSlop={4}
-      style={({ pressed }) => [styles.installButton, pressed && styles.installPressed]}
-    >
-      {installed ? (
-        <SolidIcon name="check" size={18} color={colors.installed} />
-      ) : (
-        <SolidIcon name="plus" size={18} color={colors.notInstalled} />
-      )}
-    </Pressable>
+    <>
+      <Pressable
+        role="button"
+        aria-label={installed ? 'In WhatsApp' : 'Add to WhatsApp'}
+        {...hint.props}
+        aria-disabled={installed}
+        accessibilityState={{ disabled: installed }}
+        disabled={installed}
+        onPress={installed ? undefined : onAdd}
+        hitSlop={4}
+        style={({ pressed }) => [styles.installButton, pressed && styles.installPressed]}
+      >
+        {installed ? (
+          <SolidIcon name="check" size={18} color={colors.installed} />
+        ) : (
+          <SolidIcon name="plus" size={18} color={colors.notInstalled} />
+        )}
+      </Pressable>
+      {hint.text}
+    </>
   );
 }
 

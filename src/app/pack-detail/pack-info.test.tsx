@@ -26,6 +26,7 @@ import {
   reportOutcome,
   shownMessage,
 } from '../../testing/screens-test-kit';
+import { expectHintedButton } from '../../testing/hint-kit';
 import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
@@ -45,11 +46,14 @@ function Home() {
 }
 
 /** Opens the page of `pack`, the catalogue's only record, on top of an empty home page. */
-async function openDetail(pack: StickerPack = packOf('cats', 5, 'Cats')) {
+async function openDetail(
+  pack: StickerPack = packOf('cats', 5, 'Cats'),
+  insets?: Parameters<typeof renderInStack>[1],
+) {
   (assetBundle.loadString as jest.Mock).mockResolvedValue(
     JSON.stringify({ android_play_store_link: '', sticker_packs: [pack] }),
   );
-  const view = renderInStack(() => <Home />);
+  const view = renderInStack(() => <Home />, insets);
   await act(async () => {
     navigation.navigate('PackInfo', { identifier: identifierText(pack) });
     await flush();
@@ -249,20 +253,108 @@ describe('the sticker grid', () => {
     },
   );
 
-  it('draws each sticker 100x100 centred in a square cell a third of the width wide', async () => {
-    await openDetail(packOf('cats', 3));
-    const cellSize = initialWindow.width / 3;
-    for (const cell of screen.getAllByTestId('sticker-cell')) {
-      expect(StyleSheet.flatten(cell.props.style)).toMatchObject({
-        width: cellSize,
-        height: cellSize,
+  const gridLayout = (width: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } },
+  });
+
+  function expectGrid(cell: number, sticker: number) {
+    for (const row of screen.getAllByTestId('sticker-row')) {
+      expect(StyleSheet.flatten(row.props.style)).toMatchObject({
+        width: 3 * cell,
+        alignSelf: 'center',
+      });
+    }
+    for (const cellView of screen.getAllByTestId('sticker-cell')) {
+      expect(StyleSheet.flatten(cellView.props.style)).toMatchObject({
+        width: cell,
+        height: cell,
         alignItems: 'center',
         justifyContent: 'center',
       });
     }
     for (const image of screen.getAllByTestId('sticker-image')) {
-      expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 100, height: 100 });
+      expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+        width: sticker,
+        height: sticker,
+      });
     }
+  }
+
+  // A row of three cells, a third of the grid's width each up to 140, centred; the sticker 100
+  // square while its cell has the room, else as large as its cell.
+  it.each([
+    [240, 80, 80],
+    [299, 299 / 3, 299 / 3],
+    [300, 100, 100],
+    [412, 412 / 3, 100],
+    [420, 140, 100],
+    [750, 140, 100],
+    [1280, 140, 100],
+  ])(
+    'a grid %p wide has square cells of %p holding the sticker at %p',
+    async (width, cell, sticker) => {
+      await openDetail(packOf('cats', 4));
+      await act(async () =>
+        fireEvent(screen.getByTestId('sticker-grid'), 'layout', gridLayout(width)),
+      );
+      expectGrid(cell, sticker);
+    },
+  );
+
+  it("sizes from the window's width until the grid is laid out", async () => {
+    await setWindow(360, 640);
+    await openDetail(packOf('cats', 3));
+    expectGrid(120, 100);
+  });
+
+  it('names each sticker for screen readers by its place in the pack and its emojis', async () => {
+    const emojis: StickerPack[] = [
+      { image_file: 'a.webp', emojis: ['😺', '🎉'] },
+      { image_file: 'b.webp' },
+      { image_file: 'c.webp', emojis: ['👋', 3, '', null] },
+      { image_file: 'd.webp', emojis: 'oops' },
+    ];
+    await openDetail({ identifier: 'cats', name: 'Glimmer Cats', stickers: emojis });
+    expect(screen.getAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual([
+      'Sticker 1 of Glimmer Cats, 😺 🎉',
+      'Sticker 2 of Glimmer Cats',
+      'Sticker 3 of Glimmer Cats, 👋',
+      'Sticker 4 of Glimmer Cats',
+    ]);
+  });
+});
+
+describe('the button bar', () => {
+  it.each([0, 34])(
+    'leaves 16 between the banner and the button and under it, above a bottom inset of %p',
+    async (bottom) => {
+      await openDetail(packOf('cats', 5, 'Cats'), { top: 0, left: 0, right: 0, bottom });
+      await answerInstalled(false);
+      await loadBanner();
+      const bar = screen.getByTestId('button-bar');
+      const barStyle = StyleSheet.flatten(bar.props.style);
+      const button = StyleSheet.flatten(
+        screen.getByRole('button', { name: 'Add To WhatsApp' }).props.style,
+      );
+      // The button is centred in the bar, whose edges are the banner's bottom and the inset.
+      const space = (barStyle.minHeight - button.height) / 2;
+      expect(space).toBe(16);
+      expect(barStyle.paddingVertical).toBeGreaterThanOrEqual(12);
+      // The bar holds the usual 48-high touch target, and sits right under the banner.
+      expect(barStyle.minHeight - 2 * barStyle.paddingVertical).toBe(48);
+      expect(StyleSheet.flatten(screen.getByTestId('pack-info').props.style)).toMatchObject({
+        paddingBottom: bottom,
+      });
+    },
+  );
+
+  it.each([
+    ['Add To WhatsApp', false],
+    ['Already Installed', true],
+  ])('"%s" keeps its label and has the pack as its hint', async (label, installed) => {
+    await openDetail(packOf('cats', 5, 'Glimmer Cats'));
+    await answerInstalled(installed);
+    expectHintedButton(label, 'Glimmer Cats');
   });
 });
 

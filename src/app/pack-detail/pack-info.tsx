@@ -15,13 +15,32 @@ import { BrandIcon } from '../shell/icons';
 import { requireStickers, requireText, type Sticker, type StickerPack } from '../catalogue/model';
 import { PackInfoState } from './pack-info-state';
 import { RecordBoundary } from '../shell/record-boundary';
-import { StickerImage } from '../catalogue/sticker-image';
+import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
+import { useHint } from '../shell/hint';
 import { colors, outlinedButton, typography } from '../shell/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { useViewReturns } from '../screen-state/use-view-returns';
 
 const columns = 3;
 const stickerSize = 100;
+// Cells stay near the stickers on a wide screen: the grid is at most this wide, centred.
+const widestCell = 140;
+const widestGrid = columns * widestCell;
+// Between the banner (or the grid) and the button, and under the button.
+const buttonSpace = 16;
+const buttonBarHeight = 48;
+const filledButtonHeight = 40;
+// The bar's padding that leaves `buttonSpace` around the filled button inside its 48.
+const buttonBarPadding = buttonSpace - (buttonBarHeight - filledButtonHeight) / 2;
+
+/**
+ * A grid cell's side for a grid of `width`, and the sticker's inside it: 100 while the cell has
+ * the room, else the cell's own side, so that neighbours never overlap.
+ */
+function gridSizes(width: number): { cell: number; sticker: number } {
+  const cell = Math.min(width, widestGrid) / columns;
+  return { cell, sticker: Math.min(stickerSize, cell) };
+}
 
 // `PackInfo` is the pack detail screen.
 /**
@@ -44,37 +63,50 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   const [gridWidth, setGridWidth] = useState(0);
   // Until the attach steps have run, the record handed in is the one they will take.
   const shown = state.pack ?? pack;
-  requireText(shown, 'name');
+  const name = requireText(shown, 'name');
   const stickers = requireStickers(shown);
-  const cellSize = (gridWidth > 0 ? gridWidth : window.width) / columns;
+  const sizes = gridSizes(gridWidth > 0 ? gridWidth : window.width);
 
   return (
-    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View testID="pack-info" style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <FlatList
         testID="sticker-grid"
         style={styles.grid}
         data={rowsOf(stickers)}
         keyExtractor={positionKey}
-        renderItem={({ item }: ListRenderItemInfo<Sticker[]>) => (
-          <View style={styles.row} testID="sticker-row">
+        renderItem={({ item, index: row }: ListRenderItemInfo<Sticker[]>) => (
+          <View style={[styles.row, { width: columns * sizes.cell }]} testID="sticker-row">
             {item.map((sticker, index) => (
               <View
                 key={index}
                 testID="sticker-cell"
-                style={[styles.cell, { width: cellSize, height: cellSize }]}
+                style={[styles.cell, { width: sizes.cell, height: sizes.cell }]}
               >
-                <StickerImage pack={shown} sticker={sticker} style={styles.sticker} />
+                <StickerImage
+                  pack={shown}
+                  sticker={sticker}
+                  style={{ width: sizes.sticker, height: sizes.sticker }}
+                  label={stickerLabel(name, sticker, row * columns + index)}
+                />
               </View>
             ))}
           </View>
         )}
-        getItemLayout={(_, index) => ({ length: cellSize, offset: cellSize * index, index })}
+        getItemLayout={(_, index) => ({ length: sizes.cell, offset: sizes.cell * index, index })}
         initialNumToRender={12}
         onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
+        // A named region a keyboard can reach, and so scroll.
+        role="region"
+        aria-label={`Stickers of ${name}`}
+        focusable
       />
       <BannerBox slot={state.bannerSlot} />
-      <View style={styles.buttonBar}>
-        {state.isInstalled ? <AlreadyInstalledButton /> : <AddButton onAdd={() => state.add()} />}
+      <View testID="button-bar" style={styles.buttonBar}>
+        {state.isInstalled ? (
+          <AlreadyInstalledButton packName={name} />
+        ) : (
+          <AddButton packName={name} onAdd={() => state.add()} />
+        )}
       </View>
     </View>
   );
@@ -92,48 +124,64 @@ function positionKey(_: Sticker[], index: number): string {
   return String(index);
 }
 
-function AlreadyInstalledButton() {
+// Each button's label says what it does; the pack's name is its hint.
+function AlreadyInstalledButton({ packName }: { packName: string }) {
+  const hint = useHint(packName);
   return (
-    <Pressable
-      role="button"
-      aria-label="Already Installed"
-      disabled
-      aria-disabled
-      accessibilityState={{ disabled: true }}
-      style={styles.outlined}
-    >
-      <Text style={styles.outlinedLabel}>Already Installed</Text>
-    </Pressable>
+    <>
+      <Pressable
+        role="button"
+        aria-label="Already Installed"
+        {...hint.props}
+        disabled
+        aria-disabled
+        accessibilityState={{ disabled: true }}
+        style={styles.outlined}
+      >
+        <Text style={styles.outlinedLabel}>Already Installed</Text>
+      </Pressable>
+      {hint.text}
+    </>
   );
 }
 
-function AddButton({ onAdd }: { onAdd: () => void }) {
+function AddButton({ packName, onAdd }: { packName: string; onAdd: () => void }) {
+  const hint = useHint(packName);
   return (
-    <Pressable
-      role="button"
-      // The label alone names it; the glyph is a private-use character.
-      aria-label="Add To WhatsApp"
-      onPress={onAdd}
-      style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
-    >
-      <BrandIcon name="whatsapp" size={18} color={colors.onPrimary} />
-      <Text style={styles.filledLabel}>Add To WhatsApp</Text>
-    </Pressable>
+    <>
+      <Pressable
+        role="button"
+        // The label alone names it; the glyph is a private-use character.
+        aria-label="Add To WhatsApp"
+        {...hint.props}
+        onPress={onAdd}
+        style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
+      >
+        <BrandIcon name="whatsapp" size={18} color={colors.onPrimary} />
+        <Text style={styles.filledLabel}>Add To WhatsApp</Text>
+      </Pressable>
+      {hint.text}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   grid: { flex: 1 },
-  row: { flexDirection: 'row' },
+  row: { flexDirection: 'row', alignSelf: 'center' },
   cell: { alignItems: 'center', justifyContent: 'center' },
-  sticker: { width: stickerSize, height: stickerSize },
-  // The usual 48-high touch target, whichever of the two buttons it holds.
-  buttonBar: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  // The usual 48-high touch target, whichever of the two buttons it holds, with room around it
+  // so that a tap that misses the button does not land on the ad.
+  buttonBar: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: buttonBarHeight + 2 * buttonBarPadding,
+    paddingVertical: buttonBarPadding,
+  },
   outlined: { ...outlinedButton, minWidth: 64 },
   outlinedLabel: { ...typography.button, color: colors.disabled },
   filled: {
-    height: 40,
+    height: filledButtonHeight,
     borderRadius: 3,
     paddingHorizontal: 16,
     flexDirection: 'row',

@@ -104,7 +104,8 @@ describe('mutated catalogues', () => {
           const inCard = within(item);
           const count = (record['stickers'] as unknown[]).length;
           expect(inCard.getByText(`${count} Stickers`)).toBeTruthy();
-          const images = inCard.getAllByTestId('sticker-image');
+          // Drawn, and hidden from screen readers as the card's decoration.
+          const images = inCard.getAllByTestId('sticker-image', { includeHiddenElements: true });
           expect(images.map(imageUri)).toEqual([0, 1, 2, 3, 4].map((i) => imagePath(record, i)));
         });
         view.unmount();

@@ -156,6 +156,18 @@ describe('the entries', () => {
     expect(screen.queryAllByTestId('pack-divider')).toHaveLength(0);
   });
 
+  it('leaves the room it is given after the last card, and only there', async () => {
+    function Harness() {
+      return <TabContent packs={packsOf(3)} endSpace={155} />;
+    }
+    renderInStack(() => <Harness />);
+    await act(flush);
+    expect(StyleSheet.flatten(list().props.contentContainerStyle)).toMatchObject({
+      paddingBottom: 155,
+    });
+    expect(StyleSheet.flatten(list().props.contentContainerStyle).paddingTop).toBeUndefined();
+  });
+
   it('always accepts drags', async () => {
     await showList(packsOf(1));
     expect(list().props.alwaysBounceVertical).toBe(true);

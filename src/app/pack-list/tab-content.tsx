@@ -31,7 +31,14 @@ export function windowSizeFor(listHeight: number): number {
  * come near the visible area and discarded, state and all, when they move far away. Entries are
  * matched by position, so a new list of equal packs keeps every card and the scroll position.
  */
-export function TabContent({ packs }: { packs: StickerPack[] }) {
+export function TabContent({
+  packs,
+  endSpace = 0,
+}: {
+  packs: StickerPack[];
+  /** Empty room after the last card, for what stands over the list's end. */
+  endSpace?: number;
+}) {
   const [listHeight, setListHeight] = useState(0);
   // The first cards would otherwise stay mounted for good (the list keeps its initial batch
   // for a quick return to the top); once the list knows its size the window alone decides.
@@ -44,6 +51,8 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
       keyExtractor={positionKey}
       ItemSeparatorComponent={Divider}
       getItemLayout={itemLayout}
+      // At the end only: the cells' offsets stay as `itemLayout` gives them.
+      contentContainerStyle={{ paddingBottom: endSpace }}
       initialNumToRender={initialCards}
       maxToRenderPerBatch={4}
       windowSize={windowSizeFor(listHeight)}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { fitFontSize } from './fit-text';
-import { colors } from './theme';
+import { colors, typography } from './theme';
 
 const maxSize = 30;
 const minSize = 12;
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     opacity: 0,
   },
-  title: { fontWeight: '700', color: colors.onPrimary },
+  title: { ...typography.appBarTitle, color: colors.onPrimary },
 });

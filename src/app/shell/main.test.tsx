@@ -2,11 +2,15 @@
 // initialisation does.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
 import { main, MyApp } from './main';
 import { reportUncaught } from './report-error';
+import { navigationTheme } from './theme';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../../platform/ads', () =>
@@ -82,4 +86,26 @@ it.each([
   await act(async () => {});
   expect(reportUncaught).toHaveBeenCalledTimes(1);
   expect(reportUncaught).toHaveBeenCalledWith(new Error('no network'));
+});
+
+it("draws every text in one typeface, the detail page's title included", async () => {
+  render(<MyApp />);
+  await act(async () => {});
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cats' })));
+  const title = screen.getByRole('heading', { name: 'Cats' });
+  const texts: ReactTestInstance[] = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => typeof node.type === 'string' && node.type === 'Text',
+  );
+  const families = texts
+    .map((text): TextStyle => StyleSheet.flatten(text.props.style) ?? {})
+    // Icons draw from their own fonts; a text that is never drawn has none.
+    .filter((style) => style.display !== 'none')
+    .map((style) => style.fontFamily)
+    .filter((family) => family === undefined || !family.startsWith('FontAwesome'));
+  expect(families.length).toBeGreaterThan(4);
+  expect(new Set(families)).toEqual(new Set([StyleSheet.flatten(title.props.style).fontFamily]));
+  // The navigation library's own texts take the same face.
+  for (const font of Object.values(navigationTheme.fonts)) {
+    expect(font.fontFamily).toBe(families[0]);
+  }
 });

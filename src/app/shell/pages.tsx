@@ -4,6 +4,7 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { Stack, type RootStack } from './navigation';
+import { screenTitle } from './screen-title';
 import { colors } from './theme';
 
 export const appTitle = 'Glimmerly';
@@ -27,6 +28,7 @@ export function PageStack({ home }: { home: HomeComponent }) {
         getId={({ params }) => params.identifier}
         options={{
           title: '',
+          headerTitle: screenTitle,
           headerTintColor: colors.onPrimary,
           headerStyle: { backgroundColor: colors.primary },
         }}

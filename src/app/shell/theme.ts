@@ -24,22 +24,33 @@ export const colors = {
   secondaryText: '#0000008A',
   divider: '#0000001F',
   border: '#0000001F',
-  disabled: '#00000061',
+  // The disabled label: lighter than the enabled texts, yet 4.9 : 1 on the background.
+  disabled: '#6E6E6E',
   installed: '#4CAF50',
   notInstalled: '#F44336',
 } as const;
 
+/**
+ * The one typeface of every text, the navigation header's included: the stack the navigation
+ * library picks for the system (the system's sans-serif).
+ */
+const fontFamily = DefaultTheme.fonts.regular.fontFamily;
+
 /** The type scale: every text style of the app starts from one of these. */
-const label = { fontSize: 14, fontWeight: '500' } as const;
+const label = { fontFamily, fontSize: 14, fontWeight: '500' } as const;
 export const typography = {
   /** A list row's first line. */
-  title: { fontSize: 16 },
+  title: { fontFamily, fontSize: 16 },
   /** A list row's second line. */
-  subtitle: { fontSize: 14 },
+  subtitle: { fontFamily, fontSize: 14 },
   /** A filled button's label. */
   label,
   /** An outlined or floating button's label, spaced out as the toolkit draws it. */
   button: { ...label, letterSpacing: 1.25 },
+  /** The home screen's app bar title; its size is fitted to the room. */
+  appBarTitle: { fontFamily, fontWeight: '700' },
+  /** A pushed page's title in its app bar. */
+  screenTitle: { fontFamily, fontSize: 20, fontWeight: '500' },
 } as const;
 
 /** The toolkit's outlined button: 36 high, a thin border, rounded corners, content centred. */
@@ -63,5 +74,11 @@ export const navigationTheme: Theme = {
     card: colors.primary,
     text: colors.onPrimary,
     border: colors.divider,
+  },
+  fonts: {
+    regular: { fontFamily, fontWeight: '400' },
+    medium: { fontFamily, fontWeight: '500' },
+    bold: { fontFamily, fontWeight: '600' },
+    heavy: { fontFamily, fontWeight: '700' },
   },
 };

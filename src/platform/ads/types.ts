@@ -60,7 +60,11 @@ export interface AdSdk {
   readonly AdView: ComponentType<{ banner: Banner }>;
   /** On failure the SDK has released the interstitial itself before it calls back. */
   loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void;
-  /** Shows it full screen; asking again for one already shown, or released, does nothing. */
+  /**
+   * Shows it full screen; asking again for one already shown, or released, does nothing. While
+   * another full-screen ad is up the show fails, as a show can at any time: the ad is lost,
+   * freed by the SDK, and the answer to the call says nothing of it.
+   */
   showInterstitial(interstitial: Interstitial): Promise<void>;
   /** Releasing an ad the SDK no longer holds does nothing. */
   release(ad: Banner | Interstitial): Promise<void>;

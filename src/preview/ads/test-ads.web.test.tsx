@@ -261,6 +261,31 @@ describe('preview interstitials', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it('while one is up, showing another fails: no second layer, and that ad is gone', async () => {
+    const first = loaded();
+    const second = loaded();
+    const third = loaded();
+    // Two asked in one turn, as a redraw asks: the first opens, the second fails.
+    const asked = [ads.showInterstitial(first), ads.showInterstitial(second)];
+    jest.runAllTimers();
+    await expect(Promise.all(asked)).resolves.toEqual([undefined, undefined]);
+    expect(dialogs()).toHaveLength(1);
+    // And one asked later, while the first is still up.
+    await showNow(third);
+    expect(dialogs()).toHaveLength(1);
+
+    closeButton()!.click();
+    expect(dialogs()).toHaveLength(0);
+    // A failed show leaves nothing to show later.
+    await showNow(second);
+    await showNow(third);
+    expect(dialogs()).toHaveLength(0);
+    // With none up, the next one shows.
+    await showNow(loaded());
+    expect(dialogs()).toHaveLength(1);
+    closeButton()!.click();
+  });
+
   it('does not show one released between the request and its turn', async () => {
     const interstitial = loaded();
     const shown = ads.showInterstitial(interstitial);

@@ -36,6 +36,8 @@ interface HeldInterstitial {
 
 const banners = new Map<Banner, HeldBanner>();
 const interstitials = new Map<Interstitial, HeldInterstitial>();
+// Whether a full-screen test ad covers the page now: at most one does at a time.
+let interstitialUp = false;
 
 // Ad views redraw when a banner loads or is released.
 const subscribers = new Set<() => void>();
@@ -163,10 +165,23 @@ export const ads = {
     // Opened on a later turn: the detail screen asks while it renders.
     return new Promise((resolve) => {
       setTimeout(() => {
-        if (interstitials.get(interstitial) === held) {
-          // Once the user closes it, nothing can show it again: it is gone.
-          openInterstitialLayer(() => interstitials.delete(interstitial));
+        if (interstitials.get(interstitial) !== held) {
+          resolve();
+          return;
         }
+        if (interstitialUp) {
+          // The real SDK refuses a second full-screen ad over one that is up: that show fails
+          // (the answer to the call itself is fine, as the device's is) and the ad is gone.
+          interstitials.delete(interstitial);
+          resolve();
+          return;
+        }
+        interstitialUp = true;
+        // Once the user closes it, nothing can show it again: it is gone.
+        openInterstitialLayer(() => {
+          interstitialUp = false;
+          interstitials.delete(interstitial);
+        });
         resolve();
       }, 0);
     });

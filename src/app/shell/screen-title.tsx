@@ -1,0 +1,39 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { focus } from '../../platform/focus';
+import { colors, typography } from './theme';
+
+// Reachable by script, never a tab stop (react-native-web's tabindex -1; Android ignores it).
+const focusableByScript: object = { tabIndex: -1 };
+
+/**
+ * A pushed page's title in its app bar. Each time the page comes to the front, focus moves
+ * here, so that a keyboard or screen reader user starts on the new page, not on the one left.
+ */
+export function ScreenTitle({ children }: { children: string }) {
+  const title = useRef<Text>(null);
+  useFocusEffect(useCallback(() => focus.moveFocus(title.current), []));
+  return (
+    <Text
+      ref={title}
+      testID="screen-title"
+      role="heading"
+      numberOfLines={1}
+      style={styles.title}
+      {...focusableByScript}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...typography.screenTitle, color: colors.onPrimary },
+});
+
+/** The page stack's `headerTitle` option for pushed pages. */
+export const screenTitle = ({ children }: { children: string }) => (
+  <ScreenTitle>{children}</ScreenTitle>
+);
