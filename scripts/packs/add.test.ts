@@ -256,6 +256,47 @@ describe('packs:add', () => {
     expect((await checkPackTree(packs)).code).toBe(0);
   });
 
+  it('keeps the accessibility texts of stickers a replaced pack still has', async () => {
+    const packs = await packsTree();
+    const file = path.join(packs, 'sticker_packs.json');
+    const names = ['v', 'w', 'x', 'y', 'z'];
+    const args = (dir: string) => [
+      dir,
+      '--name',
+      'Renewed',
+      '--publisher',
+      'Me',
+      '--identifier',
+      'old_pack',
+      '--replace',
+      '--packs',
+      packs,
+    ];
+    const first = await imageFolder(
+      Object.fromEntries(names.map((n) => [`${n}.png`, png(100, 100)])),
+    );
+    expect((await add(args(first))).code).toBe(0);
+    const catalogue = await readJson(file);
+    const stickers = (catalogue['sticker_packs'] as { stickers: Record<string, unknown>[] }[])[0]!
+      .stickers;
+    stickers[0]!['accessibility_text'] = 'A violet circle';
+    stickers[1]!['accessibility_text'] = 'A white circle';
+    await writeCatalogue(packs, catalogue, 4);
+
+    // The second image is gone and a new one sorts first: the first comes again, one place on.
+    const second = await imageFolder(
+      Object.fromEntries(['v', 'q', 'x', 'y', 'z'].map((n) => [`${n}.png`, png(100, 100)])),
+    );
+    expect((await add(args(second))).code).toBe(0);
+    const after = ((await readJson(file))['sticker_packs'] as { stickers: unknown[] }[])[0]!
+      .stickers;
+    expect(after.slice(0, 2)).toEqual([
+      { image_file: '01_q.webp', emojis: expect.any(Array) },
+      { image_file: '02_v.webp', emojis: expect.any(Array), accessibility_text: 'A violet circle' },
+    ]);
+    expect((await checkPackTree(packs)).code).toBe(0);
+  });
+
   const bad: [string, () => Promise<string>, string[], string][] = [
     [
       'a folder without images',

@@ -228,6 +228,23 @@ function packRecord(
   return merged;
 }
 
+/**
+ * A replaced sticker keeps the accessibility text the publisher wrote for it, found by its file
+ * name without the position number (the same source image gives the same name).
+ */
+function keptText(old: Record<string, unknown> | null, imageFile: string): Record<string, unknown> {
+  const stickers = old?.['stickers'];
+  if (!Array.isArray(stickers)) return {};
+  const unnumbered = (name: unknown) =>
+    typeof name === 'string' ? name.replace(/^\d+_/, '') : null;
+  const same = stickers.find(
+    (s: unknown) => isObject(s) && unnumbered(s['image_file']) === unnumbered(imageFile),
+  );
+  return isObject(same) && 'accessibility_text' in same
+    ? { accessibility_text: same['accessibility_text'] }
+    : {};
+}
+
 /** Adds or replaces one pack. Throws InputError for bad input, with nothing changed. */
 export async function addPack(options: AddOptions, io: Io = processIo): Promise<AddResult> {
   const packsDir = path.resolve(options.packsDir);
@@ -313,7 +330,11 @@ export async function addPack(options: AddOptions, io: Io = processIo): Promise<
     publisher: options.publisher,
     tray_image_file: trayFileName,
     image_data_version: version,
-    stickers: names.map((image_file) => ({ image_file, emojis: options.emojis })),
+    stickers: names.map((image_file) => ({
+      image_file,
+      emojis: options.emojis,
+      ...keptText(old, image_file),
+    })),
   });
   const nextPacks = [...packs];
   if (at >= 0) nextPacks[at] = record;
