@@ -73,6 +73,20 @@ async function mixedImages(): Promise<string> {
   });
 }
 
+/** The arguments that replace "old_pack" of `packs` with the images in `images`. */
+const renewOldPack = (images: string, packs: string) => [
+  images,
+  '--name',
+  'Renewed',
+  '--publisher',
+  'Me',
+  '--identifier',
+  'old_pack',
+  '--replace',
+  '--packs',
+  packs,
+];
+
 async function add(args: string[]) {
   const { io, out, err } = captureIo();
   const code = await runAdd(args, io);
@@ -221,18 +235,7 @@ describe('packs:add', () => {
     const images = await imageFolder(
       Object.fromEntries(['v', 'w', 'x', 'y', 'z'].map((n) => [`${n}.png`, png(100, 100)])),
     );
-    const args = [
-      images,
-      '--name',
-      'Renewed',
-      '--publisher',
-      'Me',
-      '--identifier',
-      'old_pack',
-      '--replace',
-      '--packs',
-      packs,
-    ];
+    const args = renewOldPack(images, packs);
     expect((await add(args)).code).toBe(0);
     let after = (await readJson(file))['sticker_packs'] as Record<string, unknown>[];
     expect(after.map((p) => p['identifier'])).toEqual(['old_pack', 'last']);
@@ -260,18 +263,7 @@ describe('packs:add', () => {
     const packs = await packsTree();
     const file = path.join(packs, 'sticker_packs.json');
     const names = ['v', 'w', 'x', 'y', 'z'];
-    const args = (dir: string) => [
-      dir,
-      '--name',
-      'Renewed',
-      '--publisher',
-      'Me',
-      '--identifier',
-      'old_pack',
-      '--replace',
-      '--packs',
-      packs,
-    ];
+    const args = (dir: string) => renewOldPack(dir, packs);
     const first = await imageFolder(
       Object.fromEntries(names.map((n) => [`${n}.png`, png(100, 100)])),
     );
