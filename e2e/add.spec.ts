@@ -5,6 +5,7 @@ import {
   expect,
   installButton,
   interstitial,
+  message,
   test,
   whatsappDialog,
   type App,
@@ -83,16 +84,17 @@ test('a cancelled add brings the red plus back and shows no ad', async ({ app, p
 });
 
 const outcomes = [
-  { add: 'add_successful', stays: true },
-  { add: 'success', stays: false },
-  { add: 'already_added', stays: false },
-  { add: 'cancelled', stays: false },
-  { add: 'error', stays: false },
-  { add: 'other', stays: false },
+  { add: 'add_successful', stays: true, ad: true },
+  { add: 'success', stays: false, ad: false },
+  // WhatsApp has the pack: the check stays, with no ad for an add that did nothing.
+  { add: 'already_added', stays: true, ad: false },
+  { add: 'cancelled', stays: false, ad: false },
+  { add: 'error', stays: false, ad: false },
+  { add: 'other', stays: false, ad: false },
 ] as const;
 
-for (const { add, stays } of outcomes) {
-  test(`add=${add}: ${stays ? 'the check stays and the interstitial shows' : 'the red plus comes back, no ad'}`, async ({
+for (const { add, stays, ad } of outcomes) {
+  test(`add=${add}: ${stays ? 'the check stays' : 'the red plus comes back'}, ${ad ? 'the interstitial shows' : 'no ad'}`, async ({
     app,
     page,
   }) => {
@@ -108,15 +110,18 @@ for (const { add, stays } of outcomes) {
     await expect(installButton(page, weather, 'In WhatsApp')).toBeVisible();
     // The request's reply, then the outcome: a delay each.
     await page.clock.runFor(2000);
-    if (stays) {
+    if (ad) {
       await expect(interstitial(page)).toBeVisible();
-      await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
     } else {
-      await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
-      // The card has taken the outcome; an ad shown for it would open on a later turn.
+      // The outcome has been taken once the plus is back or, where the check stays, once the
+      // note is up; an ad shown for it would open on a later turn.
+      if (stays) await expect(message(page)).not.toBeEmpty();
+      else await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
       await page.clock.runFor(300);
       await expect(interstitial(page)).toHaveCount(0);
     }
+    if (stays) await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
+    else await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
   });
 }
 
@@ -141,18 +146,16 @@ test('installed=ID shows the check on that pack only', async ({ app, page }) => 
   await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
 });
 
-test('without WhatsApp the installed queries fail and every card keeps the disabled check', async ({
+test('without WhatsApp the installed queries fail quietly and every card offers the add', async ({
   app,
   page,
 }) => {
   await app.open({ whatsapp: 'absent', ads: 'fail' });
   await expect(cards(page)).toHaveCount(3);
-  // Each card's failed query reaches the page's report of uncaught errors once it has answered.
-  await expect
-    .poll(() => app.pageErrors.filter((error) => error.includes('WhatsApp is not installed')))
-    .toHaveLength(3);
   for (const name of [cats, weather, snacks]) {
-    await expect(installButton(page, name, 'In WhatsApp')).toBeDisabled();
+    await expect(installButton(page, name, 'Add to WhatsApp')).toBeEnabled();
   }
-  await expect(card(page, cats).getByRole('button', { name: 'Add to WhatsApp' })).toHaveCount(0);
+  await expect(card(page, cats).getByRole('button', { name: 'In WhatsApp' })).toHaveCount(0);
+  // The handler's error reply is an answer, not a fault of the app.
+  expect(app.pageErrors).toEqual([]);
 });

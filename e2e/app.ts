@@ -164,3 +164,8 @@ export async function expectImagesDrawn(scope: Locator, count: number): Promise<
     )
     .toEqual(Array.from({ length: count }, () => true));
 }
+
+/** The note at the bottom of the screen: a live region that screen readers announce. */
+export function message(page: Page): Locator {
+  return page.getByRole('status');
+}

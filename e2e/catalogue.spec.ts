@@ -1,6 +1,6 @@
 // Catalogues that are missing, malformed, empty or hold broken records.
 import { brokenRecordNames, type CatalogueName } from './catalogues';
-import { card, cards, expect, expectImagesDrawn, installButton, test } from './app';
+import { card, cards, expect, expectImagesDrawn, installButton, message, test } from './app';
 
 const unreadable: CatalogueName[] = [
   'missing',
@@ -61,9 +61,11 @@ test.describe('catalogue: broken records', () => {
     }
     await expect(page.getByTestId('banner-slot')).toContainText('Test ad');
     await expect(page.getByRole('button', { name: 'Invite Friends' })).toBeVisible();
-    // A numeric identifier fails only the installed query: the card stays, disabled.
+    // A numeric identifier fails only the installed query: the card stays, with the add
+    // button, whose tap says why the pack cannot be added.
     await expect(card(page, 'Numeric Identifier')).toBeVisible();
-    await expect(installButton(page, 'Numeric Identifier', 'In WhatsApp')).toBeDisabled();
+    await installButton(page, 'Numeric Identifier', 'Add to WhatsApp').click();
+    await expect(message(page)).toHaveText('This pack cannot be added: it has no identifier');
     // The card reads only the first five stickers, so a broken sixth leaves it whole.
     await expectImagesDrawn(card(page, 'Broken Sixth'), 5);
   });

@@ -95,9 +95,10 @@ test('the add button: "Add To WhatsApp", then "Already Installed" at once, and b
   await page.clock.runFor(400);
   await expect(interstitial(page)).toHaveCount(0);
 
-  // Back on the home screen the card shows what it showed before the page was opened.
+  // Back on the home screen the card asks again: WhatsApp has the pack now.
   await page.getByRole('link', { name: /back/i }).click();
-  await expect(installButton(page, 'Five Alive', 'Add to WhatsApp')).toBeEnabled();
+  await page.clock.runFor(400);
+  await expect(installButton(page, 'Five Alive', 'In WhatsApp')).toBeDisabled();
 });
 
 test('a pack WhatsApp has shows "Already Installed", disabled', async ({ app, page }) => {

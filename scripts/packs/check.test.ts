@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { checkPackTree, runCheck } from './lib/check-command';
-import { sniff, webpFrameDurations } from './lib/pack-files';
+import { readHeader, webpFrameDurations } from './lib/pack-files';
 import {
   animatedWebp,
   captureIo,
@@ -370,12 +370,32 @@ describe('file inspection', () => {
     [
       'svg',
       Promise.resolve(
-        Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        Buffer.from(
+          '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>',
+        ),
       ),
     ],
     ['unknown', Promise.resolve(Buffer.from('hello'))],
-  ])('tells %s by its first bytes', async (kind, bytes) => {
-    expect(sniff(await bytes)).toBe(kind);
+    ['unknown', Promise.resolve(Buffer.alloc(0))],
+  ])('tells %s by what sharp reads', async (kind, bytes) => {
+    expect((await readHeader(await bytes)).kind).toBe(kind);
+  });
+
+  // A reader took these files, so they are damaged images rather than files of another kind.
+  test.each([
+    [
+      'a PNG signature over zeros',
+      Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(30)]),
+    ],
+    ['an SVG without a size', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    [
+      'a WebP header over junk',
+      Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 junk', 'latin1'), Buffer.alloc(40)]),
+    ],
+  ])("reports %s as damaged, with sharp's reason", async (_name, bytes) => {
+    const header = await readHeader(bytes);
+    expect([header.kind, header.meta]).toEqual([null, null]);
+    expect(header.error?.message).toContain('corrupt header');
   });
 
   it('reads the frame durations the file stores', async () => {

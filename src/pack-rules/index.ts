@@ -507,3 +507,5 @@ export function packFileKeys(pack: Record<string, unknown>): string[] {
   }
   return names.filter(isPlainFileName).map((name) => `sticker_packs/${id}/${name}`);
 }
+
+export { assetUrlPath, checkedAssetKey, goesOnlyDown } from './asset-keys';

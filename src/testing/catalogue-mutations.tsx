@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { decodeCatalogue, Model, type JsonValue, type StickerPack } from '../app/catalogue/model';
+import { goesOnlyDown } from '../pack-rules';
 
 export type Json = JsonValue | undefined;
 
@@ -40,6 +41,25 @@ export const oddText = fc.oneof(
   },
 );
 
+/** Identifiers and file names, now and then ones with parts that lead out of the pack's folder. */
+export const pathName = fc.oneof(
+  { weight: 6, arbitrary: oddText },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(
+      '..',
+      '.',
+      '',
+      '../x',
+      '../../x/secret.webp',
+      'a/../../b.webp',
+      'cats/.',
+      'cats/',
+      '/',
+    ),
+  },
+);
+
 /** A value as it should be, most of the time; else gone or of any other JSON type. */
 function mostly<T extends Json>(good: fc.Arbitrary<T>): fc.Arbitrary<Json> {
   return fc.oneof(
@@ -53,7 +73,7 @@ const sticker = asJson(
   fc.oneof(
     {
       weight: 12,
-      arbitrary: fc.record({ image_file: mostly(oddText), emojis: fc.constant(['😺']) }),
+      arbitrary: fc.record({ image_file: mostly(pathName), emojis: fc.constant(['😺']) }),
     },
     { weight: 1, arbitrary: asJson(fc.jsonValue()) },
   ),
@@ -80,7 +100,7 @@ const pack = asJson(
       weight: 10,
       arbitrary: fc.record(
         {
-          identifier: mostly(oddText),
+          identifier: mostly(pathName),
           name: mostly(oddText),
           stickers,
           publisher: asJson(fc.jsonValue()),
@@ -137,16 +157,31 @@ export function cardCanShow(record: unknown): record is StickerPack {
   return detailCanShow(record) && (record['stickers'] as unknown[]).length >= 5;
 }
 
-/** What the detail screen needs: the three keys, and only well-formed sticker records. */
+/**
+ * What the detail screen needs: the three keys, and only well-formed sticker records; no
+ * identifier or file name may have an empty, "." or ".." part.
+ */
 export function detailCanShow(record: unknown): record is StickerPack {
   if (!isMap(record)) return false;
   const { identifier, name, stickers: list } = record;
   return (
     typeof identifier === 'string' &&
+    goesOnlyDown(identifier) &&
     typeof name === 'string' &&
     Array.isArray(list) &&
-    list.every((entry) => isMap(entry) && typeof entry['image_file'] === 'string')
+    list.every(
+      (entry) =>
+        isMap(entry) &&
+        typeof entry['image_file'] === 'string' &&
+        goesOnlyDown(entry['image_file']),
+    )
   );
+}
+
+/** Whether an image the screen draws stays inside its pack's folder. */
+export function staysInPackFolder(uri: string | undefined): boolean {
+  const key = uri?.replace(/^asset:/, '') ?? '';
+  return key.startsWith('sticker_packs/') && key.split('/').length >= 3 && goesOnlyDown(key);
 }
 
 export const imagePath = (record: StickerPack, index: number) =>

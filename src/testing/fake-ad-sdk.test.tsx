@@ -75,6 +75,28 @@ describe('FakeAdSdk', () => {
     expect(fake.showCount(ad)).toBe(0);
   });
 
+  it('throws inside the asked operation, records it and does nothing else, until reset', () => {
+    const callback: jest.Mocked<InterstitialLoadCallback> = {
+      onAdLoaded: jest.fn(),
+      onAdFailedToLoad: jest.fn(),
+    };
+    fake.throwInside('loadInterstitial');
+    fake.throwInside('createBanner');
+    expect(() => fake.loadInterstitial('card', {}, callback)).toThrow(/loadInterstitial threw/);
+    expect(() => fake.createBanner('unit-a', { width: 320, height: 50 }, {}, listener())).toThrow(
+      /createBanner threw/,
+    );
+    expect(fake.ops).toEqual(['loadInterstitial', 'createBanner']);
+    expect(fake.pendingInterstitialLoads).toEqual([]);
+    const banner = fake.banners[0]!;
+    void fake.loadBanner(banner);
+    expect(fake.pendingBannerLoads).toEqual([]);
+
+    fake.reset();
+    fake.loadInterstitial('card', {}, callback);
+    expect(fake.pendingInterstitialLoads).toEqual(['card']);
+  });
+
   it('draws an ad view for a requested banner and refuses a released or unrequested one', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const banner = fake.createBanner('unit-a', { width: 320, height: 50 }, {}, listener());

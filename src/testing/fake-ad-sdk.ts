@@ -3,7 +3,8 @@
  * itself. The test answers each size query and settles each load by hand, and counts the
  * shows and releases of each ad. Its `AdView` draws a View with testID "ad-view" labelled with
  * the banner's unit id, and throws when it is given a banner that the SDK's contract forbids
- * (never requested, or released), so such a fault fails the test loudly.
+ * (never requested, or released), so such a fault fails the test loudly. `throwInside(op)` makes
+ * an operation throw inside the call, as a faulty SDK may.
  *
  * Swap it in for the module's instance:
  *
@@ -70,6 +71,7 @@ export class FakeAdSdk implements AdSdk {
   private released = new Set<Banner | Interstitial>();
   private shows = new Map<Interstitial, number>();
   private releases = new Map<Banner | Interstitial, number>();
+  private throwing = new Set<FakeAdCall['op']>();
 
   /** Forgets every call and every ad; pending answers are dropped unanswered. */
   reset(): void {
@@ -83,17 +85,20 @@ export class FakeAdSdk implements AdSdk {
     this.released.clear();
     this.shows.clear();
     this.releases.clear();
+    this.throwing.clear();
   }
 
   // The SDK's operations.
 
   initialize(): Promise<unknown> {
     this.calls.push({ op: 'initialize' });
+    this.throwIfAsked('initialize');
     return Promise.resolve({});
   }
 
   getAnchoredAdaptiveBannerAdSize(width: number): Promise<BannerSize | null> {
     this.calls.push({ op: 'getAnchoredAdaptiveBannerAdSize', width });
+    this.throwIfAsked('getAnchoredAdaptiveBannerAdSize');
     return new Promise((resolve) => {
       this.sizeQueries.push({ width, resolve });
     });
@@ -106,13 +111,15 @@ export class FakeAdSdk implements AdSdk {
     listener: BannerListener,
   ): Banner {
     const banner = newBanner(adUnitId, size);
-    this.listeners.set(banner, listener);
     this.calls.push({ op: 'createBanner', adUnitId, size: { ...size }, request, banner });
+    this.throwIfAsked('createBanner');
+    this.listeners.set(banner, listener);
     return banner;
   }
 
   loadBanner(banner: Banner): Promise<void> {
     this.calls.push({ op: 'loadBanner', banner });
+    this.throwIfAsked('loadBanner');
     if (this.listeners.has(banner) && !this.requestedBanners.has(banner)) {
       this.requestedBanners.add(banner);
       this.pendingBanners.push(banner);
@@ -132,17 +139,20 @@ export class FakeAdSdk implements AdSdk {
 
   loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void {
     this.calls.push({ op: 'loadInterstitial', adUnitId, request });
+    this.throwIfAsked('loadInterstitial');
     this.pendingInterstitials.push({ adUnitId, callback });
   }
 
   showInterstitial(interstitial: Interstitial): Promise<void> {
     this.calls.push({ op: 'showInterstitial', interstitial });
+    this.throwIfAsked('showInterstitial');
     this.shows.set(interstitial, this.showCount(interstitial) + 1);
     return Promise.resolve();
   }
 
   release(ad: Banner | Interstitial): Promise<void> {
     this.calls.push({ op: 'release', ad });
+    this.throwIfAsked('release');
     this.releases.set(ad, this.releaseCount(ad) + 1);
     this.released.add(ad);
     this.pendingBanners = this.pendingBanners.filter((banner) => banner !== ad);
@@ -150,6 +160,14 @@ export class FakeAdSdk implements AdSdk {
   }
 
   // The test's side.
+
+  /**
+   * Makes every later call of `op` throw inside the call, after it is recorded, until `reset`.
+   * The call has no other effect then.
+   */
+  throwInside(op: FakeAdCall['op']): void {
+    this.throwing.add(op);
+  }
 
   /** Widths of the size queries not yet answered, oldest first. */
   get pendingSizeQueries(): readonly number[] {
@@ -233,6 +251,10 @@ export class FakeAdSdk implements AdSdk {
   /** The names of the calls so far, for a quick look at their order. */
   get ops(): string[] {
     return this.calls.map((call) => call.op);
+  }
+
+  private throwIfAsked(op: FakeAdCall['op']): void {
+    if (this.throwing.has(op)) throw new Error(`FakeAdSdk: ${op} threw inside the call`);
   }
 
   private checkIndex(index: number, list: readonly unknown[]): number {

@@ -1,8 +1,9 @@
 // Shared pieces of the screen tests: a page stack like the app's, the sticker handler's far side
-// with installed answers held until the test gives them, and pack records.
+// with installed answers held until the test gives them, the app's notes, and pack records.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFakeFarSide } from './fake-far-side';
@@ -11,6 +12,8 @@ import { StickerPackResult } from '../sticker-bridge';
 import type { StickerPack } from '../app/catalogue/model';
 import { Stack, type RootStack } from '../app/shell/navigation';
 import { PackInfo } from '../app/pack-detail/pack-info';
+import { MessageHost } from '../app/shell/message-host';
+import { messages } from '../app/shell/messages';
 import { stickerChannelName } from '../settings';
 
 export const far = installFakeFarSide();
@@ -53,6 +56,9 @@ export async function answerInstalled(installed: boolean, identifier?: string): 
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The handler's text of the `ERROR` outcome that `reportOutcome` sends. */
+export const outcomeErrorText = 'WhatsApp said no';
+
 /** What the native handler sends for each outcome. */
 const outcomeCalls = new Map<StickerPackResult, [string, CodecMap]>([
   [StickerPackResult.SUCCESS, ['onSuccess', { action: 'success', result: true }]],
@@ -60,7 +66,7 @@ const outcomeCalls = new Map<StickerPackResult, [string, CodecMap]>([
   [StickerPackResult.ALREADY_ADDED, ['onSuccess', { action: 'already_added', result: true }]],
   [StickerPackResult.CANCELLED, ['onSuccess', { action: 'cancelled', result: false }]],
   [StickerPackResult.UNKNOWN, ['onSuccess', { action: 'something_else', result: false }]],
-  [StickerPackResult.ERROR, ['onError', { result: false, error: 'WhatsApp said no' }]],
+  [StickerPackResult.ERROR, ['onError', { result: false, error: outcomeErrorText }]],
 ]);
 
 /** The native handler reports the outcome of the latest add request. */
@@ -71,6 +77,35 @@ export async function reportOutcome(result: StickerPackResult): Promise<void> {
     if (reply.kind !== 'success')
       throw new Error(`the app refused ${method}: ${JSON.stringify(reply)}`);
   });
+}
+
+let appStateListeners: ((status: AppStateStatus) => void)[] = [];
+
+/** Takes over the app's foreground events (Jest's stand-in never sends any). */
+export function followAppState(): void {
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    appStateListeners.push(listener);
+    return {
+      remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)),
+    };
+  });
+}
+
+/** The app leaves the foreground and comes back, as when the user has been in WhatsApp. */
+export async function leaveAppAndReturn(): Promise<void> {
+  for (const status of ['background', 'active'] as const) {
+    await act(async () => {
+      for (const listener of [...appStateListeners]) listener(status);
+      await flush();
+    });
+  }
+}
+
+/** The text of the note drawn at the bottom of the screen, if one is up. */
+export function shownMessage(): string | null {
+  const [text] = within(screen.getByTestId('message-host')).queryAllByText(/./);
+  return text === undefined ? null : String(text.props.children);
 }
 
 export function addRequests(): CodecMap[] {
@@ -110,6 +145,8 @@ export async function goBack(): Promise<void> {
 
 /** Renders `home` as the root page of a stack that opens pack details as the app does. */
 export function renderInStack(home: () => ReactElement) {
+  // A fresh app: no note of an earlier test is up.
+  messages.clear();
   return render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <NavigationContainer ref={navigation}>
@@ -127,6 +164,7 @@ export function renderInStack(home: () => ReactElement) {
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
+      <MessageHost />
     </SafeAreaProvider>,
   );
 }

@@ -3,7 +3,7 @@
 // everywhere else, and is never left half-written.
 
 import { randomBytes } from 'node:crypto';
-import { open, readFile, rename, rm } from 'node:fs/promises';
+import { open, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import {
   applyEdits,
@@ -153,5 +153,14 @@ export async function writeFileAtomic(file: string, data: string | Buffer): Prom
   } catch (error) {
     await rm(temp, { force: true });
     throw error;
+  }
+}
+
+export async function exists(file: string): Promise<boolean> {
+  try {
+    await stat(file);
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { limits } from '../../../src/pack-rules';
-import { sniff, type ImageKind } from './pack-files';
+import { readHeader, type ImageKind } from './pack-files';
 
 /** Bad input: reported to the publisher as it is, with nothing changed. */
 export class InputError extends Error {}
@@ -36,20 +36,22 @@ export async function loadSource(file: string): Promise<SourceImage> {
   } catch (error) {
     throw new InputError(`cannot read ${name}: ${(error as Error).message}`);
   }
-  const kind = sniff(bytes);
-  if (!acceptedKinds.has(kind)) {
+  return sourceImage(file, bytes);
+}
+
+/** Checks that the bytes of `file` make an image that can be used; throws InputError when not. */
+export async function sourceImage(file: string, bytes: Buffer): Promise<SourceImage> {
+  const name = path.basename(file);
+  const header = await readHeader(bytes);
+  if (header.kind !== null && !acceptedKinds.has(header.kind)) {
     throw new InputError(
-      `${name} is not a PNG, JPEG, WebP or SVG image (its content looks like ${kind})`,
+      `${name} is not a PNG, JPEG, WebP or SVG image (its content looks like ${header.kind})`,
     );
   }
   const unreadable = (error: unknown) =>
     new InputError(`${name} cannot be read as an image: ${(error as Error).message}`);
-  let meta: sharp.Metadata;
-  try {
-    meta = await sharp(bytes).metadata();
-  } catch (error) {
-    throw unreadable(error);
-  }
+  if (header.meta === null) throw unreadable(header.error);
+  const { kind, meta } = header;
   // Animated WebP reports the height of all frames together; one frame is what counts.
   const width = meta.autoOrient?.width ?? meta.width;
   const height = meta.pageHeight ?? meta.autoOrient?.height ?? meta.height;

@@ -16,28 +16,29 @@ import {
   type ProblemPlace,
 } from '../../../src/pack-rules';
 
-export type ImageKind = 'png' | 'webp' | 'jpeg' | 'gif' | 'svg' | 'unknown';
+/** sharp's name for a file's format, or "unknown" when none of its readers takes the file. */
+export type ImageKind = keyof sharp.FormatEnum | 'unknown';
 
-/** The file's kind by its first bytes. */
-export function sniff(bytes: Buffer): ImageKind {
-  const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1');
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) {
-    return 'png';
+/**
+ * What sharp reads from a file's header: its format and metadata; "unknown" when none of its
+ * readers takes the file; or, when one does but the header is damaged, no kind and the error.
+ */
+export type ImageHeader =
+  | { kind: keyof sharp.FormatEnum; meta: sharp.Metadata; error: null }
+  | { kind: 'unknown'; meta: null; error: Error }
+  | { kind: null; meta: null; error: Error };
+
+export async function readHeader(bytes: Buffer): Promise<ImageHeader> {
+  try {
+    const meta = await sharp(bytes).metadata();
+    return { kind: meta.format, meta, error: null };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    // sharp tells the two apart only in its message: a reader took the file, or none did.
+    return /has corrupt header/.test(failure.message)
+      ? { kind: null, meta: null, error: failure }
+      : { kind: 'unknown', meta: null, error: failure };
   }
-  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return 'jpeg';
-  }
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(ascii(0, 6))) return 'gif';
-  const head = bytes
-    .subarray(0, 1024)
-    .toString('utf8')
-    .replace(/^\ufeff/, '')
-    .trimStart();
-  if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head)) {
-    return 'svg';
-  }
-  return 'unknown';
 }
 
 /** Whether a WebP file declares animation in its extended header. */
@@ -66,7 +67,7 @@ export function webpFrameDurations(bytes: Buffer): number[] {
   return durations;
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 // Larger files are reported by size and not decoded.
 const maxDecodeBytes = 16 * 1024 * 1024;
@@ -324,8 +325,8 @@ export async function checkPackFiles(
 }
 
 /**
- * Reads an image file, checks by its first bytes that it is of the expected type, and decodes
- * its metadata; each failure is one problem, and then null.
+ * Reads an image file and its header, and checks that sharp takes it for the expected type;
+ * each failure is one problem, and then null.
  */
 async function readImage(
   file: string,
@@ -335,29 +336,28 @@ async function readImage(
 ): Promise<{ bytes: Buffer; meta: sharp.Metadata } | null> {
   const bytes = await readChecked(file, where, out, expected.what);
   if (bytes === null) return null;
-  const kind = sniff(bytes);
-  if (kind !== expected.type) {
+  const header = await readHeader(bytes);
+  if (header.kind !== null && header.kind !== expected.type) {
     out.push(
       packProblem(
         'error',
         'file-type',
         where,
-        `${expected.notThatType} (its content looks like ${kind})`,
+        `${expected.notThatType} (its content looks like ${header.kind})`,
       ),
     );
     return null;
   }
-  try {
-    return { bytes, meta: await sharp(bytes).metadata() };
-  } catch (error) {
+  if (header.meta === null) {
     out.push(
       packProblem(
         'error',
         'file-type',
         where,
-        `the ${expected.type === 'webp' ? 'WebP' : 'PNG'} file cannot be decoded: ${(error as Error).message}`,
+        `the ${expected.type === 'webp' ? 'WebP' : 'PNG'} file cannot be decoded: ${header.error.message}`,
       ),
     );
     return null;
   }
+  return { bytes, meta: header.meta };
 }

@@ -1,5 +1,5 @@
-// An ad SDK that fails, hangs or answers late, under a user who opens pages, goes back, adds
-// packs and turns the phone: the home screen and the detail screen keep working throughout.
+// An ad SDK that fails, throws, hangs or answers late, under a user who opens pages, goes back,
+// adds packs and turns the phone: the home screen and the detail screen keep working throughout.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { createElement } from 'react';
@@ -20,9 +20,9 @@ import { StickerPackResult } from '../../sticker-bridge';
 
 type RenderedNode = ReturnType<typeof screen.getByTestId>;
 
-/** How the SDK answers one call: in time, with a failure, never, or late. */
+/** How the SDK answers one call: in time, with a failure, by throwing at once, never, or late. */
 interface Answer {
-  readonly kind: 'ok' | 'fail' | 'hang';
+  readonly kind: 'ok' | 'fail' | 'throw' | 'hang';
   readonly delayMs: number;
 }
 
@@ -49,20 +49,25 @@ class ChaosAdSdk implements AdSdk {
     return answer;
   }
 
-  /** Runs `ok` or `fail` after the planned delay, or never. */
+  /** Runs `ok` or `fail` after the planned delay, or never; or throws inside the call. */
   private later(ok: () => void, fail: () => void): void {
     const { kind, delayMs } = this.answer();
+    if (kind === 'throw') throw new Error('the ad SDK failed inside the call');
     if (kind === 'hang') return;
     setTimeout(kind === 'ok' ? ok : fail, delayMs);
   }
 
   private promise<T>(value: T): Promise<T> {
-    return new Promise<T>((resolve, reject) =>
-      this.later(
-        () => resolve(value),
-        () => reject(new Error('the ad SDK failed')),
-      ),
+    let settle: { resolve: (value: T) => void; reject: (error: Error) => void } | undefined;
+    const answer = new Promise<T>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    // Outside the promise's executor, so that a throw leaves the call itself.
+    this.later(
+      () => settle!.resolve(value),
+      () => settle!.reject(new Error('the ad SDK failed')),
     );
+    return answer;
   }
 
   initialize = () => this.promise({});
@@ -79,6 +84,7 @@ class ChaosAdSdk implements AdSdk {
     _request: object,
     listener: BannerListener,
   ): Banner => {
+    if (this.answer().kind === 'throw') throw new Error('the ad SDK failed inside the call');
     const banner: Banner = { kind: 'banner', adUnitId, size };
     this.listeners.set(banner, listener);
     return banner;
@@ -181,7 +187,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 const answer: fc.Arbitrary<Answer> = fc.record({
-  kind: fc.constantFrom('ok', 'fail', 'hang') as fc.Arbitrary<Answer['kind']>,
+  kind: fc.constantFrom('ok', 'fail', 'throw', 'hang') as fc.Arbitrary<Answer['kind']>,
   delayMs: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 25 })),
 });
 

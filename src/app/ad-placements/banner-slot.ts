@@ -1,6 +1,6 @@
 import { ads } from '../../platform/ads';
 import type { Banner } from '../../platform/ads/types';
-import { fireAndForget } from '../shell/tasks';
+import { askAdSdk } from './ask-ad-sdk';
 
 /** The screen state whose banner fields a slot sets. */
 export interface BannerHost {
@@ -98,6 +98,6 @@ export class BannerSlot {
   private release(banner: Banner): void {
     this.bannersToRelease.delete(banner);
     if (!this.liveBanners.delete(banner)) return;
-    fireAndForget(ads.release(banner));
+    askAdSdk(() => ads.release(banner));
   }
 }

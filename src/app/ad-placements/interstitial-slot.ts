@@ -1,6 +1,6 @@
 import { ads } from '../../platform/ads';
 import type { Interstitial } from '../../platform/ads/types';
-import { fireAndForget } from '../shell/tasks';
+import { askAdSdk } from './ask-ad-sdk';
 
 /** The screen state whose interstitial field a slot sets. */
 export interface InterstitialHost {
@@ -33,28 +33,31 @@ export class InterstitialSlot {
     private readonly shownOnClose: ShownOnClose,
   ) {}
 
+  /** Asks for an interstitial; an SDK that throws at once counts as a load that failed. */
   load(): void {
-    ads.loadInterstitial(
-      this.adUnitId,
-      {},
-      {
-        onAdLoaded: (interstitial) => {
-          if (!this.host.isShown) {
-            // The screen is gone, so nothing can show it.
-            fireAndForget(ads.release(interstitial));
-            return;
-          }
-          const replaced = this.host.heldInterstitial;
-          this.live.add(interstitial);
-          this.host.update(() => {
-            this.host.heldInterstitial = interstitial;
-          });
-          if (replaced !== null && replaced !== interstitial && !this.shown.has(replaced)) {
-            this.release(replaced);
-          }
+    askAdSdk(() =>
+      ads.loadInterstitial(
+        this.adUnitId,
+        {},
+        {
+          onAdLoaded: (interstitial) => {
+            if (!this.host.isShown) {
+              // The screen is gone, so nothing can show it.
+              askAdSdk(() => ads.release(interstitial));
+              return;
+            }
+            const replaced = this.host.heldInterstitial;
+            this.live.add(interstitial);
+            this.host.update(() => {
+              this.host.heldInterstitial = interstitial;
+            });
+            if (replaced !== null && replaced !== interstitial && !this.shown.has(replaced)) {
+              this.release(replaced);
+            }
+          },
+          onAdFailedToLoad: () => {},
         },
-        onAdFailedToLoad: () => {},
-      },
+      ),
     );
   }
 
@@ -63,7 +66,7 @@ export class InterstitialSlot {
     const held = this.host.heldInterstitial;
     if (held === null || !this.live.has(held)) return;
     this.shown.add(held);
-    fireAndForget(ads.showInterstitial(held));
+    askAdSdk(() => ads.showInterstitial(held));
   }
 
   /** Releases every interstitial the gone screen still has, as `shownOnClose` says. */
@@ -77,6 +80,6 @@ export class InterstitialSlot {
 
   private release(interstitial: Interstitial): void {
     if (!this.live.delete(interstitial)) return;
-    fireAndForget(ads.release(interstitial));
+    askAdSdk(() => ads.release(interstitial));
   }
 }

@@ -117,6 +117,27 @@ describe('stickerImagePath', () => {
     );
     expect(stickerImagePath({}, {})).toBe('sticker_packs/null/null');
   });
+
+  it.each([
+    ['..', '01.webp', 'pack "..": "identifier" names no folder of its own'],
+    ['../x', '01.webp', 'pack "../x": "identifier" names no folder of its own'],
+    ['.', '01.webp', 'pack ".": "identifier" names no folder of its own'],
+    ['', '01.webp', 'pack "": "identifier" names no folder of its own'],
+    ['cats/', '01.webp', 'pack "cats/": "identifier" names no folder of its own'],
+    [
+      'cats',
+      '../../x/secret.webp',
+      'pack "cats": "image_file" "../../x/secret.webp" names no file inside the pack\'s folder',
+    ],
+    ['cats', '..', 'pack "cats": "image_file" ".." names no file'],
+    ['cats', 'a//b.webp', 'pack "cats": "image_file" "a//b.webp" names no file'],
+  ])(
+    'refuses identifier %j with file %j, which would lead out of the pack folder',
+    (identifier, file, message) => {
+      expect(() => stickerImagePath({ identifier }, { image_file: file })).toThrow(TypeError);
+      expect(() => stickerImagePath({ identifier }, { image_file: file })).toThrow(message);
+    },
+  );
 });
 
 describe('record readers', () => {

@@ -2,6 +2,7 @@
 // stay the decoded JSON objects and are read by key where they are used, so a broken record
 // fails only the card or screen that reads it.
 
+import { goesOnlyDown } from '../../pack-rules';
 import { kindOf } from '../../value-kind';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
@@ -72,14 +73,30 @@ function packLabel(pack: StickerPack): string {
   return typeof id === 'string' ? `pack "${id}"` : 'pack without a text "identifier"';
 }
 
-/** The asset key of a sticker's image: the three pieces joined exactly as stored. */
+/**
+ * The asset key of a sticker's image: the three pieces joined exactly as stored. An identifier
+ * or file name with an empty, "." or ".." part is refused, so that no key leads out of the
+ * pack's folder.
+ */
 export function stickerImagePath(pack: StickerPack, sticker: Sticker): string {
   if (!isJsonMap(sticker)) {
     throw new TypeError(
       `${packLabel(pack)}: a sticker record must be an object, got ${jsonKind(sticker)}`,
     );
   }
-  return `sticker_packs/${asText(pack['identifier'])}/${asText(sticker['image_file'])}`;
+  const folder = asText(pack['identifier']);
+  const file = asText(sticker['image_file']);
+  if (!goesOnlyDown(folder)) {
+    throw new TypeError(
+      `${packLabel(pack)}: "identifier" names no folder of its own: it has an empty, "." or ".." part`,
+    );
+  }
+  if (!goesOnlyDown(file)) {
+    throw new TypeError(
+      `${packLabel(pack)}: "image_file" ${JSON.stringify(file)} names no file inside the pack's folder: it has an empty, "." or ".." part`,
+    );
+  }
+  return `sticker_packs/${folder}/${file}`;
 }
 
 /** A text the step cannot do without. */

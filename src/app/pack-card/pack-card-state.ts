@@ -15,10 +15,10 @@ export class PackCardState extends PackInstallState {
   private gone = false;
 
   /** The callback for add outcomes; it stays with the bridge after the card is gone. */
-  protected readonly listener: StickerPackResultCallback = (result) => {
+  protected readonly listener: StickerPackResultCallback = (result, _flag, error) => {
+    this.takeOutcome(result, error);
     // Shown also when the card has left the screen meanwhile.
     if (result === StickerPackResult.ADD_SUCCESSFUL) this.interstitials.show();
-    else this.showNotInstalled();
     this.releaseUnusableInterstitial();
   };
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
+import { MissingPluginException, PlatformException } from '../../platform/method-channel';
 import { StickerPackResult } from '../../sticker-bridge';
 import { SolidIcon } from '../shell/icons';
 import { PackCard } from './pack-card';
@@ -14,10 +16,14 @@ import {
   goBack,
   holdInstalledQueries,
   imageUri,
+  followAppState,
+  leaveAppAndReturn,
+  outcomeErrorText,
   packOf,
   pendingQueries,
   renderInStack,
   reportOutcome,
+  shownMessage,
 } from '../../testing/screens-test-kit';
 import { cardInterstitialUnitId } from '../../settings';
 
@@ -58,10 +64,17 @@ async function showNotInstalledCard(pack = packOf('cats')) {
 
 const notSuccessful = [
   StickerPackResult.SUCCESS,
-  StickerPackResult.ALREADY_ADDED,
   StickerPackResult.CANCELLED,
   StickerPackResult.ERROR,
   StickerPackResult.UNKNOWN,
+];
+
+/** What each outcome says at the bottom of the screen, and whether the check stays. */
+const outcomeLooks: [StickerPackResult, string | null, boolean][] = [
+  [StickerPackResult.ADD_SUCCESSFUL, 'Added to WhatsApp', true],
+  [StickerPackResult.ALREADY_ADDED, 'Already in WhatsApp', true],
+  [StickerPackResult.ERROR, outcomeErrorText, false],
+  [StickerPackResult.CANCELLED, null, false],
 ];
 
 let consoleError: jest.SpyInstance;
@@ -95,17 +108,49 @@ describe('the installed state', () => {
     expectCheck();
   });
 
-  it('keeps the check when the query fails', async () => {
-    far.reply('isStickerPackInstalled', () => {
-      throw new Error('no handler');
-    });
+  it.each<[string, () => unknown, boolean]>([
+    // The handler's answer that it cannot tell: nothing is wrong with the app.
+    [
+      'an error reply (no WhatsApp)',
+      () => {
+        throw new PlatformException('whatsapp_not_installed', 'WhatsApp is not installed');
+      },
+      false,
+    ],
+    ['a reply that is not a bool', () => 'yes', true],
+    [
+      'no handler',
+      () => {
+        throw new MissingPluginException();
+      },
+      true,
+    ],
+  ])('turns into the red plus when the query fails with %s', async (_, reply, reported) => {
+    far.reply('isStickerPackInstalled', reply);
     const report = jest.fn();
     (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
     try {
       await showCard();
       await act(flush);
-      expectCheck();
-      expect(report).toHaveBeenCalledTimes(1);
+      expectPlus();
+      expect(report).toHaveBeenCalledTimes(reported ? 1 : 0);
+    } finally {
+      delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+    }
+  });
+
+  it('turns into the red plus for a record without a text identifier, whose add says why', async () => {
+    const report = jest.fn();
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
+    try {
+      await showCard({ ...packOf('cats'), identifier: 7 });
+      expectPlus();
+      expect(report).toHaveBeenCalledWith(expect.any(TypeError));
+      fireEvent.press(installButton());
+      await act(flush);
+      expect(shownMessage()).toBe('This pack cannot be added: it has no identifier');
+      expect(addRequests()).toEqual([]);
+      expectPlus();
     } finally {
       delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
     }
@@ -146,6 +191,41 @@ describe('the add action', () => {
     fireEvent.press(installButton());
     await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
     expectCheck();
+  });
+
+  it.each(
+    outcomeLooks.map(([result, text, stays]) => [String(result), text, stays, result] as const),
+  )(
+    '%s says %j at the bottom of the screen; the check stays: %s',
+    async (_, text, stays, result) => {
+      await showNotInstalledCard();
+      fireEvent.press(installButton());
+      expect(shownMessage()).toBeNull();
+      await reportOutcome(result);
+      expect(shownMessage()).toBe(text);
+      if (stays) expectCheck();
+      else expectPlus();
+    },
+  );
+
+  it('says the newest outcome in place of the one before, also once the card has gone', async () => {
+    let dropCard = () => {};
+    function Home() {
+      const [shown, setShown] = useState(true);
+      dropCard = () => setShown(false);
+      return shown ? <PackCard pack={packOf('cats')} /> : null;
+    }
+    renderInStack(() => <Home />);
+    await answerInstalled(false);
+    fireEvent.press(installButton());
+    await reportOutcome(StickerPackResult.ERROR);
+    expect(shownMessage()).toBe(outcomeErrorText);
+
+    fireEvent.press(installButton());
+    await act(async () => dropCard());
+    expect(screen.queryByTestId('pack-card')).toBeNull();
+    await reportOutcome(StickerPackResult.ALREADY_ADDED);
+    expect(shownMessage()).toBe('Already in WhatsApp');
   });
 
   it('can add again after a cancelled request', async () => {
@@ -302,7 +382,7 @@ async function showCardAgainAndUnmount(view: Awaited<ReturnType<typeof showCard>
 }
 
 describe('opening the detail screen', () => {
-  it('opens the detail page for the same record, and the card is unchanged on return', async () => {
+  it('opens the detail page for the same record, and the card asks again on return', async () => {
     const pack = packOf('cats', 5, 'Cats');
     await showNotInstalledCard(pack);
     fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
@@ -314,11 +394,79 @@ describe('opening the detail screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
     await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
     expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
+    expect(shownMessage()).toBe('Added to WhatsApp');
 
     await goBack();
     expect(screen.queryByText('Already Installed')).toBeNull();
+    // The note outlives the page that wrote it.
+    expect(shownMessage()).toBe('Added to WhatsApp');
+    // One new query, from the card alone; its answer shows the check.
+    expect(pendingQueries()).toEqual(['cats']);
+    expect(far.callsOf('isStickerPackInstalled')).toHaveLength(3);
     expectPlus();
-    // No new query on return.
-    expect(far.callsOf('isStickerPackInstalled')).toHaveLength(2);
+    await answerInstalled(true);
+    expectCheck();
+  });
+});
+
+describe('coming back into view', () => {
+  beforeEach(followAppState);
+
+  it('asks once per return to the foreground, and follows the answer', async () => {
+    await showNotInstalledCard();
+    await leaveAppAndReturn();
+    expect(pendingQueries()).toEqual(['cats']);
+    await answerInstalled(true);
+    expectCheck();
+
+    // Removed in WhatsApp meanwhile.
+    await leaveAppAndReturn();
+    expect(pendingQueries()).toEqual(['cats']);
+    await answerInstalled(false);
+    expectPlus();
+    expect(far.callsOf('isStickerPackInstalled')).toHaveLength(3);
+  });
+
+  it('under the detail page, asks not on the return to the foreground but once it is back on top', async () => {
+    await showNotInstalledCard(packOf('cats', 5, 'Cats'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
+    await act(flush);
+    await answerInstalled(false);
+
+    await leaveAppAndReturn();
+    // Only the page in view asks.
+    expect(far.callsOf('isStickerPackInstalled')).toHaveLength(3);
+    await answerInstalled(true);
+    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
+
+    await goBack();
+    expect(far.callsOf('isStickerPackInstalled')).toHaveLength(4);
+    await answerInstalled(true);
+    expectCheck();
+  });
+
+  it('drops an answer that comes after the card has gone', async () => {
+    const view = await showNotInstalledCard();
+    await leaveAppAndReturn();
+    expect(pendingQueries()).toEqual(['cats']);
+    view.unmount();
+    await answerInstalled(true);
+    // (No error: the afterEach checks the console.)
+    await leaveAppAndReturn();
+    expect(pendingQueries()).toEqual([]);
+  });
+
+  it('drops an answer to a query asked before the add', async () => {
+    await showNotInstalledCard();
+    await leaveAppAndReturn();
+    expect(pendingQueries()).toEqual(['cats']);
+    fireEvent.press(installButton());
+    expectCheck();
+    // Asked before the add request: WhatsApp did not have the pack then.
+    await answerInstalled(false);
+    expectCheck();
+    fireEvent.press(installButton());
+    await act(flush);
+    expect(addRequests()).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import type { Banner, Interstitial } from '../../platform/ads/types';
-import { StickerPackResult, type StickerPackResultCallback } from '../../sticker-bridge';
+import type { StickerPackResultCallback } from '../../sticker-bridge';
 import { BannerSlot } from '../ad-placements/banner-slot';
 import { InterstitialSlot } from '../ad-placements/interstitial-slot';
 import { PackInstallState } from '../pack-card/pack-install-state';
@@ -21,9 +21,8 @@ export class PackInfoState extends PackInstallState {
   private readonly interstitials = new InterstitialSlot(this, detailInterstitialUnitId, 'release');
 
   /** The callback for add outcomes; it stays with the bridge after the screen is gone. */
-  protected readonly listener: StickerPackResultCallback = (result) => {
-    if (result !== StickerPackResult.ADD_SUCCESSFUL) this.showNotInstalled();
-  };
+  protected readonly listener: StickerPackResultCallback = (result, _flag, error) =>
+    this.takeOutcome(result, error);
 
   /** Runs at attach and again at each change of the display metrics (the banner reads them). */
   protected override onMetricsChange(): void {

@@ -12,6 +12,7 @@ import {
   detailCanShow,
   imagePath,
   renderPart,
+  staysInPackFolder,
 } from '../../testing/catalogue-mutations';
 
 jest.mock('../../platform/ads', () =>
@@ -45,6 +46,9 @@ describe('mutated pack records on the detail screen', () => {
         await act(flush);
 
         expect(screen.getByText('still here')).toBeTruthy();
+        // No identifier or file name makes an image reach outside its pack's folder.
+        const drawn = screen.queryAllByTestId('sticker-image').map(imageUri);
+        expect(drawn.filter((uri) => !staysInPackFolder(uri))).toEqual([]);
         if (detailCanShow(record)) {
           const count = (record['stickers'] as unknown[]).length;
           const images = screen.queryAllByTestId('sticker-image');

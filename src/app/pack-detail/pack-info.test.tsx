@@ -5,6 +5,7 @@ import { ads } from '../../platform/ads';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
 import type { Banner } from '../../platform/ads/types';
 import { browserHistory } from '../../platform/browser-history';
+import { PlatformException } from '../../platform/method-channel';
 import { StickerPackResult } from '../../sticker-bridge';
 import type { StickerPack } from '../catalogue/model';
 import {
@@ -16,10 +17,14 @@ import {
   holdInstalledQueries,
   imageUri,
   navigation,
+  followAppState,
+  leaveAppAndReturn,
+  outcomeErrorText,
   packOf,
   pendingQueries,
   renderInStack,
   reportOutcome,
+  shownMessage,
 } from '../../testing/screens-test-kit';
 import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
 
@@ -80,7 +85,6 @@ async function loadBanner(size = { width: 750, height: 50 }): Promise<Banner> {
 
 const notSuccessful = [
   StickerPackResult.SUCCESS,
-  StickerPackResult.ALREADY_ADDED,
   StickerPackResult.CANCELLED,
   StickerPackResult.ERROR,
   StickerPackResult.UNKNOWN,
@@ -167,6 +171,59 @@ describe('the install button', () => {
     await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
     expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
     expect(fake.ops).not.toContain('showInterstitial');
+  });
+
+  it.each<[StickerPackResult, string | null, string]>([
+    [StickerPackResult.ADD_SUCCESSFUL, 'Added to WhatsApp', 'Already Installed'],
+    [StickerPackResult.ALREADY_ADDED, 'Already in WhatsApp', 'Already Installed'],
+    [StickerPackResult.ERROR, outcomeErrorText, 'Add To WhatsApp'],
+    [StickerPackResult.CANCELLED, null, 'Add To WhatsApp'],
+  ])('%s says %j at the bottom of the screen and leaves %j', async (result, text, button) => {
+    await openDetail();
+    await answerInstalled(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await reportOutcome(result);
+    expect(shownMessage()).toBe(text);
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+  });
+
+  it('turns into "Add To WhatsApp" when the query fails, so that a tap reaches WhatsApp', async () => {
+    far.reply('isStickerPackInstalled', () => {
+      throw new PlatformException('whatsapp_not_installed', 'WhatsApp is not installed');
+    });
+    far.reply('addStickerPack', () => {
+      throw new PlatformException('whatsapp_not_installed', 'WhatsApp is not installed');
+    });
+    await openDetail();
+    await act(flush);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await act(flush);
+    expect(shownMessage()).toBe('WhatsApp is not installed');
+    expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeEnabled();
+  });
+});
+
+describe('coming back into view', () => {
+  beforeEach(followAppState);
+
+  it('asks again once per return to the foreground and follows the answer', async () => {
+    await openDetail();
+    await answerInstalled(false);
+    await leaveAppAndReturn();
+    expect(pendingQueries()).toEqual(['cats']);
+    await answerInstalled(true);
+    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeDisabled();
+    expect(far.callsOf('isStickerPackInstalled')).toHaveLength(2);
+  });
+
+  it('drops the answer when the page has closed before it', async () => {
+    await openDetail();
+    await answerInstalled(false);
+    await leaveAppAndReturn();
+    expect(pendingQueries()).toEqual(['cats']);
+    await goBack();
+    await answerInstalled(true);
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
   });
 });
 
@@ -420,15 +477,18 @@ describe('a broken record', () => {
   });
 });
 
-it('a number as identifier fails only the installed query: the page shows, disabled', async () => {
+it('a number as identifier fails only the installed query: the page shows, and its add says why', async () => {
   const report = jest.fn();
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
   try {
     await openDetail({ identifier: 3, name: 'Cats', stickers: packOf('x', 4).stickers! });
     expect(screen.queryByTestId('pack-info-broken')).toBeNull();
     expect(screen.getAllByTestId('sticker-image')).toHaveLength(4);
-    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeDisabled();
     expect(report).toHaveBeenCalledWith(expect.any(TypeError));
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await act(flush);
+    expect(shownMessage()).toBe('This pack cannot be added: it has no identifier');
+    expect(addRequests()).toEqual([]);
   } finally {
     delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
   }

@@ -20,6 +20,7 @@ import { RecordBoundary } from '../shell/record-boundary';
 import { StickerImage } from '../catalogue/sticker-image';
 import { colors, outlinedButton, typography } from '../shell/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
+import { useViewReturns } from '../screen-state/use-view-returns';
 
 const columns = 3;
 const stickerSize = 100;
@@ -51,6 +52,7 @@ function useBrowserBack(): void {
 
 function PackInfoBody({ pack }: { pack: StickerPack }) {
   const state = useScreenState(() => new PackInfoState(), { pack });
+  useViewReturns(state);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(0);

@@ -14,6 +14,7 @@ import {
   imagePath,
   isMap,
   renderPart,
+  staysInPackFolder,
 } from '../../testing/catalogue-mutations';
 
 type RenderedNode = ReturnType<typeof screen.getByTestId>;
@@ -86,6 +87,9 @@ describe('mutated catalogues', () => {
         }
         expect(items.length).toBeLessThanOrEqual(packs.length);
         if (packs.length > 0) expect(items.length).toBeGreaterThan(0);
+        // No identifier or file name makes an image reach outside its pack's folder.
+        const drawn = screen.queryAllByTestId('sticker-image').map(imageUri);
+        expect(drawn.filter((uri) => !staysInPackFolder(uri))).toEqual([]);
         items.forEach((item, index) => {
           const record = packs[index];
           if (!cardCanShow(record)) return;

@@ -232,6 +232,18 @@ describe('a catalogue with broken records', () => {
       'stickers that are not records',
       { identifier: 'bad', name: 'Bad', stickers: [1, 2, 3, 4, 5] },
     ],
+    ['the identifier ".."', { identifier: '..', name: 'Up', stickers: packOf('x').stickers! }],
+    [
+      'a file name that leads out of the pack folder',
+      {
+        identifier: 'out',
+        name: 'Out',
+        stickers: [
+          { image_file: '../../x/secret.webp' },
+          ...(packOf('x', 4).stickers as StickerPack[]),
+        ],
+      },
+    ],
   ];
 
   it.each(broken)('a record with %s breaks only its own card', async (_, record) => {

@@ -1,7 +1,8 @@
 /**
  * Base of every screen state: plain fields plus the steps a screen goes through while it is
  * mounted: attach (`onAttach`, then `onMetricsChange`), a change of the display metrics it read
- * (`onMetricsChange` again), each committed render (`onAfterRender`) and close (`onClose`).
+ * (`onMetricsChange` again), each committed render (`onAfterRender`), each return into view
+ * (`onReturn`) and close (`onClose`).
  * A state knows whether its screen is still shown, and tells its subscribers whenever it
  * asks to be drawn again (`update`). React renders it through `useScreenState`.
  */
@@ -37,6 +38,11 @@ export abstract class ScreenState<P = undefined> {
     insets: noInsets,
   };
   private currentProps: P | undefined;
+  // Whether the page is on top of the stack and the app in the foreground, and whether the
+  // screen has been out of view since it was last in view.
+  private focused = true;
+  private active = true;
+  private away = false;
 
   /** The props the screen was last rendered with. */
   get props(): P {
@@ -74,6 +80,12 @@ export abstract class ScreenState<P = undefined> {
   /** Steps run right after each render has been committed to the screen. */
   protected onAfterRender(): void {}
 
+  /**
+   * Steps run when the screen comes back into view, once per return: its page is on top of the
+   * stack again, or the app is back in the foreground, after either had taken it out of view.
+   */
+  protected onReturn(): void {}
+
   /** Steps run once, when the screen closes for good. */
   protected onClose(): void {}
 
@@ -110,12 +122,34 @@ export abstract class ScreenState<P = undefined> {
     if (this.shown) this.onAfterRender();
   }
 
+  /** Whether the screen's page is on top of the page stack. */
+  screenFocusChange(focused: boolean): void {
+    this.focused = focused;
+    this.viewChange();
+  }
+
+  /** Whether the app is in the foreground. */
+  appActivityChange(active: boolean): void {
+    this.active = active;
+    this.viewChange();
+  }
+
   close(): void {
     if (!this.shown) return;
     this.shown = false;
     this.closed = true;
     this.listeners.clear();
     this.onClose();
+  }
+
+  private viewChange(): void {
+    if (!this.shown) return;
+    if (!this.focused || !this.active) {
+      this.away = true;
+    } else if (this.away) {
+      this.away = false;
+      this.onReturn();
+    }
   }
 }
 

@@ -15,6 +15,7 @@ import {
   flush,
   holdInstalledQueries,
   packOf,
+  pendingQueries,
   reportOutcome,
 } from '../../testing/screens-test-kit';
 
@@ -95,6 +96,9 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
   expect(screen.getByText('30 Stickers')).toBeOnTheScreen();
 
   await answerInstalled(false);
+  // Without a text identifier there is no answer to wait for: the add button, which says why.
+  fireEvent.press(within(card('Numbered')).getByRole('button', { name: 'Add to WhatsApp' }));
+  expect(screen.getByText('This pack cannot be added: it has no identifier')).toBeOnTheScreen();
   // Add one pack from its card...
   fireEvent.press(within(card('Cats')).getByRole('button', { name: 'Add to WhatsApp' }));
   expect(addRequests().at(-1)).toEqual({
@@ -127,11 +131,13 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
   await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
   expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
 
-  // Back on the list, the Owls card shows what it showed before.
+  // Back on the list, the Owls card asks again and shows what WhatsApp now says.
   await act(async () => {
     pressHardwareBack();
     await flush();
   });
   expect(screen.queryByText('Already Installed')).toBeNull();
-  expect(within(card('Owls')).getByRole('button', { name: 'Add to WhatsApp' })).toBeEnabled();
+  expect(pendingQueries()).toContain('owls');
+  await answerInstalled(true, 'owls');
+  expect(within(card('Owls')).getByRole('button', { name: 'In WhatsApp' })).toBeDisabled();
 });

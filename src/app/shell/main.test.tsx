@@ -42,6 +42,12 @@ it.each([
   ['is still running', () => new Promise<never>(() => {})],
   ['has finished', () => Promise.resolve([])],
   ['has failed', () => Promise.reject(new Error('no network'))],
+  [
+    'threw inside the call',
+    () => {
+      throw new Error('no SDK');
+    },
+  ],
 ])('the home and detail screens work while initialisation %s', async (_, outcome) => {
   const initialize = jest.spyOn(ads, 'initialize').mockImplementation(outcome);
   main();
@@ -58,12 +64,22 @@ it.each([
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cats' })));
   expect(screen.getByTestId('sticker-grid')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
+  // No sticker handler answers here: the add button, whose tap would reach WhatsApp.
+  expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeOnTheScreen();
 });
 
-it('reports a failed initialisation and nothing else', async () => {
-  jest.spyOn(ads, 'initialize').mockRejectedValue(new Error('no network'));
+it.each([
+  ['rejected', () => Promise.reject(new Error('no network'))],
+  [
+    'threw inside the call',
+    () => {
+      throw new Error('no network');
+    },
+  ],
+])('reports an initialisation that %s, and nothing else', async (_, outcome) => {
+  jest.spyOn(ads, 'initialize').mockImplementation(outcome);
   main();
   await act(async () => {});
+  expect(reportUncaught).toHaveBeenCalledTimes(1);
   expect(reportUncaught).toHaveBeenCalledWith(new Error('no network'));
 });

@@ -6,10 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ads, AdsHost } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
-import { fireAndForget } from './tasks';
+import { askAdSdk } from '../ad-placements/ask-ad-sdk';
 import { MyHomePage } from '../home/home';
 import { iconFonts } from './icons';
 import { catalogueKey } from '../catalogue/model';
+import { MessageHost } from './message-host';
 import { Stack } from './navigation';
 import { PackInfo } from '../pack-detail/pack-info';
 import { colors, navigationTheme } from './theme';
@@ -18,7 +19,7 @@ const title = 'Glimmerly';
 
 /** Start-up: start the ad SDK without waiting for it, then run the app. */
 export function main(): void {
-  fireAndForget(ads.initialize());
+  askAdSdk(() => ads.initialize());
   // Start reading the catalogue while the app starts up; the home screen's load then answers
   // from the bundle's cache. A failure here is the home screen's load to report.
   assetBundle.loadString(catalogueKey).catch(() => {});
@@ -56,6 +57,8 @@ export function MyApp() {
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
+        {/* Over the page stack, so that a note outlives the page that wrote it. */}
+        <MessageHost />
       </AdsHost>
     </SafeAreaProvider>
   );

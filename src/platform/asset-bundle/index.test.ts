@@ -9,3 +9,11 @@ it.each([
   // One source object per key, so redraws hand the image the same one.
   expect(assetBundle.imageSource(key)).toBe(assetBundle.imageSource(key));
 });
+
+it.each([
+  'sticker_packs/../secret.webp',
+  'sticker_packs/cats/../../x.webp',
+  'sticker_packs//x.webp',
+])('on the device the image of %j, which would lead out of its folder, is refused', (key) => {
+  expect(() => assetBundle.imageSource(key)).toThrow(`${JSON.stringify(key)}: an asset key`);
+});

@@ -1,5 +1,6 @@
 import { requireNativeModule } from 'expo-modules-core';
 
+import { checkedAssetKey } from '../../pack-rules';
 import { cachedSources } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle } from './types';
@@ -20,5 +21,6 @@ export const assetBundle = {
   loadString: cachedLoader((key) => nativeReader().readAsset(key)),
   // The image loader takes everything after "file:///android_asset/" verbatim as the asset's
   // path, without decoding it: the key goes in as it is, or "my%20pack" would be looked for.
-  imageSource: cachedSources((key) => ({ uri: `file:///android_asset/${key}` })),
+  // A key that could lead out of its folder is refused.
+  imageSource: cachedSources((key) => ({ uri: `file:///android_asset/${checkedAssetKey(key)}` })),
 } satisfies AssetBundle;

@@ -44,4 +44,16 @@ describe('web asset bundle', () => {
     expect(url.hash).toBe('');
     expect(decodeURIComponent(url.pathname.split('/').at(-2)!)).toBe('my pack #1');
   });
+
+  it.each([
+    'sticker_packs/../secret.webp',
+    'sticker_packs/cats/../../x/secret.webp',
+    'sticker_packs/./x.webp',
+    'sticker_packs//x.webp',
+  ])('refuses the image of %j, which would lead out of its folder, and fetches nothing', (key) => {
+    expect(() => assetBundle.imageSource(key)).toThrow(
+      `${JSON.stringify(key)}: an asset key may not have an empty, "." or ".." part`,
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
 });

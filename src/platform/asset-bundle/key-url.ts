@@ -1,11 +1,6 @@
-/**
- * Turns an asset key into a relative URL path. Each segment is percent-encoded so that a space,
- * "#", "?" or "%" in an identifier or file name still names the same file; "/" stays the
- * separator.
- */
-export function keyToUrlPath(key: string): string {
-  return key.split('/').map(encodeURIComponent).join('/');
-}
+// Asset keys become URL paths by the shared rule, which also refuses keys that lead out of
+// their folder.
+export { assetUrlPath as keyToUrlPath } from '../../pack-rules';
 
 /**
  * One image source per key for the whole run, so a redraw hands the image view the same

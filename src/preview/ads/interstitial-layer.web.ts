@@ -1,6 +1,8 @@
 // A test interstitial: a full-screen layer of plain DOM over the page, outside React, like the
 // real ad that covers the whole app. It closes with its button or the Escape key.
 
+import { showModalDialog } from '../modal-dialog.web';
+
 export const testAdText = 'Test ad';
 export const closeAdText = 'Close ad';
 
@@ -8,16 +10,26 @@ let layerCount = 0;
 
 /** Opens the layer; the answer closes it (doing nothing when it is already closed). */
 export function openInterstitialLayer(onClosed: () => void = () => {}): () => void {
-  const layer = document.createElement('div');
+  const layer = document.createElement('dialog');
   const titleId = `glimmerly-test-interstitial-${++layerCount}`;
+  // What a modal <dialog> is anyway, written out for those who find dialogs by attribute.
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('aria-labelledby', titleId);
   layer.setAttribute('data-test-interstitial', '');
   Object.assign(layer.style, {
+    // The whole viewport, past the sizes and margins browsers give a <dialog>. Opaque, so the
+    // backdrop never shows.
     position: 'fixed',
     inset: '0',
-    zIndex: '2147483647',
+    width: '100%',
+    height: '100%',
+    maxWidth: 'none',
+    maxHeight: 'none',
+    margin: '0',
+    padding: '0',
+    border: 'none',
+    boxSizing: 'border-box',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -36,6 +48,7 @@ export function openInterstitialLayer(onClosed: () => void = () => {}): () => vo
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = closeAdText;
+  button.setAttribute('autofocus', '');
   Object.assign(button.style, {
     padding: '12px 24px',
     borderRadius: '24px',
@@ -46,28 +59,8 @@ export function openInterstitialLayer(onClosed: () => void = () => {}): () => vo
     cursor: 'pointer',
   });
 
-  const previousFocus = document.activeElement;
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      close();
-    }
-  };
-  function close() {
-    if (!layer.isConnected) {
-      return;
-    }
-    layer.remove();
-    document.removeEventListener('keydown', onKey);
-    if (previousFocus instanceof HTMLElement && previousFocus.isConnected) {
-      previousFocus.focus();
-    }
-    onClosed();
-  }
-  button.addEventListener('click', close);
-  document.addEventListener('keydown', onKey);
-
   layer.append(title, button);
-  document.body.append(layer);
-  button.focus();
-  return close;
+  const close = showModalDialog(layer, { escapeCloses: true, onClosed });
+  button.addEventListener('click', () => close(''));
+  return () => close('');
 }

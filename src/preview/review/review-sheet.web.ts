@@ -1,31 +1,29 @@
 // The preview's stand-in for the store's review sheet: plain DOM over the page, outside React,
 // so it shows whatever the app's screens are doing.
 
+import { addStylesOnce, showModalDialog } from '../modal-dialog.web';
+
 export const reviewSheetTitle = 'Enjoying Glimmerly?';
+
+// A pseudo-element takes no inline style.
+const backdropCss = 'dialog.glimmerly-review-sheet::backdrop{background:rgba(0,0,0,0.4)}';
 
 let open: HTMLElement | null = null;
 
-/** Shows the sheet (once at a time); settles when the user leaves it. */
+/** Shows the sheet (once at a time); settles when the user leaves it with one of its buttons. */
 export function showReviewSheet(): Promise<void> {
   if (open !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    const backdrop = document.createElement('div');
-    Object.assign(backdrop.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '2147483647',
-      display: 'flex',
-      alignItems: 'flex-end',
-      justifyContent: 'center',
-      background: 'rgba(0, 0, 0, 0.4)',
-      fontFamily: 'system-ui, sans-serif',
-    });
-
-    const sheet = document.createElement('div');
+    const sheet = document.createElement('dialog');
+    sheet.className = 'glimmerly-review-sheet';
+    // What a modal <dialog> is anyway, written out for those who find dialogs by attribute.
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-modal', 'true');
     sheet.setAttribute('aria-labelledby', 'glimmerly-review-title');
     Object.assign(sheet.style, {
+      // Along the bottom edge, centred.
+      margin: 'auto auto 0',
+      border: 'none',
       width: '100%',
       maxWidth: '420px',
       boxSizing: 'border-box',
@@ -34,6 +32,7 @@ export function showReviewSheet(): Promise<void> {
       background: '#ffffff',
       color: '#202124',
       textAlign: 'center',
+      fontFamily: 'system-ui, sans-serif',
     });
 
     const title = document.createElement('h2');
@@ -44,11 +43,6 @@ export function showReviewSheet(): Promise<void> {
     const buttons = document.createElement('div');
     Object.assign(buttons.style, { display: 'flex', gap: '12px', justifyContent: 'center' });
 
-    const close = () => {
-      backdrop.remove();
-      open = null;
-      resolve();
-    };
     const button = (label: string, primary: boolean) => {
       const element = document.createElement('button');
       element.type = 'button';
@@ -62,16 +56,24 @@ export function showReviewSheet(): Promise<void> {
         fontSize: '15px',
         cursor: 'pointer',
       });
-      element.addEventListener('click', close);
+      element.addEventListener('click', () => close(''));
       return element;
     };
 
     const rate = button('Rate', true);
+    rate.setAttribute('autofocus', '');
     buttons.append(button('Not now', false), rate);
     sheet.append(title, buttons);
-    backdrop.append(sheet);
-    document.body.append(backdrop);
-    open = backdrop;
-    rate.focus();
+
+    addStylesOnce(document, 'review-sheet', backdropCss);
+    open = sheet;
+    // The sheet offers no cancel: it is left with one of its buttons, Escape does nothing.
+    const close = showModalDialog(sheet, {
+      escapeCloses: false,
+      onClosed: () => {
+        open = null;
+        resolve();
+      },
+    });
   });
 }

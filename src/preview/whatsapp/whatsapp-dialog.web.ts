@@ -1,18 +1,11 @@
 // WhatsApp's confirmation, drawn over the app with plain DOM: it belongs to the stand-in of
 // WhatsApp, not to the app, so it stays outside the app's React tree.
 
-const overlayStyle = [
-  'position:fixed',
-  'inset:0',
-  'display:flex',
-  'align-items:center',
-  'justify-content:center',
-  'background:rgba(0,0,0,0.45)',
-  'z-index:2147483647',
-  'font-family:system-ui,-apple-system,Roboto,sans-serif',
-].join(';');
+import { addStylesOnce, showModalDialog } from '../modal-dialog.web';
 
 const boxStyle = [
+  'border:none',
+  'margin:auto',
   'background:#ffffff',
   'color:#111b21',
   'border-radius:12px',
@@ -20,6 +13,7 @@ const boxStyle = [
   'max-width:320px',
   'width:calc(100% - 48px)',
   'box-shadow:0 8px 32px rgba(0,0,0,0.3)',
+  'font-family:system-ui,-apple-system,Roboto,sans-serif',
 ].join(';');
 
 const buttonStyle = [
@@ -33,6 +27,9 @@ const buttonStyle = [
   'border-radius:6px',
 ].join(';');
 
+// A pseudo-element takes no inline style.
+const backdropCss = 'dialog[data-whatsapp-stand-in]::backdrop{background:rgba(0,0,0,0.45)}';
+
 let dialogCount = 0;
 
 /**
@@ -41,14 +38,11 @@ let dialogCount = 0;
  */
 export function askToAddPack(doc: Document, packName: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const previousFocus = doc.activeElement as HTMLElement | null;
     const titleId = `whatsapp-stand-in-dialog-${++dialogCount}`;
 
-    const overlay = doc.createElement('div');
-    overlay.setAttribute('style', overlayStyle);
-    overlay.setAttribute('data-whatsapp-stand-in', '');
-
-    const box = doc.createElement('div');
+    const box = doc.createElement('dialog');
+    box.setAttribute('data-whatsapp-stand-in', '');
+    // What a modal <dialog> is anyway, written out for those who find dialogs by attribute.
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');
     box.setAttribute('aria-labelledby', titleId);
@@ -71,29 +65,16 @@ export function askToAddPack(doc: Document, packName: string): Promise<boolean> 
     };
     const cancel = makeButton('Cancel');
     const add = makeButton('Add');
+    add.setAttribute('autofocus', '');
     row.append(cancel, add);
     box.append(title, row);
-    overlay.append(box);
 
-    const close = (added: boolean): void => {
-      overlay.remove();
-      previousFocus?.focus?.();
-      resolve(added);
-    };
-    add.addEventListener('click', () => close(true));
-    cancel.addEventListener('click', () => close(false));
-    overlay.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close(false);
-      } else if (event.key === 'Tab') {
-        // Keep the focus on the dialog's two buttons while it is open.
-        event.preventDefault();
-        (doc.activeElement === add ? cancel : add).focus();
-      }
+    addStylesOnce(doc, 'whatsapp-stand-in', backdropCss);
+    const close = showModalDialog(box, {
+      escapeCloses: true,
+      onClosed: (returnValue) => resolve(returnValue === 'add'),
     });
-
-    doc.body.append(overlay);
-    add.focus();
+    add.addEventListener('click', () => close('add'));
+    cancel.addEventListener('click', () => close('cancel'));
   });
 }

@@ -10,6 +10,7 @@ import {
   unknownAction,
   type FetchLike,
   type StandInOptions,
+  type StandInSetUp,
 } from './whatsapp-stand-in.web';
 
 const stickers = (n: number) =>
@@ -55,11 +56,13 @@ const fakeFetch: FetchLike = async (url) => {
   };
 };
 
-function startStandIn(query = ''): WhatsAppStandIn {
+type Storage = StandInSetUp['storage'];
+
+function startStandIn(query = '', storage: Storage = window.localStorage): WhatsAppStandIn {
   const standIn = new WhatsAppStandIn({
     channelName: stickerChannelName,
     options: parseStandInOptions(query),
-    storage: window.localStorage,
+    storage,
     fetch: fakeFetch,
     document,
     delayMs: 1,
@@ -123,21 +126,57 @@ describe('options from the URL query', () => {
 });
 
 describe('installed queries', () => {
-  it('answers from the packs given by the query and those added, across a reload', async () => {
-    startStandIn('?installed=tiny');
-    const stickersApi = new WhatsAppStickers();
+  /** Opens the page with installed=tiny and adds "cats" through WhatsApp's dialog. */
+  async function addCatsBesideTiny(storage?: Storage): Promise<WhatsAppStandIn> {
+    const standIn = startStandIn('?installed=tiny', storage);
     await expect(stickersApi.isStickerPackInstalled('tiny')).resolves.toBe(true);
     await expect(stickersApi.isStickerPackInstalled('cats')).resolves.toBe(false);
 
     const outcome = add('cats');
     (await until(() => button('Add'))).click();
     await expect(outcome).resolves.toEqual([StickerPackResult.ADD_SUCCESSFUL, true]);
+    return standIn;
+  }
+  const stickersApi = new WhatsAppStickers();
+
+  it('answers from the packs given by the query and those added, across a reload', async () => {
+    await addCatsBesideTiny();
 
     // A reload: a new stand-in over the same storage, opened without a query.
     startStandIn();
     await expect(stickersApi.isStickerPackInstalled('cats')).resolves.toBe(true);
     await expect(stickersApi.isStickerPackInstalled('tiny')).resolves.toBe(true);
     await expect(stickersApi.isStickerPackInstalled('holes')).resolves.toBe(false);
+  });
+
+  const refused = () => {
+    throw new DOMException('storage is switched off', 'SecurityError');
+  };
+  it.each<[string, Storage]>([
+    ['throws on every use', { getItem: refused, setItem: refused }],
+    [
+      'is full',
+      {
+        getItem: (key) => window.localStorage.getItem(key),
+        setItem: () => {
+          throw new DOMException('the quota is used up', 'QuotaExceededError');
+        },
+      },
+    ],
+    [
+      'cannot be read',
+      { getItem: refused, setItem: (key, value) => window.localStorage.setItem(key, value) },
+    ],
+  ])('keeps the packs for the page when the storage %s', async (_, storage) => {
+    // A list left by an earlier visit, which a readable storage still gives.
+    window.localStorage.setItem(storageKey, JSON.stringify(['holes']));
+    const standIn = await addCatsBesideTiny(storage);
+    await expect(stickersApi.isStickerPackInstalled('cats')).resolves.toBe(true);
+    await expect(stickersApi.isStickerPackInstalled('tiny')).resolves.toBe(true);
+    await expect(add('cats')).resolves.toEqual([StickerPackResult.ALREADY_ADDED, false]);
+    expect(dialog()).toBeNull();
+    const earlier = storage.getItem === refused ? [] : ['holes'];
+    expect(standIn.installedPacks().sort()).toEqual([...earlier, 'cats', 'tiny'].sort());
   });
 
   it('tolerates a stored value changed by hand', async () => {

@@ -1,9 +1,10 @@
 // The preview's stand-in for the native sticker handler and WhatsApp. It sits at the far end of
 // the sticker channel, sees the same JSON envelopes as the native handler and answers like one:
 // later, never from inside the call that asked. The packs "WhatsApp has" live in the browser's
-// local storage so that they survive a reload.
+// local storage so that they survive a reload, and in the page's memory for when the storage
+// throws or loses a write.
 
-import { checkWhatsAppPack, packFileKeys } from '../../pack-rules';
+import { assetUrlPath, checkWhatsAppPack, packFileKeys } from '../../pack-rules';
 import { kindOf } from '../../value-kind';
 import {
   decodeMethodCall,
@@ -80,11 +81,6 @@ export interface StandInSetUp {
   delayMs?: number;
 }
 
-/** The URL of an asset key, relative to the page, with each path segment encoded. */
-export function assetPath(key: string): string {
-  return key.split('/').map(encodeURIComponent).join('/');
-}
-
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -96,13 +92,16 @@ export class WhatsAppStandIn {
   /** Add requests are worked through one at a time, as WhatsApp shows one confirmation. */
   private adds: Promise<void> = Promise.resolve();
   private readonly delayMs: number;
-  /** The last list written, for when the storage cannot be read back. */
-  private seen: string[] = [];
+  /**
+   * Every pack this page has given WhatsApp or been told it has. WhatsApp never loses a pack
+   * here, so this stands when the storage cannot be read, or read back what was written.
+   */
+  private readonly seen = new Set<string>();
 
   constructor(private readonly setUp: StandInSetUp) {
     this.delayMs = setUp.delayMs ?? setUp.options.delayMs;
     const initial = setUp.options.installed;
-    if (initial.length > 0) this.saveInstalled([...new Set([...this.loadInstalled(), ...initial])]);
+    if (initial.length > 0) this.saveInstalled([...this.loadInstalled(), ...initial]);
   }
 
   /** Where outgoing calls to the app go: the app's receiver of incoming calls. */
@@ -239,7 +238,7 @@ export class WhatsAppStandIn {
   private async readCatalogue(): Promise<unknown> {
     let text: string;
     try {
-      const response = await this.setUp.fetch(assetPath(catalogueKey));
+      const response = await this.setUp.fetch(assetUrlPath(catalogueKey));
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       text = await response.text();
     } catch (failure) {
@@ -256,7 +255,7 @@ export class WhatsAppStandIn {
 
   private async fileExists(key: string): Promise<boolean> {
     try {
-      const response = await this.setUp.fetch(assetPath(key));
+      const response = await this.setUp.fetch(assetUrlPath(key));
       // A server that answers every unknown path with the page itself has not found the file.
       const type = response.headers?.get('content-type') ?? '';
       return response.ok && !type.startsWith('text/html');
@@ -265,22 +264,22 @@ export class WhatsAppStandIn {
     }
   }
 
+  /** The stored packs, from earlier visits or other tabs, and those this page has seen. */
   private loadInstalled(): string[] {
+    let stored: string[] = [];
     try {
-      const stored: unknown = JSON.parse(this.setUp.storage.getItem(storageKey) ?? '[]');
-      return Array.isArray(stored)
-        ? stored.filter((id): id is string => typeof id === 'string')
-        : [];
+      const value: unknown = JSON.parse(this.setUp.storage.getItem(storageKey) ?? '[]');
+      if (Array.isArray(value)) stored = value.filter((id): id is string => typeof id === 'string');
     } catch {
       // Storage switched off, or a value changed by hand: go by what this page has seen.
-      return [...this.seen];
     }
+    return [...new Set([...stored, ...this.seen])];
   }
 
   private saveInstalled(ids: string[]): void {
-    this.seen = ids;
+    for (const id of ids) this.seen.add(id);
     try {
-      this.setUp.storage.setItem(storageKey, JSON.stringify(ids));
+      this.setUp.storage.setItem(storageKey, JSON.stringify([...new Set(ids)]));
     } catch {
       // Storage full or switched off: the packs are kept for this page only.
     }

@@ -1,14 +1,5 @@
-// Draws Glimmerly's sample sticker packs as SVG and converts them with sharp into the files
-// WhatsApp accepts: 512x512 WebP stickers under 100 KB and a 96x96 PNG tray icon under 50 KB.
-// Run: node scripts/make-sample-packs.mjs  (rewrites assets/sticker_packs/)
-
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'assets', 'sticker_packs');
+// Glimmerly's sample sticker packs, drawn as SVG: 512x512 art in one family of shapes and
+// colours. npm run packs:samples turns them into the shipped packs (see samples.ts).
 
 const INK = '#2d2142';
 const MOUTH = '#8a2c4b';
@@ -16,22 +7,62 @@ const TONGUE = '#ff7d9c';
 const BLUSH = '#ff8fb1';
 const GOLD = '#ffd23f';
 
+type EyeKind =
+  | 'happy'
+  | 'sleepy'
+  | 'heart'
+  | 'star'
+  | 'wide'
+  | 'x'
+  | 'angryL'
+  | 'angryR'
+  | 'sadL'
+  | 'sadR'
+  | 'cry'
+  | 'dot';
+type MouthKind = 'grin' | 'cat' | 'o' | 'yawn' | 'flat' | 'frown' | 'tongue' | 'smirk' | 'smile';
+
+interface FaceOptions {
+  eyes?: EyeKind | [EyeKind, EyeKind];
+  mouth?: MouthKind;
+  blush?: boolean;
+  gap?: number;
+  shades?: boolean;
+}
+
+interface CatOptions {
+  body: string;
+  inner?: string;
+  stripes?: string | null;
+  face: FaceOptions;
+  extra?: string;
+  before?: string;
+}
+
+export interface SampleSticker {
+  /** The sticker's file name in the pack. */
+  file: string;
+  emojis: string[];
+  /** The SVG drawing inside the sticker frame, on a 512x512 canvas. */
+  art: string;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Drawing helpers. Every shape uses the same ink outline so the packs look like one family.
 
-const f = (n) => Math.round(n * 10) / 10;
+const f = (n: number) => Math.round(n * 10) / 10;
 
-function sparkle(x, y, r, fill = GOLD) {
+function sparkle(x: number, y: number, r: number, fill = GOLD) {
   const k = r * 0.22;
   return `<path d="M ${f(x)} ${f(y - r)} Q ${f(x + k)} ${f(y - k)} ${f(x + r)} ${f(y)} Q ${f(x + k)} ${f(y + k)} ${f(x)} ${f(y + r)} Q ${f(x - k)} ${f(y + k)} ${f(x - r)} ${f(y)} Q ${f(x - k)} ${f(y - k)} ${f(x)} ${f(y - r)} Z" fill="${fill}" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>`;
 }
 
-function heart(x, y, s, fill = '#ff4f7a', sw = 6) {
+function heart(x: number, y: number, s: number, fill = '#ff4f7a', sw = 6) {
   return `<path d="M ${f(x)} ${f(y + s * 0.9)} C ${f(x - s * 1.7)} ${f(y - s * 0.1)} ${f(x - s * 0.7)} ${f(y - s * 1.2)} ${f(x)} ${f(y - s * 0.35)} C ${f(x + s * 0.7)} ${f(y - s * 1.2)} ${f(x + s * 1.7)} ${f(y - s * 0.1)} ${f(x)} ${f(y + s * 0.9)} Z" fill="${fill}" stroke="${INK}" stroke-width="${sw}" stroke-linejoin="round"/>`;
 }
 
-function star(x, y, r, fill = GOLD, sw = 6) {
-  const pts = [];
+function star(x: number, y: number, r: number, fill = GOLD, sw = 6) {
+  const pts: string[] = [];
   for (let i = 0; i < 10; i++) {
     const a = -Math.PI / 2 + (i * Math.PI) / 5;
     const rr = i % 2 === 0 ? r : r * 0.45;
@@ -40,24 +71,24 @@ function star(x, y, r, fill = GOLD, sw = 6) {
   return `<polygon points="${pts.join(' ')}" fill="${fill}" stroke="${INK}" stroke-width="${sw}" stroke-linejoin="round"/>`;
 }
 
-function drop(x, y, s, fill = '#6cc6ff') {
+function drop(x: number, y: number, s: number, fill = '#6cc6ff') {
   return `<path d="M ${f(x)} ${f(y - s)} C ${f(x + s * 0.2)} ${f(y - s * 0.4)} ${f(x + s * 0.7)} ${f(y)} ${f(x + s * 0.7)} ${f(y + s * 0.35)} A ${f(s * 0.7)} ${f(s * 0.7)} 0 0 1 ${f(x - s * 0.7)} ${f(y + s * 0.35)} C ${f(x - s * 0.7)} ${f(y)} ${f(x - s * 0.2)} ${f(y - s * 0.4)} ${f(x)} ${f(y - s)} Z" fill="${fill}" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>`;
 }
 
-function zzz(x, y, s = 1) {
-  const z = (zx, zy, k) =>
+function zzz(x: number, y: number, s = 1) {
+  const z = (zx: number, zy: number, k: number) =>
     `<path d="M ${f(zx)} ${f(zy)} h ${f(26 * k)} l ${f(-26 * k)} ${f(28 * k)} h ${f(26 * k)}" fill="none" stroke="${INK}" stroke-width="${f(8 * k)}" stroke-linecap="round" stroke-linejoin="round"/>`;
   return z(x, y, s) + z(x + 34 * s, y - 40 * s, s * 0.8) + z(x + 62 * s, y - 72 * s, s * 0.6);
 }
 
 /** A shape made of overlapping circles with one outline around the union. */
-function blob(circles, fill, sw = 10) {
-  const c = (extra) =>
+function blob(circles: number[][], fill: string, sw = 10) {
+  const c = (extra: string) =>
     circles.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" ${extra}/>`).join('');
   return `<g>${c(`fill="${INK}" stroke="${INK}" stroke-width="${sw * 2}"`)}</g><g>${c(`fill="${fill}"`)}</g>`;
 }
 
-function eye(kind, x, y, s) {
+function eye(kind: EyeKind, x: number, y: number, s: number): string {
   const w = f(8 * s);
   switch (kind) {
     case 'happy':
@@ -90,7 +121,7 @@ function eye(kind, x, y, s) {
   }
 }
 
-function mouth(kind, x, y, s) {
+function mouth(kind: MouthKind, x: number, y: number, s: number): string {
   const w = f(8 * s);
   switch (kind) {
     case 'grin':
@@ -120,11 +151,11 @@ function mouth(kind, x, y, s) {
  * `gap` is half the distance between the eyes before scaling.
  */
 function face(
-  x,
-  y,
-  s,
-  { eyes = 'dot', mouth: m = 'smile', blush = true, gap = 42, shades = false },
-) {
+  x: number,
+  y: number,
+  s: number,
+  { eyes = 'dot', mouth: m = 'smile', blush = true, gap = 42, shades = false }: FaceOptions,
+): string {
   const [l, r] = Array.isArray(eyes) ? eyes : [eyes, eyes];
   let out = '';
   if (blush) {
@@ -147,7 +178,7 @@ function face(
 }
 
 /** Wraps art in the sticker frame: a white die-cut border and a soft drop shadow. */
-function sticker(art, size = 512) {
+export function sticker(art: string, size = 512): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
 <defs><filter id="die" x="-20%" y="-20%" width="140%" height="140%" color-interpolation-filters="sRGB">
 <feMorphology in="SourceAlpha" operator="dilate" radius="13" result="grown"/>
@@ -164,7 +195,14 @@ function sticker(art, size = 512) {
 // ---------------------------------------------------------------------------------------------
 // Glimmer Cats
 
-function cat({ body, inner = '#ffb3c8', stripes = null, face: fc, extra = '', before = '' }) {
+function cat({
+  body,
+  inner = '#ffb3c8',
+  stripes = null,
+  face: fc,
+  extra = '',
+  before = '',
+}: CatOptions): string {
   const s = `stroke="${INK}" stroke-width="10" stroke-linejoin="round"`;
   let g = before;
   g += `<path d="M 122 228 L 146 86 Q 150 74 160 82 L 248 150 Z" fill="${body}" ${s}/>`;
@@ -185,10 +223,10 @@ function cat({ body, inner = '#ffb3c8', stripes = null, face: fc, extra = '', be
   return g + extra;
 }
 
-const paw = (x, y, fill) =>
+const paw = (x: number, y: number, fill: string) =>
   `<ellipse cx="${x}" cy="${y}" rx="44" ry="38" fill="${fill}" stroke="${INK}" stroke-width="10"/><path d="M ${x - 16} ${y - 30} L ${x - 16} ${y - 14} M ${x + 16} ${y - 30} L ${x + 16} ${y - 14}" stroke="${INK}" stroke-width="6" stroke-linecap="round"/>`;
 
-const cats = [
+const cats: SampleSticker[] = [
   {
     file: '01_hello.webp',
     emojis: ['👋', '😺'],
@@ -321,7 +359,7 @@ const cats = [
 // ---------------------------------------------------------------------------------------------
 // Tiny Weather
 
-function sun(rayFill = '#ffb22e') {
+function sun(rayFill = '#ffb22e'): string {
   let rays = '';
   for (let i = 0; i < 12; i++) {
     const a = (i * Math.PI) / 6;
@@ -335,19 +373,21 @@ function sun(rayFill = '#ffb22e') {
 }
 
 const cloudShape = (dx = 0, dy = 0, k = 1) =>
-  [
-    [256 + dx, 236 + dy, 96 * k],
-    [160 + dx * 1, 282 + dy, 70 * k],
-    [352 + dx, 282 + dy, 70 * k],
-    [256 + dx, 300 + dy, 76 * k],
-    [110 + dx + 50 * (1 - k), 316 + dy, 44 * k],
-    [402 + dx - 50 * (1 - k), 316 + dy, 44 * k],
-  ].map(([x, y, r]) => [f(x), f(y), f(r)]);
+  (
+    [
+      [256 + dx, 236 + dy, 96 * k],
+      [160 + dx * 1, 282 + dy, 70 * k],
+      [352 + dx, 282 + dy, 70 * k],
+      [256 + dx, 300 + dy, 76 * k],
+      [110 + dx + 50 * (1 - k), 316 + dy, 44 * k],
+      [402 + dx - 50 * (1 - k), 316 + dy, 44 * k],
+    ] as [number, number, number][]
+  ).map(([x, y, r]) => [f(x), f(y), f(r)]);
 
-const bolt = (x, y) =>
+const bolt = (x: number, y: number) =>
   `<path d="M ${x} ${y} L ${x - 46} ${y + 84} L ${x - 6} ${y + 84} L ${x - 30} ${y + 156} L ${x + 52} ${y + 56} L ${x + 10} ${y + 56} L ${x + 34} ${y} Z" fill="${GOLD}" stroke="${INK}" stroke-width="10" stroke-linejoin="round"/>`;
 
-const snowflake = (x, y, r) => {
+const snowflake = (x: number, y: number, r: number) => {
   let d = '';
   for (let i = 0; i < 3; i++) {
     const a = (i * Math.PI) / 3;
@@ -356,7 +396,7 @@ const snowflake = (x, y, r) => {
   return `<path d="${d}" stroke="${INK}" stroke-width="14" stroke-linecap="round"/><path d="${d}" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>`;
 };
 
-const weather = [
+const weather: SampleSticker[] = [
   {
     file: '01_sunny.webp',
     emojis: ['☀️', '😊'],
@@ -413,7 +453,7 @@ const weather = [
         const r = mid + (bands.length / 2 - i - 0.5) * band;
         g += `<path d="M ${f(256 - r)} ${cy} A ${f(r)} ${f(r)} 0 0 1 ${f(256 + r)} ${cy}" fill="none" stroke="${c}" stroke-width="${band + 1}"/>`;
       });
-      const puff = (x) =>
+      const puff = (x: number) =>
         blob(
           [
             [x - 28, cy + 18, 34],
@@ -471,7 +511,7 @@ const weather = [
 
 const s10 = `stroke="${INK}" stroke-width="10" stroke-linejoin="round"`;
 
-function sprinkles(cx, cy, rx, ry, n, seed) {
+function sprinkles(cx: number, cy: number, rx: number, ry: number, n: number, seed: number) {
   const colours = ['#ffffff', '#6cc6ff', GOLD, '#7fdc8b', '#a68bff'];
   let out = '';
   let x = seed;
@@ -490,7 +530,7 @@ function sprinkles(cx, cy, rx, ry, n, seed) {
   return out;
 }
 
-const snacks = [
+const snacks: SampleSticker[] = [
   {
     file: '01_donut.webp',
     emojis: ['🍩', '😋'],
@@ -666,88 +706,16 @@ const snacks = [
 
 // ---------------------------------------------------------------------------------------------
 
-const packs = [
+export interface SamplePack {
+  identifier: string;
+  name: string;
+  stickers: SampleSticker[];
+  /** The sticker whose art makes the tray icon. */
+  trayFrom: number;
+}
+
+export const samplePacks: SamplePack[] = [
   { identifier: 'glimmer_cats', name: 'Glimmer Cats', stickers: cats, trayFrom: 2 },
   { identifier: 'tiny_weather', name: 'Tiny Weather', stickers: weather, trayFrom: 0 },
   { identifier: 'snack_party', name: 'Snack Party', stickers: snacks, trayFrom: 0 },
 ];
-
-const MAX_STICKER_BYTES = 100 * 1024;
-const MAX_TRAY_BYTES = 50 * 1024;
-
-async function renderWebp(svg) {
-  const raster = await sharp(Buffer.from(svg)).ensureAlpha().png().toBuffer();
-  // Flat art compresses best lossless; fall back to lossy steps if a design ever grows too big.
-  const lossless = await sharp(raster).webp({ lossless: true, effort: 6 }).toBuffer();
-  if (lossless.length < MAX_STICKER_BYTES) return lossless;
-  for (const quality of [90, 80, 70, 60, 50]) {
-    const lossy = await sharp(raster).webp({ quality, alphaQuality: 100, effort: 6 }).toBuffer();
-    if (lossy.length < MAX_STICKER_BYTES) return lossy;
-  }
-  throw new Error('a sticker does not fit into 100 KB');
-}
-
-async function renderTray(svg) {
-  const png = await sharp(Buffer.from(svg))
-    .resize(96, 96)
-    .png({ compressionLevel: 9, palette: true })
-    .toBuffer();
-  if (png.length >= MAX_TRAY_BYTES) throw new Error('a tray icon does not fit into 50 KB');
-  return png;
-}
-
-async function readStoreLink() {
-  const settings = await readFile(path.join(root, 'src', 'settings.ts'), 'utf8');
-  const match = /export const storeLink\s*=\s*'([^']+)'/.exec(settings);
-  if (!match) throw new Error('storeLink not found in src/settings.ts');
-  return match[1];
-}
-
-async function main() {
-  const storeLink = await readStoreLink();
-  const entries = [];
-  let total = 0;
-  for (const pack of packs) {
-    const dir = path.join(outDir, pack.identifier);
-    await rm(dir, { recursive: true, force: true });
-    await mkdir(dir, { recursive: true });
-    let packBytes = 0;
-    for (const s of pack.stickers) {
-      const webp = await renderWebp(sticker(s.art));
-      await writeFile(path.join(dir, s.file), webp);
-      packBytes += webp.length;
-    }
-    const tray = await renderTray(sticker(pack.stickers[pack.trayFrom].art, 96));
-    await writeFile(path.join(dir, 'tray.png'), tray);
-    packBytes += tray.length;
-    total += packBytes;
-    console.log(
-      `${pack.identifier}: ${pack.stickers.length} stickers, ${(packBytes / 1024).toFixed(1)} KB`,
-    );
-    entries.push({
-      identifier: pack.identifier,
-      name: pack.name,
-      publisher: 'Glimmerly',
-      tray_image_file: 'tray.png',
-      image_data_version: '1',
-      avoid_cache: false,
-      publisher_email: 'stickers@glimmerly.example.com',
-      publisher_website: 'https://glimmerly.example.com',
-      privacy_policy_website: 'https://glimmerly.example.com/privacy',
-      license_agreement_website: 'https://glimmerly.example.com/license',
-      stickers: pack.stickers.map((s) => ({ image_file: s.file, emojis: s.emojis })),
-    });
-  }
-  const catalogue = {
-    android_play_store_link: storeLink,
-    ios_app_store_link: '',
-    sticker_packs: entries,
-  };
-  await writeFile(
-    path.join(outDir, 'sticker_packs.json'),
-    JSON.stringify(catalogue, null, 2) + '\n',
-  );
-  console.log(`total: ${(total / 1024).toFixed(1)} KB`);
-}
-
-await main();

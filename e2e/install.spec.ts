@@ -1,0 +1,57 @@
+// What the install buttons say in a real page, and the notes that tell how an add ended.
+import type { Page } from '@playwright/test';
+
+import { card, expect, installButton, interstitial, message, test } from './app';
+import { shippedCatalogue } from './catalogues';
+import { messageDurationMs } from '../src/app/shell/messages';
+
+const [cats, weather] = shippedCatalogue().map((pack) => pack.name) as [string, string];
+
+/** The pages kept under the top one are hidden; this is the one on screen. */
+const shown = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+test('without WhatsApp the add button is there, and its tap says why nothing was added', async ({
+  app,
+  page,
+}) => {
+  await page.clock.install();
+  await app.open({ whatsapp: 'absent', ads: 'fail' });
+  const plus = installButton(page, cats, 'Add to WhatsApp');
+  await expect(plus).toBeEnabled();
+  await expect(message(page)).toBeEmpty();
+  await plus.click();
+  await expect(message(page)).toHaveText('WhatsApp is not installed');
+  await expect(plus).toBeEnabled();
+  // A note goes by itself.
+  await page.clock.runFor(messageDurationMs);
+  await expect(message(page)).toBeEmpty();
+});
+
+test('add=already_added keeps the check and says so', async ({ app, page }) => {
+  await page.clock.install();
+  await app.open({ add: 'already_added', ads: 'fail' });
+  await installButton(page, weather, 'Add to WhatsApp').click();
+  await expect(message(page)).toHaveText('Already in WhatsApp');
+  await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
+  await expect(card(page, weather).getByRole('button', { name: 'Add to WhatsApp' })).toHaveCount(0);
+});
+
+test('a pack added on its detail page shows the check on its card after going back', async ({
+  app,
+  page,
+}) => {
+  await page.clock.install();
+  await app.open({ add: 'add_successful', ads: 'fail' });
+  await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
+  await card(page, cats).getByRole('button', { name: cats, exact: true }).click();
+  await shown(page, 'Add To WhatsApp').click();
+  await expect(message(page)).toHaveText('Added to WhatsApp');
+  await expect(shown(page, 'Already Installed')).toBeDisabled();
+
+  await page.getByRole('link', { name: /back/i }).click();
+  // The note outlives its page; the card has asked again.
+  await expect(message(page)).toHaveText('Added to WhatsApp');
+  await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
+  await expect(interstitial(page)).toHaveCount(0);
+});

@@ -1,0 +1,66 @@
+// The command line of packs:add.
+
+import { parseArgs } from 'node:util';
+
+import { defaultPacksDir } from './check-command';
+
+export interface AddOptions {
+  imagesDir: string;
+  name: string;
+  publisher: string;
+  identifier?: string;
+  tray?: string;
+  emojis: string[];
+  replace: boolean;
+  packsDir: string;
+}
+
+export const defaultEmojis = ['🙂'];
+
+export const usage = `usage: npm run packs:add -- IMAGES_DIR --name NAME --publisher PUBLISHER
+  [--identifier ID] [--tray FILE] [--emojis LIST] [--replace] [--packs DIR]
+
+  IMAGES_DIR     folder of PNG, JPEG, WebP or SVG images, one sticker each, in file-name order
+  --identifier   folder and WhatsApp identifier (default: made from the name)
+  --tray         image for the 96x96 tray icon (default: the first image)
+  --emojis       1 to 3 emojis for every sticker, comma-separated, one emoji each (default: ${defaultEmojis.join(',')})
+  --replace      replace the pack with this identifier and raise its image_data_version
+  --packs        the packs folder (default: ${defaultPacksDir})`;
+
+/** The options of a run, or "help" when the usage was asked for. Throws on a usage error. */
+export function parseAddArgs(argv: string[]): AddOptions | 'help' {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      name: { type: 'string' },
+      publisher: { type: 'string' },
+      identifier: { type: 'string' },
+      tray: { type: 'string' },
+      emojis: { type: 'string' },
+      replace: { type: 'boolean', default: false },
+      packs: { type: 'string', default: defaultPacksDir },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  if (values.help) return 'help';
+  if (positionals.length !== 1) throw new Error('give exactly one image folder');
+  if (values.name === undefined) throw new Error('--name is required');
+  if (values.publisher === undefined) throw new Error('--publisher is required');
+  return {
+    imagesDir: positionals[0]!,
+    name: values.name,
+    publisher: values.publisher,
+    identifier: values.identifier,
+    tray: values.tray,
+    emojis:
+      values.emojis === undefined
+        ? defaultEmojis
+        : values.emojis
+            .split(',')
+            .map((e) => e.trim())
+            .filter((e) => e !== ''),
+    replace: values.replace,
+    packsDir: values.packs,
+  };
+}

@@ -1,0 +1,93 @@
+// Converting a pack's images into a staging folder beside the pack folder, then swapping it in
+// together with the catalogue, so a failure or a signal leaves the tree as it was.
+
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import cliProgress from 'cli-progress';
+
+import { siblingTempPath } from './catalogue-file';
+import type { Io } from './check-command';
+import { InputError, makeSticker, makeTray, type SourceImage } from './images';
+import { kb } from './pack-files';
+import { swapIn } from './recovery';
+import type { StopGuard } from './signals';
+
+export const trayFileName = 'tray.png';
+
+export interface PackBuild {
+  packDir: string;
+  /** Whether a folder is in the pack's place already. */
+  replaceFolder: boolean;
+  stickers: { source: SourceImage; file: string }[];
+  tray: SourceImage;
+  catalogueFile: string;
+  catalogueText: string;
+}
+
+interface Progress {
+  tick(file: string, detail: string): void;
+  stop(): void;
+}
+
+function progress(io: Io, total: number): Progress {
+  if (io.isTTY) {
+    const bar = new cliProgress.SingleBar(
+      { format: ' {bar} {value}/{total} {file}', hideCursor: true, stream: process.stderr },
+      cliProgress.Presets.shades_classic,
+    );
+    bar.start(total, 0, { file: '' });
+    return { tick: (file) => bar.increment({ file }), stop: () => bar.stop() };
+  }
+  let done = 0;
+  return {
+    tick: (file, detail) => io.out(`[${++done}/${total}] ${file} ${detail}`),
+    stop: () => {},
+  };
+}
+
+/** Runs one image's conversion; a failure names the image. */
+async function convert<T>(source: SourceImage, make: () => Promise<T>): Promise<T> {
+  try {
+    return await make();
+  } catch (error) {
+    if (error instanceof InputError) throw error;
+    throw new InputError(
+      `the pack could not be made: ${path.basename(source.file)}: ${(error as Error).message}`,
+    );
+  }
+}
+
+/** Makes the stickers and the tray icon and puts them in place with the catalogue. */
+export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Promise<void> {
+  const staging = siblingTempPath(build.packDir, 'new');
+  guard.stage(staging);
+  try {
+    await mkdir(staging);
+    const bar = progress(io, build.stickers.length + 1);
+    try {
+      for (const { source, file } of build.stickers) {
+        const sticker = await convert(source, () => makeSticker(source));
+        await writeFile(path.join(staging, file), sticker.webp);
+        bar.tick(
+          path.basename(source.file),
+          `-> ${file} (${kb(sticker.webp.length)}, quality ${sticker.quality})`,
+        );
+      }
+      const traySource = build.tray;
+      const tray = await convert(traySource, () => makeTray(traySource));
+      await writeFile(path.join(staging, trayFileName), tray);
+      bar.tick(path.basename(traySource.file), `-> ${trayFileName} (${kb(tray.length)})`);
+    } finally {
+      bar.stop();
+    }
+  } catch (error) {
+    await rm(staging, { recursive: true, force: true });
+    guard.unstage(staging);
+    if (error instanceof InputError) throw error;
+    throw new InputError(`the pack could not be made: ${(error as Error).message}`);
+  }
+
+  await guard.swap(staging, () =>
+    swapIn(staging, build.packDir, build.replaceFolder, build.catalogueFile, build.catalogueText),
+  );
+}

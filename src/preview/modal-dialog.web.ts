@@ -1,0 +1,53 @@
+// The stand-ins' dialogs are the browser's <dialog>, shown modally: the browser keeps the focus
+// inside, makes the page behind inert, turns Escape into a `cancel` event, draws the backdrop
+// and, on closing, puts the focus back where it was.
+
+export interface ModalDialogOptions {
+  /** False leaves the dialog open on Escape, as a sheet with no cancel of its own. */
+  readonly escapeCloses: boolean;
+  /** Called once the dialog is closed and out of the document, with its return value. */
+  readonly onClosed: (returnValue: string) => void;
+}
+
+/**
+ * Adds `dialog` to the end of the document's body and shows it modally. The answer closes it
+ * with a return value and takes it out of the document; it does nothing once the dialog is done.
+ * Escape, when it closes the dialog, gives the return value "".
+ */
+export function showModalDialog(
+  dialog: HTMLDialogElement,
+  { escapeCloses, onClosed }: ModalDialogOptions,
+): (returnValue: string) => void {
+  let done = false;
+  const finish = (returnValue: string): void => {
+    if (done) return;
+    done = true;
+    // Closed before it leaves the document, so that the browser restores the focus.
+    if (dialog.open) dialog.close(returnValue);
+    dialog.remove();
+    onClosed(returnValue);
+  };
+
+  if (escapeCloses) {
+    dialog.addEventListener('cancel', () => finish(''));
+  } else {
+    dialog.setAttribute('closedby', 'none');
+    // For browsers without `closedby`; one may still close it, which `close` below takes.
+    dialog.addEventListener('cancel', (event) => event.preventDefault());
+  }
+  // Any other way it closed.
+  dialog.addEventListener('close', () => finish(dialog.returnValue));
+
+  dialog.ownerDocument.body.append(dialog);
+  dialog.showModal();
+  return finish;
+}
+
+/** Adds a stylesheet to the document's head, once per key. */
+export function addStylesOnce(doc: Document, key: string, css: string): void {
+  if (doc.head.querySelector(`style[data-preview-styles="${key}"]`) !== null) return;
+  const style = doc.createElement('style');
+  style.setAttribute('data-preview-styles', key);
+  style.textContent = css;
+  doc.head.append(style);
+}
