@@ -35,12 +35,10 @@ export function expectedFrom(projectRoot: string): Expected {
   const ads = (app.expo.plugins ?? []).find(
     (p): p is [string, { androidAppId?: string }] => Array.isArray(p) && p[0] === ADS_PLUGIN,
   );
-  const settings = fs.readFileSync(path.join(projectRoot, 'src', 'settings.ts'), 'utf8');
-  const channel = settings.match(/stickerChannelName = '([^']+)'/);
   return {
     applicationId: app.expo.android?.package ?? '',
     adsAppId: ads?.[1].androidAppId ?? '',
-    channelName: channel?.[1] ?? '',
+    channelName: plugin.readChannelName(projectRoot),
   };
 }
 
