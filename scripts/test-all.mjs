@@ -1,5 +1,7 @@
 // `npm test`: type check, lint, formatting, unit tests, the native handler's JVM tests, the
-// shipped packs' check, and the browser tests when a Chromium is found (always in CI).
+// shipped packs' check, the Android build checks that need no Android SDK (prebuild, autolinking,
+// the device bundle, the JVM tests' stand-ins), and the browser tests when a Chromium is found
+// (always in CI).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -23,6 +25,14 @@ if (scripts['test:kotlin']) {
 }
 if (scripts['packs:check'])
   steps.push(['shipped packs', 'npm', ['run', '--silent', 'packs:check']]);
+for (const [name, script] of [
+  ['android prebuild', 'prebuild-check.ts'],
+  ['android autolinking', 'autolinking-check.ts'],
+  ['android bundle', 'bundle-check.ts'],
+  ['native stand-ins', 'stub-check.ts'],
+]) {
+  steps.push([name, bin('tsx'), [join(root, 'scripts', 'android', script)]]);
+}
 if (scripts['test:e2e']) {
   if (findChromium() || process.env.CI)
     steps.push(['browser tests', 'npm', ['run', '--silent', 'test:e2e']]);
@@ -36,7 +46,9 @@ function hasJava() {
 const failed = [];
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
+  const started = Date.now();
   const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  console.log(`(${name}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
   if (status !== 0) failed.push(name);
 }
 console.log(`\nSteps: ${steps.length - failed.length} passed, ${failed.length} failed`);

@@ -5,10 +5,14 @@ import path from 'node:path';
 import { AndroidConfig, BaseMods, XML, evalModsAsync } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
+import { stickerChannelName } from '../../src/settings';
 import withStickerHandler, {
+  CHANNEL_NAME_META_DATA,
   addStickerProvider,
   addWhatsAppQueries,
   copyStickerAssets,
+  keepStickersUncompressed,
+  readChannelName,
 } from './app.plugin';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -42,6 +46,25 @@ function providersOf(manifest: Manifest): Provider[] {
 function queriedPackages(manifest: Manifest): string[] {
   return (manifest.manifest.queries ?? []).flatMap((q) =>
     (q.package ?? []).map((p) => p.$['android:name']),
+  );
+}
+
+const sampleGradle = `apply plugin: "com.android.application"
+
+android {
+    namespace 'com.glimmerly.stickers'
+    androidResources {
+        ignoreAssetsPattern '!.svn:!.git'
+    }
+}
+`;
+
+const repoRoot = path.join(__dirname, '..', '..');
+
+function metaData(manifest: Manifest): Record<string, string | undefined> {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  return Object.fromEntries(
+    (application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]),
   );
 }
 
@@ -85,6 +108,12 @@ describe('sticker handler config plugin', () => {
       const main = path.join(projectRoot, 'android', 'app', 'src', 'main');
       fs.mkdirSync(main, { recursive: true });
       fs.writeFileSync(path.join(main, 'AndroidManifest.xml'), sampleManifest);
+      fs.writeFileSync(path.join(projectRoot, 'android', 'app', 'build.gradle'), sampleGradle);
+      fs.mkdirSync(path.join(projectRoot, 'src'));
+      fs.writeFileSync(
+        path.join(projectRoot, 'src', 'settings.ts'),
+        "export const stickerChannelName = 'com.example.renamed/stickers';\n",
+      );
       const pack = path.join(projectRoot, 'assets', 'sticker_packs', 'cats');
       fs.mkdirSync(pack, { recursive: true });
       fs.writeFileSync(
@@ -101,14 +130,16 @@ describe('sticker handler config plugin', () => {
     afterEach(() => fs.rmSync(projectRoot, { recursive: true, force: true }));
 
     it('writes the manifest entries and copies the sticker assets', async () => {
-      const { manifest, dangerous } = BaseMods.getAndroidModFileProviders();
+      const { manifest, dangerous, appBuildGradle } = BaseMods.getAndroidModFileProviders();
       let config: ExpoConfig = {
         name: 'Glimmerly',
         slug: 'glimmerly',
         android: { package: 'com.glimmerly.stickers' },
       };
       config = withStickerHandler(config);
-      config = BaseMods.withAndroidBaseMods(config, { providers: { manifest, dangerous } });
+      config = BaseMods.withAndroidBaseMods(config, {
+        providers: { manifest, dangerous, appBuildGradle },
+      });
       await evalModsAsync(config, { projectRoot, platforms: ['android'] });
 
       const main = path.join(projectRoot, 'android', 'app', 'src', 'main');
@@ -117,6 +148,13 @@ describe('sticker handler config plugin', () => {
       );
       expect(providersOf(written).map((p) => p.$)).toEqual([expectedProvider]);
       expect(queriedPackages(written)).toEqual(['com.whatsapp', 'com.whatsapp.w4b']);
+      // The name the publisher set in the settings, not the one the handler was written with.
+      expect(metaData(written)[CHANNEL_NAME_META_DATA]).toBe('com.example.renamed/stickers');
+      const gradle = fs.readFileSync(
+        path.join(projectRoot, 'android', 'app', 'build.gradle'),
+        'utf8',
+      );
+      expect(gradle).toContain("noCompress.addAll(['webp', 'png'])");
 
       const assets = path.join(main, 'assets', 'sticker_packs');
       expect(fs.readFileSync(path.join(assets, 'sticker_packs.json'), 'utf8')).toBe(
@@ -132,6 +170,43 @@ describe('sticker handler config plugin', () => {
         /sticker catalogue/,
       );
     });
+  });
+
+  it('reads the channel name the app uses, and writes it where the handler reads it', () => {
+    expect(readChannelName(repoRoot)).toBe(stickerChannelName);
+    const contract = fs.readFileSync(
+      path.join(
+        __dirname,
+        'android/src/main/java/com/glimmerly/stickerhandler/core/StickerHandler.kt',
+      ),
+      'utf8',
+    );
+    expect(contract).toContain(`const val CHANNEL_NAME_META_DATA = "${CHANNEL_NAME_META_DATA}"`);
+  });
+
+  it('refuses settings it cannot read the channel name from', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sticker-settings-'));
+    try {
+      fs.mkdirSync(path.join(root, 'src'));
+      fs.writeFileSync(
+        path.join(root, 'src', 'settings.ts'),
+        'export const stickerChannelName = `com.glimmerly.${name}`;\n',
+      );
+      expect(() => readChannelName(root)).toThrow(/stickerChannelName/);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps the sticker files uncompressed in the APK, once, inside the android block', () => {
+    const once = keepStickersUncompressed(sampleGradle);
+    expect(keepStickersUncompressed(once)).toBe(once);
+    const lines = once.split('\n');
+    const opening = lines.indexOf('android {');
+    expect(lines.slice(opening + 1).join('\n')).toMatch(
+      /^ {4}\/\/ Sticker handler[^\n]*\n[^\n]*\n {4}androidResources \{\n {8}noCompress\.addAll\(\['webp', 'png'\]\)\n {4}\}\n/,
+    );
+    expect(() => keepStickersUncompressed('apply plugin: "x"\n')).toThrow(/android \{ \}/);
   });
 
   it('takes the config plugin helpers from expo, which the app depends on', () => {

@@ -73,6 +73,20 @@ async function mixedImages(): Promise<string> {
   });
 }
 
+/** The arguments that replace "old_pack" of `packs` with the images in `images`. */
+const renewOldPack = (images: string, packs: string) => [
+  images,
+  '--name',
+  'Renewed',
+  '--publisher',
+  'Me',
+  '--identifier',
+  'old_pack',
+  '--replace',
+  '--packs',
+  packs,
+];
+
 async function add(args: string[]) {
   const { io, out, err } = captureIo();
   const code = await runAdd(args, io);
@@ -221,18 +235,7 @@ describe('packs:add', () => {
     const images = await imageFolder(
       Object.fromEntries(['v', 'w', 'x', 'y', 'z'].map((n) => [`${n}.png`, png(100, 100)])),
     );
-    const args = [
-      images,
-      '--name',
-      'Renewed',
-      '--publisher',
-      'Me',
-      '--identifier',
-      'old_pack',
-      '--replace',
-      '--packs',
-      packs,
-    ];
+    const args = renewOldPack(images, packs);
     expect((await add(args)).code).toBe(0);
     let after = (await readJson(file))['sticker_packs'] as Record<string, unknown>[];
     expect(after.map((p) => p['identifier'])).toEqual(['old_pack', 'last']);
@@ -253,6 +256,36 @@ describe('packs:add', () => {
     expect((await add(args)).code).toBe(0);
     after = (await readJson(file))['sticker_packs'] as Record<string, unknown>[];
     expect(after[0]!['image_data_version']).toBe('3');
+    expect((await checkPackTree(packs)).code).toBe(0);
+  });
+
+  it('keeps the accessibility texts of stickers a replaced pack still has', async () => {
+    const packs = await packsTree();
+    const file = path.join(packs, 'sticker_packs.json');
+    const names = ['v', 'w', 'x', 'y', 'z'];
+    const args = (dir: string) => renewOldPack(dir, packs);
+    const first = await imageFolder(
+      Object.fromEntries(names.map((n) => [`${n}.png`, png(100, 100)])),
+    );
+    expect((await add(args(first))).code).toBe(0);
+    const catalogue = await readJson(file);
+    const stickers = (catalogue['sticker_packs'] as { stickers: Record<string, unknown>[] }[])[0]!
+      .stickers;
+    stickers[0]!['accessibility_text'] = 'A violet circle';
+    stickers[1]!['accessibility_text'] = 'A white circle';
+    await writeCatalogue(packs, catalogue, 4);
+
+    // The second image is gone and a new one sorts first: the first comes again, one place on.
+    const second = await imageFolder(
+      Object.fromEntries(['v', 'q', 'x', 'y', 'z'].map((n) => [`${n}.png`, png(100, 100)])),
+    );
+    expect((await add(args(second))).code).toBe(0);
+    const after = ((await readJson(file))['sticker_packs'] as { stickers: unknown[] }[])[0]!
+      .stickers;
+    expect(after.slice(0, 2)).toEqual([
+      { image_file: '01_q.webp', emojis: expect.any(Array) },
+      { image_file: '02_v.webp', emojis: expect.any(Array), accessibility_text: 'A violet circle' },
+    ]);
     expect((await checkPackTree(packs)).code).toBe(0);
   });
 

@@ -27,6 +27,9 @@ export const limits = {
   maxPublisherLength: 128,
   minEmojis: 1,
   maxEmojis: 3,
+  /** Of a sticker's optional accessibility text, which WhatsApp reads to screen readers. */
+  maxAccessibilityText: 125,
+  maxAnimatedAccessibilityText: 255,
   /** The pack card shows this many stickers. */
   cardStickers: 5,
   stickerSide: 512,
@@ -295,6 +298,28 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
         at,
         `a sticker needs ${limits.minEmojis} to ${limits.maxEmojis} emojis, it has ${emojis.length}`,
       );
+    }
+    if ('accessibility_text' in sticker) {
+      const text = sticker['accessibility_text'];
+      const max =
+        pack['animated_sticker_pack'] === true
+          ? limits.maxAnimatedAccessibilityText
+          : limits.maxAccessibilityText;
+      if (typeof text !== 'string') {
+        out.add(
+          'error',
+          'accessibility-text',
+          at,
+          `"accessibility_text" must be a text, it is ${kind(text)}`,
+        );
+      } else if (text.length < 1 || text.length > max) {
+        out.add(
+          'error',
+          'accessibility-text',
+          at,
+          `"accessibility_text" needs 1 to ${max} characters${max === limits.maxAnimatedAccessibilityText ? ' in an animated pack' : ''}, it has ${text.length}`,
+        );
+      }
     }
   });
 }

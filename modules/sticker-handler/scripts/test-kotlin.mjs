@@ -3,12 +3,15 @@
 // of its plain-Kotlin logic. No Android SDK is needed. org.json, which Android ships, comes from
 // Debian's build of the same Android code (libandroid-json-org-java), or from ORG_JSON_JAR. The
 // compiled classes are cached by a hash of the sources and that jar, so a rerun without changes
-// only runs the tests.
+// only runs the tests. The compiler here is newer than the app's; it is held to the language and
+// library version of the Kotlin the app's Android build uses, so a newer feature fails here.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import buildVersions from '../../../scripts/android/build-versions.js';
 
 const moduleDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(moduleDir, '..', '..');
@@ -25,6 +28,8 @@ const stubs = path.join(moduleDir, 'jvm-test', 'stubs');
 const tests = path.join(moduleDir, 'jvm-test', 'src');
 const debianOrgJson = '/usr/share/java/json-android.jar';
 const orgJson = process.env.ORG_JSON_JAR || debianOrgJson;
+const appKotlin = buildVersions.readBuildVersions(repoRoot).kotlin;
+const kotlinLevel = buildVersions.kotlinLanguageVersion(appKotlin);
 
 function filesUnder(dir, extensions) {
   if (!fs.existsSync(dir)) return [];
@@ -78,6 +83,7 @@ const sources = [
 const hash = createHash('sha256');
 hash.update(fs.readFileSync(path.join(kotlinHome, 'package.json')));
 hash.update(fs.readFileSync(orgJson));
+hash.update(kotlinLevel);
 for (const file of sources) {
   hash.update(path.relative(moduleDir, file));
   hash.update('\0');
@@ -95,7 +101,9 @@ if (fs.existsSync(marker)) {
 } else {
   fs.rmSync(cacheRoot, { recursive: true, force: true });
   fs.mkdirSync(outDir, { recursive: true });
-  console.log(`test:kotlin: compiling ${sources.length} files...`);
+  console.log(
+    `test:kotlin: compiling ${sources.length} files as Kotlin ${kotlinLevel} (the app builds with ${appKotlin})...`,
+  );
   const compile = spawnSync(
     kotlinc,
     [
@@ -105,6 +113,10 @@ if (fs.existsSync(marker)) {
       orgJson,
       '-jvm-target',
       '17',
+      '-language-version',
+      kotlinLevel,
+      '-api-version',
+      kotlinLevel,
       '-Werror',
       '-Xsuppress-version-warnings',
       ...sources,

@@ -8,7 +8,13 @@ import path from 'node:path';
 import { isSafeIdentifier, isSingleEmoji, limits } from '../../../src/pack-rules';
 import { parseAddArgs, usage, type AddOptions } from './add-args';
 import { exists } from './catalogue-file';
-import { loadCatalogue, mergePack, packIndex, packRecord } from './catalogue-merge';
+import {
+  keptStickerKeys,
+  loadCatalogue,
+  mergePack,
+  packIndex,
+  packRecord,
+} from './catalogue-merge';
 import { processIo, type Io } from './check-command';
 import { imageExtensions, InputError, loadSource, type SourceImage } from './images';
 import { buildPack, trayFileName } from './pack-build';
@@ -125,7 +131,11 @@ export async function addPack(
     publisher: options.publisher,
     tray_image_file: trayFileName,
     image_data_version: version,
-    stickers: stickers.map(({ file }) => ({ image_file: file, emojis: options.emojis })),
+    stickers: stickers.map(({ file }) => ({
+      image_file: file,
+      emojis: options.emojis,
+      ...keptStickerKeys(old, file),
+    })),
   });
   const merged = mergePack(catalogue, record);
 

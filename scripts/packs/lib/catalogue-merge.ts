@@ -59,7 +59,7 @@ export interface PackFields {
   publisher: string;
   tray_image_file: string;
   image_data_version: string;
-  stickers: { image_file: string; emojis: string[] }[];
+  stickers: { image_file: string; emojis: string[]; accessibility_text?: unknown }[];
   publisher_email?: string;
   publisher_website?: string;
   privacy_policy_website?: string;
@@ -92,6 +92,27 @@ export function packRecord(
   }
   if ('animated_sticker_pack' in merged) merged['animated_sticker_pack'] = false;
   return merged;
+}
+
+/**
+ * What a sticker of the replaced pack `old` kept beside its image: the accessibility text the
+ * publisher wrote, found by the file name without its position number (the same source image
+ * gives the same name).
+ */
+export function keptStickerKeys(
+  old: Record<string, unknown> | null,
+  imageFile: string,
+): { accessibility_text?: unknown } {
+  const stickers = old?.['stickers'];
+  if (!Array.isArray(stickers)) return {};
+  const unnumbered = (name: unknown) =>
+    typeof name === 'string' ? name.replace(/^\d+_/, '') : null;
+  const same: unknown = stickers.find(
+    (s: unknown) => isObject(s) && unnumbered(s['image_file']) === unnumbered(imageFile),
+  );
+  return isObject(same) && 'accessibility_text' in same
+    ? { accessibility_text: same['accessibility_text'] }
+    : {};
 }
 
 export interface MergedCatalogue {

@@ -243,6 +243,28 @@ export function packRuleCases(): PackRuleCase[] {
     ['emoji-count'],
   );
 
+  // accessibility-text: optional; when given, a text of 1 to 125 characters, or 255 in an
+  // animated pack (WhatsApp reads it to screen readers)
+  for (const [label, text, animated, rules] of [
+    ['a short text', 'A cat waving hello', false, []],
+    ['125 characters', 'a'.repeat(125), false, []],
+    ['126 characters', 'a'.repeat(126), false, ['accessibility-text']],
+    ['255 characters in an animated pack', 'a'.repeat(255), true, []],
+    ['256 characters in an animated pack', 'a'.repeat(256), true, ['accessibility-text']],
+    ['empty', '', false, ['accessibility-text']],
+    ['null', null, false, ['accessibility-text']],
+    ['a number', 7, false, ['accessibility-text']],
+  ] as const) {
+    add(
+      `accessibility text: ${label}`,
+      withPack((p) => {
+        if (animated) p['animated_sticker_pack'] = true;
+        ((p['stickers'] as Obj[])[1] as Obj)['accessibility_text'] = text;
+      }),
+      [...rules],
+    );
+  }
+
   // link-scheme
   for (const key of ['publisher_website', 'privacy_policy_website', 'license_agreement_website']) {
     add(
@@ -448,6 +470,16 @@ export function catalogueRuleCases(): CatalogueRuleCase[] {
     'identifier-unique',
   ]);
   addCat('a pack is not an object', catalogue(pack('cats'), 42), ['pack-keys']);
+  addCat(
+    'a sticker with an accessibility text',
+    withSticker((s) => (s['accessibility_text'] = 'A cat waving hello')),
+    [],
+  );
+  addCat(
+    'an accessibility text too long for a static pack',
+    withSticker((s) => (s['accessibility_text'] = 'a'.repeat(126))),
+    ['accessibility-text'],
+  );
   addCat(
     'a broken pack among clean ones',
     catalogue(pack('cats'), { ...pack('dogs'), publisher: '' }),

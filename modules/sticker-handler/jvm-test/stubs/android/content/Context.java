@@ -16,4 +16,6 @@ public abstract class Context {
   @NonNull public AssetManager getAssets() { throw new RuntimeException("Stub!"); }
 
   @NonNull public File getCacheDir() { throw new RuntimeException("Stub!"); }
+
+  @NonNull public File getNoBackupFilesDir() { throw new RuntimeException("Stub!"); }
 }

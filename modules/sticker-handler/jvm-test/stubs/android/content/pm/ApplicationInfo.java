@@ -1,6 +1,6 @@
 // Compile-only stand-in, declaring just what the sticker handler uses. Never run.
 package android.content.pm;
 
-public class ApplicationInfo {
+public class ApplicationInfo extends PackageItemInfo {
   public boolean enabled;
 }

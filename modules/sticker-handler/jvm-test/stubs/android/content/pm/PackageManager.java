@@ -5,6 +5,8 @@ import android.annotation.NonNull;
 import android.annotation.Nullable;
 
 public abstract class PackageManager {
+  public static final int GET_META_DATA = 0x00000080;
+
   public static class NameNotFoundException extends Exception {}
 
   @Deprecated

@@ -6,6 +6,8 @@ import com.glimmerly.stickerhandler.core.Envelope
 import com.glimmerly.stickerhandler.core.Json
 import com.glimmerly.stickerhandler.core.LaunchFailure
 import com.glimmerly.stickerhandler.core.MethodCall
+import com.glimmerly.stickerhandler.core.PendingAdd
+import com.glimmerly.stickerhandler.core.PendingAddStore
 import com.glimmerly.stickerhandler.core.Reply
 import com.glimmerly.stickerhandler.core.StickerHandler
 import com.glimmerly.stickerhandler.core.WhatsAppPort
@@ -46,9 +48,43 @@ open class FakeWhatsApp(
   }
 }
 
-class Rig(catalogue: String, val whatsApp: FakeWhatsApp = FakeWhatsApp()) {
+/** The pending add request as a file would keep it, shared by the handlers of two "processes". */
+class MemoryStore(var text: String? = null, var writable: Boolean = true) : PendingAddStore {
+  override fun load() = text
+
+  override fun save(text: String): Boolean {
+    if (writable) this.text = text
+    return writable
+  }
+
+  override fun clear() {
+    text = null
+  }
+}
+
+class Clock(var now: Long = 1_000_000L) {
+  fun read() = now
+}
+
+class Rig(
+  catalogue: String,
+  val whatsApp: FakeWhatsApp = FakeWhatsApp(),
+  val store: MemoryStore = MemoryStore(),
+  val clock: Clock = Clock(),
+) {
   val app = FakeApp()
-  val handler = StickerHandler(AUTHORITY, app, whatsApp) { catalogue }
+  val logged = mutableListOf<String>()
+  val handler =
+    StickerHandler(
+      channelName = CHANNEL,
+      authority = AUTHORITY,
+      app = app,
+      whatsApp = whatsApp,
+      catalogueText = { catalogue },
+      pendingStore = store,
+      clock = clock::read,
+      log = { logged.add(it) },
+    )
 
   fun call(method: String, arguments: Any?, channel: String = CHANNEL): Reply =
     Envelope.decodeReply(handler.invokeMethod(channel, Json.write(linkedMapOf("method" to method, "arguments" to arguments))))

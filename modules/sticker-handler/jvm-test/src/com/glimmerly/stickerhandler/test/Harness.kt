@@ -51,6 +51,7 @@ fun main(args: Array<String>) {
   envelopeTests(suite)
   providerTests(suite)
   handlerTests(suite)
+  lifecycleTests(suite)
   packRuleTests(suite)
   exitProcess(suite.finish())
 }

@@ -1,12 +1,18 @@
 package com.glimmerly.stickerhandler.test
 
+import com.glimmerly.stickerhandler.core.AssetCopies
 import com.glimmerly.stickerhandler.core.Catalogue
 import com.glimmerly.stickerhandler.core.PackRules
 import com.glimmerly.stickerhandler.core.PathRule
 import com.glimmerly.stickerhandler.core.ProviderContract
 import com.glimmerly.stickerhandler.core.ProviderCore
 import com.glimmerly.stickerhandler.core.ProviderRequest
+import java.io.ByteArrayInputStream
 import java.io.File
+import java.io.FileNotFoundException
+import java.io.IOException
+import java.io.InputStream
+import java.nio.file.Files
 
 const val AUTHORITY = "com.glimmerly.stickers.stickercontentprovider"
 
@@ -27,7 +33,7 @@ val PACK_COLUMNS =
     "whatsapp_will_not_cache_stickers",
     "animated_sticker_pack",
   )
-val STICKER_COLUMNS = listOf("sticker_file_name", "sticker_emoji")
+val STICKER_COLUMNS = listOf("sticker_file_name", "sticker_emoji", "sticker_accessibility_text")
 
 fun shippedCatalogueFile(s: Suite) = File(s.root, "assets/sticker_packs/sticker_packs.json")
 
@@ -140,7 +146,11 @@ fun providerTests(s: Suite) {
     eq(core.rows("/metadata/nobody")!!.rows, emptyList<List<Any?>>(), "unknown pack has no row")
     val stickers = core.rows("/stickers/my%20pack")!!
     eq(stickers.columns, STICKER_COLUMNS, "sticker columns")
-    eq(stickers.rows, listOf(listOf("a.webp", "😀,😃"), listOf("b.webp", "❤️"), listOf("c.webp", "")), "sticker rows")
+    eq(
+      stickers.rows,
+      listOf(listOf("a.webp", "😀,😃", "Two grinning faces"), listOf("b.webp", "❤️", ""), listOf("c.webp", "", "")),
+      "sticker rows, with the accessibility text where the record has one",
+    )
     eq(core.rows("/stickers/nobody")!!.rows, emptyList<List<Any?>>(), "unknown pack has no stickers")
     eq(core.query(ProviderRequest.Asset("my pack", "a.webp")), null, "an asset is not a table")
   }
@@ -193,6 +203,7 @@ fun providerTests(s: Suite) {
       for ((sticker, r) in stickers.zip(rows)) {
         eq(r[0], sticker["image_file"], "$id file")
         eq(r[1], (sticker["emojis"] as List<*>).joinToString(","), "$id emojis")
+        eq(r[2], sticker["accessibility_text"] ?: "", "$id accessibility text")
       }
       for (name in Catalogue.fileNamesOf(pack)) {
         val key = core.assetKey(core.match(AUTHORITY, "/stickers_asset/$encoded/" + java.net.URLEncoder.encode(name, "UTF-8").replace("+", "%20")))
@@ -203,6 +214,58 @@ fun providerTests(s: Suite) {
       for (extra in folder.listFiles().orEmpty().map { it.name }.filter { it !in Catalogue.fileNamesOf(pack) }) {
         eq(core.assetKey(ProviderRequest.Asset(id, extra)), null, "$id file $extra that the catalogue does not name")
       }
+    }
+  }
+
+  s.test("provider copies: one per file and image version, reused, the older version removed") {
+    val dir = Files.createTempDirectory("copies").toFile()
+    try {
+      val copies = AssetCopies(File(dir, "sticker_copies"))
+      var opened = 0
+      fun bytes(text: String): () -> InputStream = {
+        opened++
+        ByteArrayInputStream(text.toByteArray())
+      }
+      val first = copies.copyOf("sticker_packs/cats/01.webp", "1", bytes("v1"))
+      val again = copies.copyOf("sticker_packs/cats/01.webp", "1", bytes("v1"))
+      eq(again, first, "the same copy")
+      eq(opened, 1, "the asset is read once")
+      copies.copyOf("sticker_packs/cats/02.webp", "1", bytes("other"))
+      val newer = copies.copyOf("sticker_packs/cats/01.webp", "2", bytes("v2"))
+      eq(newer.readText(), "v2", "the new version's bytes")
+      ok(!first.exists(), "the older version's copy is removed")
+      eq(File(dir, "sticker_copies").list()?.size, 2, "one copy per file")
+    } finally {
+      dir.deleteRecursively()
+    }
+  }
+
+  s.test("provider copies: a failed copy is a clean file-not-found and leaves nothing behind") {
+    val dir = Files.createTempDirectory("copies").toFile()
+    try {
+      val failing: () -> InputStream = {
+        object : InputStream() {
+          private var sent = 0
+
+          override fun read(): Int = if (sent++ < 10) 'x'.code else throw IOException("No space left on device")
+        }
+      }
+      val folder = File(dir, "sticker_copies")
+      val cases =
+        listOf(
+          "a disk that fills up mid-copy" to (AssetCopies(folder) to failing),
+          "an asset that cannot be opened" to (AssetCopies(folder) to { throw FileNotFoundException("sticker_packs/x") }),
+          // A file where the folder should be: the copy cannot even be created.
+          "a cache that cannot be written" to (AssetCopies(File(dir, "blocked/sticker_copies")) to { ByteArrayInputStream(byteArrayOf(1)) }),
+        )
+      File(dir, "blocked").writeText("not a folder")
+      for ((what, case) in cases) {
+        val (copies, open) = case
+        fails<FileNotFoundException>(what) { copies.copyOf("sticker_packs/cats/01.webp", "1", open) }
+        eq(folder.list()?.toList() ?: emptyList<String>(), emptyList<String>(), "nothing left after $what")
+      }
+    } finally {
+      dir.deleteRecursively()
     }
   }
 }

@@ -4,6 +4,8 @@ package expo.modules.kotlin.modules
 import android.app.Activity
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.events.OnActivityResultPayload
+import expo.modules.kotlin.functions.AsyncFunctionComponent
+import expo.modules.kotlin.functions.SyncFunctionComponent
 
 abstract class Module {
   val appContext: AppContext
@@ -15,10 +17,6 @@ abstract class Module {
 }
 
 class ModuleDefinitionData private constructor()
-
-class AsyncFunctionComponent private constructor()
-
-class SyncFunctionComponent private constructor()
 
 @Suppress("FunctionName")
 inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData =

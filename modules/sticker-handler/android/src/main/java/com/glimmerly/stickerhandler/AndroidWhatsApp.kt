@@ -28,10 +28,6 @@ internal class AndroidWhatsApp(
     }
 
   override fun queryWhitelist(authority: String, identifier: String): WhitelistAnswer {
-    @Suppress("DEPRECATION")
-    if (context.packageManager.resolveContentProvider(WhatsAppContract.WHITELIST_AUTHORITY, 0) == null) {
-      return WhitelistAnswer.ProviderMissing
-    }
     val uri =
       Uri.Builder()
         .scheme(ContentResolver.SCHEME_CONTENT)
@@ -40,7 +36,13 @@ internal class AndroidWhatsApp(
         .appendQueryParameter(WhatsAppContract.QUERY_AUTHORITY, authority)
         .appendQueryParameter(WhatsAppContract.QUERY_IDENTIFIER, identifier)
         .build()
+    // Resolving the provider can throw too (a SecurityException from package visibility), so it
+    // sits inside the same guard as the query.
     return try {
+      @Suppress("DEPRECATION")
+      if (context.packageManager.resolveContentProvider(WhatsAppContract.WHITELIST_AUTHORITY, 0) == null) {
+        return WhitelistAnswer.ProviderMissing
+      }
       context.contentResolver.query(uri, null, null, null, null)?.use { cursor ->
         val column = cursor.getColumnIndex(WhatsAppContract.RESULT_COLUMN)
         if (column < 0 || !cursor.moveToFirst()) WhitelistAnswer.Empty else WhitelistAnswer.Value(cursor.getInt(column))

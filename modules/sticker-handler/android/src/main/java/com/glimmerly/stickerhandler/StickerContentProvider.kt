@@ -7,13 +7,13 @@ import android.database.Cursor
 import android.database.MatrixCursor
 import android.net.Uri
 import android.os.ParcelFileDescriptor
+import com.glimmerly.stickerhandler.core.AssetCopies
 import com.glimmerly.stickerhandler.core.Catalogue
 import com.glimmerly.stickerhandler.core.CatalogueAssets
 import com.glimmerly.stickerhandler.core.ProviderContract
 import com.glimmerly.stickerhandler.core.ProviderCore
 import java.io.File
 import java.io.FileNotFoundException
-import java.io.IOException
 
 /**
  * Serves the shipped packs to WhatsApp. The manifest guards it with WhatsApp's read permission;
@@ -60,30 +60,20 @@ class StickerContentProvider : ContentProvider() {
 
   override fun openAssetFile(uri: Uri, mode: String): AssetFileDescriptor {
     if (mode != "r") throw IllegalArgumentException("Sticker files are read-only")
-    val key = core.assetKey(core.match(uri.authority, uri.encodedPath)) ?: throw FileNotFoundException("No sticker file at $uri")
+    val request = core.match(uri.authority, uri.encodedPath)
+    val key = core.assetKey(request) ?: throw FileNotFoundException("No sticker file at $uri")
     val context = hostContext()
     return try {
       context.assets.openFd(key)
     } catch (e: FileNotFoundException) {
-      // openFd only works for assets stored uncompressed; a compressed one is served from a
-      // private copy, unlinked at once so only the open descriptor keeps it.
-      openCopy(key)
+      // openFd only works for assets stored uncompressed (the config plugin asks the build for
+      // that); a compressed one is served from a private copy, kept for later reads.
+      val copy = copies().copyOf(key, core.imageVersion(request)) { context.assets.open(key) }
+      AssetFileDescriptor(ParcelFileDescriptor.open(copy, ParcelFileDescriptor.MODE_READ_ONLY), 0, copy.length())
     }
   }
 
-  private fun openCopy(key: String): AssetFileDescriptor {
-    val context = hostContext()
-    val copy = File.createTempFile("sticker", null, context.cacheDir)
-    try {
-      context.assets.open(key).use { input -> copy.outputStream().use { input.copyTo(it) } }
-      val descriptor = ParcelFileDescriptor.open(copy, ParcelFileDescriptor.MODE_READ_ONLY)
-      return AssetFileDescriptor(descriptor, 0, copy.length())
-    } catch (e: IOException) {
-      throw FileNotFoundException("Cannot open $key: ${e.message}")
-    } finally {
-      copy.delete()
-    }
-  }
+  private fun copies() = AssetCopies(File(hostContext().cacheDir, CACHE_FOLDER))
 
   override fun insert(uri: Uri, values: ContentValues?): Uri? = throw UnsupportedOperationException("Read-only provider")
 
@@ -92,4 +82,8 @@ class StickerContentProvider : ContentProvider() {
 
   override fun update(uri: Uri, values: ContentValues?, selection: String?, selectionArgs: Array<String>?): Int =
     throw UnsupportedOperationException("Read-only provider")
+
+  private companion object {
+    const val CACHE_FOLDER = "sticker_copies"
+  }
 }

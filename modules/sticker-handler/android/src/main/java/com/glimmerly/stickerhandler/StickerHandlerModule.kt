@@ -1,15 +1,19 @@
 package com.glimmerly.stickerhandler
 
 import android.content.Context
+import android.content.pm.PackageManager
 import android.util.Log
 import com.glimmerly.stickerhandler.core.AppPort
 import com.glimmerly.stickerhandler.core.CatalogueAssets
+import com.glimmerly.stickerhandler.core.ChannelContract
+import com.glimmerly.stickerhandler.core.FilePendingAddStore
 import com.glimmerly.stickerhandler.core.ProviderContract
 import com.glimmerly.stickerhandler.core.Reply
 import com.glimmerly.stickerhandler.core.StickerHandler
 import com.glimmerly.stickerhandler.core.WhatsAppContract
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
 
 // The device end of the app's sticker channel. Decisions live in core.StickerHandler; this class
 // only wires it to Expo's module API, the app's assets and WhatsApp's activity.
@@ -27,10 +31,13 @@ class StickerHandlerModule : Module() {
   private val handler: StickerHandler by lazy {
     val context = context
     StickerHandler(
+      channelName = channelName(context),
       authority = ProviderContract.authorityFor(context.packageName),
       app = appPort,
       whatsApp = AndroidWhatsApp(context, ADD_REQUEST_CODE) { appContext.currentActivity },
       catalogueText = { readAssetText(context, CatalogueAssets.CATALOGUE_KEY) },
+      pendingStore = FilePendingAddStore(File(context.noBackupFilesDir, PENDING_ADD_FILE)),
+      log = { Log.w(TAG, it) },
     )
   }
 
@@ -69,6 +76,17 @@ class StickerHandlerModule : Module() {
 
     // Any code below 2^16 that no other part of the app uses for startActivityForResult.
     private const val ADD_REQUEST_CODE = 0x5749
+    private const val PENDING_ADD_FILE = "glimmerly_pending_sticker_add.json"
+
+    // The name comes from the app's settings, through the config plugin and the manifest.
+    private fun channelName(context: Context): String {
+      @Suppress("DEPRECATION")
+      val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+      return info.metaData?.getString(ChannelContract.CHANNEL_NAME_META_DATA)
+        ?: throw IllegalStateException(
+          "The manifest has no ${ChannelContract.CHANNEL_NAME_META_DATA}; run expo prebuild with the sticker handler's config plugin"
+        )
+    }
 
     internal fun readAssetText(context: Context, key: String): String =
       context.assets.open(key).bufferedReader(Charsets.UTF_8).use { it.readText() }

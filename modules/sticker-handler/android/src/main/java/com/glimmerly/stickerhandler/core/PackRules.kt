@@ -18,6 +18,7 @@ object PackRules {
   const val LINK_SCHEME = "link-scheme"
   const val FILE_NAME = "file-name"
   const val PACKAGED_NAME = "packaged-name"
+  const val ACCESSIBILITY_TEXT = "accessibility-text"
 
   const val MIN_STICKERS = 3
   const val MAX_STICKERS = 30
@@ -28,6 +29,8 @@ object PackRules {
   const val MAX_PUBLISHER_LENGTH = 128
   const val MIN_EMOJIS = 1
   const val MAX_EMOJIS = 3
+  const val MAX_ACCESSIBILITY_TEXT = 125
+  const val MAX_ANIMATED_ACCESSIBILITY_TEXT = 255
 
   private val REQUIRED_TEXT_KEYS = listOf("identifier", "name", "publisher", "tray_image_file")
   private val CATALOGUE_LINK_KEYS = listOf("android_play_store_link", "ios_app_store_link")
@@ -104,6 +107,11 @@ object PackRules {
       val emojis = sticker["emojis"] as? List<*>
       if (emojis == null || emojis.any { it !is String } || emojis.size !in MIN_EMOJIS..MAX_EMOJIS) {
         broken.add(EMOJI_COUNT)
+      }
+      if (sticker.containsKey("accessibility_text")) {
+        val text = sticker["accessibility_text"]
+        val max = if (pack["animated_sticker_pack"] == true) MAX_ANIMATED_ACCESSIBILITY_TEXT else MAX_ACCESSIBILITY_TEXT
+        if (text !is String || text.isEmpty() || text.length > max) broken.add(ACCESSIBILITY_TEXT)
       }
     }
   }

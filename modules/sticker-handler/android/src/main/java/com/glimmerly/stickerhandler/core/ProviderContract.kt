@@ -24,6 +24,8 @@ object ProviderContract {
 
   const val STICKER_FILE_NAME = "sticker_file_name"
   const val STICKER_EMOJI = "sticker_emoji"
+  /** Read by WhatsApp for screen readers; empty when the sticker record has none. */
+  const val STICKER_ACCESSIBILITY_TEXT = "sticker_accessibility_text"
 
   val PACK_COLUMNS =
     listOf(
@@ -42,7 +44,7 @@ object ProviderContract {
       ANIMATED_STICKER_PACK,
     )
 
-  val STICKER_COLUMNS = listOf(STICKER_FILE_NAME, STICKER_EMOJI)
+  val STICKER_COLUMNS = listOf(STICKER_FILE_NAME, STICKER_EMOJI, STICKER_ACCESSIBILITY_TEXT)
 
   fun authorityFor(applicationId: String) = applicationId + AUTHORITY_SUFFIX
 }
@@ -120,6 +122,10 @@ class ProviderCore(private val authority: String, private val catalogue: () -> C
     }
   }
 
+  /** The image version of the pack an asset belongs to: a new version means new files. */
+  fun imageVersion(request: ProviderRequest): String =
+    (request as? ProviderRequest.Asset)?.let { textOf(catalogue().pack(it.identifier)?.get("image_data_version")) } ?: ""
+
   /**
    * The asset key of a file that may be served, or null. Both names must be plain, the pack must
    * be in the catalogue, and the file must be one the pack record names.
@@ -159,6 +165,7 @@ class ProviderCore(private val authority: String, private val catalogue: () -> C
     listOf(
       textOf(sticker["image_file"]),
       (sticker["emojis"] as? List<*>)?.filterIsInstance<String>()?.joinToString(",") ?: "",
+      textOf(sticker["accessibility_text"]),
     )
 
   companion object {

@@ -2,7 +2,11 @@ package com.glimmerly.stickerhandler.core
 
 /** The far end of the app's sticker channel: answers its calls and reports add outcomes. */
 object ChannelContract {
-  const val CHANNEL_NAME = "com.glimmerly.stickers/whatsapp_stickers"
+  /**
+   * The manifest meta-data that carries the channel's name. The config plugin writes it from the
+   * app's settings, so the name is written in one place only.
+   */
+  const val CHANNEL_NAME_META_DATA = "com.glimmerly.stickerhandler.CHANNEL_NAME"
 
   const val IS_STICKER_PACK_INSTALLED = "isStickerPackInstalled"
   const val ADD_STICKER_PACK = "addStickerPack"
@@ -94,19 +98,28 @@ interface AppPort {
 }
 
 class StickerHandler(
+  private val channelName: String,
   private val authority: String,
   private val app: AppPort,
   private val whatsApp: WhatsAppPort,
   private val catalogueText: () -> String,
+  private val pendingStore: PendingAddStore,
+  private val clock: () -> Long = System::currentTimeMillis,
+  private val log: (String) -> Unit = {},
 ) {
+  private class AwaitingReply(val call: MethodCall, val sentAt: Long)
+
   private var nextCallId = 1
-  private val callsAwaitingReply = LinkedHashMap<Int, MethodCall>()
+  private val callsAwaitingReply = LinkedHashMap<Int, AwaitingReply>()
+
+  /** The add request of this process that WhatsApp's screen is answering. */
+  private var pendingAdd: PendingAdd? = null
 
   /** Answers one app -> native call with its encoded reply envelope. */
   fun invokeMethod(channel: String, message: String): String = Envelope.encodeReply(handle(channel, message))
 
   private fun handle(channel: String, message: String): Reply {
-    if (channel != ChannelContract.CHANNEL_NAME) return Reply.NotImplemented
+    if (channel != channelName) return Reply.NotImplemented
     val call =
       try {
         Envelope.decodeCall(message)
@@ -134,7 +147,7 @@ class StickerHandler(
     if (identifier !is String) {
       return Reply.Error(ChannelContract.ERROR_INVALID_ARGUMENTS, "isStickerPackInstalled needs a text \"identifier\"")
     }
-    return when (val answer = whatsApp.queryWhitelist(authority, identifier)) {
+    return when (val answer = askWhitelist(identifier)) {
       is WhitelistAnswer.Value -> Reply.Success(answer.result == 1)
       WhitelistAnswer.ProviderMissing ->
         Reply.Error(ChannelContract.ERROR_WHATSAPP_UNAVAILABLE, "WhatsApp is not installed or too old to take sticker packs")
@@ -166,17 +179,62 @@ class StickerHandler(
     if (!whatsApp.isInstalled()) return reportError(ChannelContract.WHATSAPP_NOT_INSTALLED)
     // A missing or silent installed query does not stop the add: older WhatsApp versions take
     // packs without offering the query.
-    val answer = whatsApp.queryWhitelist(authority, identifier)
+    val answer = askWhitelist(identifier)
     if (answer is WhitelistAnswer.Value && answer.result == 1) {
       return reportSuccess(ChannelContract.ALREADY_ADDED, false)
     }
-    whatsApp.startAddActivity(AddRequest(identifier, authority, name)) { failure -> reportError(launchFailureText(failure)) }
+    val request = PendingAdd(identifier, name, clock())
+    synchronized(this) { pendingAdd = request }
+    // Written before WhatsApp's screen opens: Android may end this process while it is in front.
+    if (!pendingStore.save(request.encode())) log("The pending add of \"$identifier\" could not be kept on file")
+    try {
+      whatsApp.startAddActivity(AddRequest(identifier, authority, name)) { failure ->
+        forgetPendingAdd(request)
+        reportError(launchFailureText(failure))
+      }
+    } catch (e: RuntimeException) {
+      forgetPendingAdd(request)
+      throw e
+    }
   }
 
-  /** Maps the add activity's result to its report. */
+  // A failing query (a SecurityException when WhatsApp's provider refuses us) is an answer too:
+  // thrown, it would reject the app's call instead of reaching the code that handles failures.
+  private fun askWhitelist(identifier: String): WhitelistAnswer =
+    try {
+      whatsApp.queryWhitelist(authority, identifier)
+    } catch (e: RuntimeException) {
+      WhitelistAnswer.Failed(e.message ?: e.toString())
+    }
+
+  private fun forgetPendingAdd(request: PendingAdd) {
+    synchronized(this) { if (pendingAdd == request) pendingAdd = null }
+    pendingStore.clear()
+  }
+
+  /**
+   * Reports the add activity's result for the request it answers: this process's own, or one an
+   * earlier process of the app kept on file before Android ended it (that report names the pack,
+   * as the app there never asked). A result no known request explains is not reported: a guess
+   * would tell the user something false.
+   */
   fun onAddActivityResult(resultCode: Int, validationError: String?) {
+    val owner =
+      synchronized(this) {
+        ResultOwner.of(pendingAdd, PendingAdd.decode(pendingStore.load()), clock()).also { pendingAdd = null }
+      }
+    pendingStore.clear()
     val call = mapActivityResult(resultCode, validationError)
-    send(call)
+    when (owner) {
+      is ResultOwner.ThisProcess -> send(call)
+      is ResultOwner.EarlierProcess -> {
+        @Suppress("UNCHECKED_CAST")
+        val arguments = LinkedHashMap(call.arguments as Map<String, Any?>)
+        arguments["identifier"] = owner.request.identifier
+        send(MethodCall(call.method, arguments))
+      }
+      is ResultOwner.Nobody -> log("An add result was not reported: ${owner.reason}")
+    }
   }
 
   private fun reportSuccess(action: String, result: Boolean) = send(successCall(action, result))
@@ -186,10 +244,26 @@ class StickerHandler(
   private fun send(call: MethodCall) {
     val callId: Int
     synchronized(this) {
+      val now = clock()
+      dropUnanswered(now, room = 1)
       callId = nextCallId++
-      callsAwaitingReply[callId] = call
+      callsAwaitingReply[callId] = AwaitingReply(call, now)
     }
-    app.callApp(ChannelContract.CHANNEL_NAME, callId, Envelope.encodeCall(call))
+    app.callApp(channelName, callId, Envelope.encodeCall(call))
+  }
+
+  // An app that never answers (a development reload drops its side of the channel) would keep
+  // its calls here for ever; each is dropped once it has waited REPLY_TIMEOUT_MS, and the oldest
+  // go when too many wait at once.
+  private fun dropUnanswered(now: Long, room: Int = 0) {
+    val iterator = callsAwaitingReply.entries.iterator()
+    while (iterator.hasNext()) {
+      val (callId, awaiting) = iterator.next()
+      val waited = now - awaiting.sentAt
+      if (waited <= REPLY_TIMEOUT_MS && callsAwaitingReply.size + room <= MAX_AWAITING_REPLY) break
+      iterator.remove()
+      log("Dropped call $callId (${awaiting.call.method}): the app gave no reply in $waited ms")
+    }
   }
 
   /**
@@ -197,7 +271,11 @@ class StickerHandler(
    * reply, or null for an unknown call id (each id is answered once).
    */
   fun replyToMethodCall(callId: Int, reply: String): Pair<MethodCall, Reply>? {
-    val call = synchronized(this) { callsAwaitingReply.remove(callId) } ?: return null
+    val call =
+      synchronized(this) {
+        dropUnanswered(clock())
+        callsAwaitingReply.remove(callId)?.call
+      } ?: return null
     val decoded =
       try {
         Envelope.decodeReply(reply)
@@ -208,9 +286,17 @@ class StickerHandler(
   }
 
   /** Call ids still waiting for the app's reply, oldest first. */
-  fun awaitingReply(): List<Int> = synchronized(this) { callsAwaitingReply.keys.toList() }
+  fun awaitingReply(): List<Int> =
+    synchronized(this) {
+      dropUnanswered(clock())
+      callsAwaitingReply.keys.toList()
+    }
 
   companion object {
+    /** Far longer than the app takes to answer a call while it runs. */
+    const val REPLY_TIMEOUT_MS = 60_000L
+    const val MAX_AWAITING_REPLY = 64
+
     fun successCall(action: String, result: Boolean) =
       MethodCall(ChannelContract.ON_SUCCESS, linkedMapOf("action" to action, "result" to result))
 

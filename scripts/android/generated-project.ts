@@ -1,0 +1,215 @@
+// What `expo prebuild -p android` must produce for the sticker flow to work on a phone: the
+// provider WhatsApp reads packs through, visibility of the WhatsApp apps, the ad network's
+// application id, the channel name, every catalogued file among the assets, and those files
+// stored uncompressed. Read from the generated project, as Gradle will read it.
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import * as plugin from '../../modules/sticker-handler/app.plugin';
+import { isObject, packFileKeys } from '../../src/pack-rules';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+const WHATSAPP_PACKAGES = ['com.whatsapp', 'com.whatsapp.w4b'];
+const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
+const ADS_PLUGIN = 'react-native-google-mobile-ads';
+// Independent of the plugin's own list: what the provider needs to hand out descriptors.
+const MUST_STAY_UNCOMPRESSED = ['webp', 'png'];
+
+/** What the app's configuration and sources say the generated project must hold. */
+export interface Expected {
+  applicationId: string;
+  adsAppId: string;
+  channelName: string;
+}
+
+/** Reads the expectations from app.json and the app's settings in `projectRoot`. */
+export function expectedFrom(projectRoot: string): Expected {
+  const app = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8')) as {
+    expo: { android?: { package?: string }; plugins?: unknown[] };
+  };
+  const ads = (app.expo.plugins ?? []).find(
+    (p): p is [string, { androidAppId?: string }] => Array.isArray(p) && p[0] === ADS_PLUGIN,
+  );
+  return {
+    applicationId: app.expo.android?.package ?? '',
+    adsAppId: ads?.[1].androidAppId ?? '',
+    channelName: plugin.readChannelName(projectRoot),
+  };
+}
+
+type Element = { $?: Record<string, string | undefined> };
+
+/** Every problem of the generated android/ folder of `projectRoot`; empty when it is fit. */
+export async function checkGeneratedProject(
+  projectRoot: string,
+  expected: Expected,
+): Promise<string[]> {
+  const problems: string[] = [];
+  const androidRoot = path.join(projectRoot, 'android');
+  const main = path.join(androidRoot, 'app', 'src', 'main');
+  const manifestFile = path.join(main, 'AndroidManifest.xml');
+  if (!fs.existsSync(manifestFile)) return [`no ${path.relative(projectRoot, manifestFile)}`];
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
+  const application = AndroidConfig.Manifest.getMainApplication(manifest) as
+    (Element & { provider?: Element[]; 'meta-data'?: Element[] }) | null;
+  if (application === null) return ['the manifest has no main <application>'];
+
+  const gradleFile = path.join(androidRoot, 'app', 'build.gradle');
+  const gradle = fs.existsSync(gradleFile) ? fs.readFileSync(gradleFile, 'utf8') : '';
+  const applicationId = gradle.match(/^\s*applicationId\s+['"]([^'"]+)['"]/m)?.[1];
+  if (applicationId !== expected.applicationId) {
+    problems.push(
+      `app/build.gradle: applicationId is ${applicationId}, app.json says ${expected.applicationId}`,
+    );
+  }
+
+  // The provider, with the authority the handler computes from the application id.
+  const providers = (application.provider ?? []).filter(
+    (p) => p.$?.['android:name'] === plugin.PROVIDER_CLASS,
+  );
+  if (providers.length !== 1) {
+    problems.push(`the manifest declares ${providers.length} ${plugin.PROVIDER_CLASS}, not 1`);
+  }
+  const provider = providers[0]?.$ ?? {};
+  const wanted: Record<string, string> = {
+    'android:authorities': '${applicationId}.stickercontentprovider',
+    'android:exported': 'true',
+    'android:readPermission': plugin.WHATSAPP_READ_PERMISSION,
+  };
+  if (providers.length === 1) {
+    for (const [key, value] of Object.entries(wanted)) {
+      if (provider[key] !== value) {
+        problems.push(`the sticker provider's ${key} is ${provider[key]}, not ${value}`);
+      }
+    }
+    if (provider['android:enabled'] === 'false') problems.push('the sticker provider is disabled');
+  }
+  const classFile = path.join(
+    repoRoot,
+    'modules',
+    'sticker-handler',
+    'android',
+    'src',
+    'main',
+    'java',
+    ...plugin.PROVIDER_CLASS.split('.'),
+  );
+  const className = plugin.PROVIDER_CLASS.split('.').pop()!;
+  const classSource = fs.existsSync(`${classFile}.kt`)
+    ? fs.readFileSync(`${classFile}.kt`, 'utf8')
+    : '';
+  if (!new RegExp(`\\bclass ${className}\\b[^{]*:\\s*ContentProvider\\(\\)`).test(classSource)) {
+    problems.push(`${plugin.PROVIDER_CLASS} is not a ContentProvider of the sticker handler`);
+  }
+
+  const queried = new Set(
+    (manifest.manifest.queries ?? []).flatMap((q) =>
+      (q.package ?? []).map((p) => p.$['android:name']),
+    ),
+  );
+  for (const name of WHATSAPP_PACKAGES) {
+    if (!queried.has(name)) problems.push(`the manifest's <queries> do not name ${name}`);
+  }
+
+  const metaData = new Map(
+    (application['meta-data'] ?? []).map((m) => [m.$?.['android:name'], m.$?.['android:value']]),
+  );
+  const metaChecks: [string, string, string][] = [
+    [ADS_APP_ID, expected.adsAppId, `the ${ADS_PLUGIN} plugin's androidAppId`],
+    [plugin.CHANNEL_NAME_META_DATA, expected.channelName, 'stickerChannelName in src/settings.ts'],
+  ];
+  for (const [name, value, from] of metaChecks) {
+    if (metaData.get(name) !== value) {
+      problems.push(`meta-data ${name} is ${metaData.get(name)}, ${from} is ${value}`);
+    }
+  }
+
+  problems.push(...checkAssets(projectRoot, path.join(main, 'assets')));
+  problems.push(...checkUncompressed(gradle));
+  return problems;
+}
+
+/** The catalogue and every file it names, byte for byte as the project ships them. */
+function checkAssets(projectRoot: string, assets: string): string[] {
+  const problems: string[] = [];
+  const catalogueKey = 'sticker_packs/sticker_packs.json';
+  const source = path.join(projectRoot, 'assets', catalogueKey);
+  const catalogue: unknown = JSON.parse(fs.readFileSync(source, 'utf8'));
+  const packs =
+    isObject(catalogue) && Array.isArray(catalogue['sticker_packs'])
+      ? catalogue['sticker_packs']
+      : [];
+  const keys = [catalogueKey, ...packs.filter(isObject).flatMap((p) => packFileKeys(p))];
+  if (keys.length === 1) problems.push('the catalogue names no sticker files');
+  for (const key of keys) {
+    const copied = path.join(assets, key);
+    if (!fs.existsSync(copied)) {
+      problems.push(`app/src/main/assets/${key} is missing`);
+    } else if (
+      !fs.readFileSync(copied).equals(fs.readFileSync(path.join(projectRoot, 'assets', key)))
+    ) {
+      problems.push(`app/src/main/assets/${key} differs from assets/${key}`);
+    }
+  }
+  return problems;
+}
+
+/** The extensions the app build's androidResources { } keep uncompressed must hold ours. */
+function checkUncompressed(gradle: string): string[] {
+  const listed = new Set<string>();
+  for (const block of gradle.matchAll(/^\s*androidResources\s*\{([^}]*)\}/gm)) {
+    for (const entry of block[1]!.matchAll(/noCompress[^\n]*/g)) {
+      for (const ext of entry[0].matchAll(/['"]\.?([\w]+)['"]/g)) listed.add(ext[1]!);
+    }
+  }
+  return MUST_STAY_UNCOMPRESSED.filter((ext) => !listed.has(ext)).map(
+    (ext) =>
+      `app/build.gradle does not keep .${ext} uncompressed (androidResources { noCompress })`,
+  );
+}
+
+// What a copy of the project leaves out: installed and generated folders.
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'coverage',
+  '.tmp',
+  'dist',
+  'web-build',
+]);
+
+/**
+ * Copies the project to a new temporary folder, its node_modules linked rather than copied, so
+ * that prebuild never writes into the work tree.
+ */
+export function copyProject(projectRoot: string = repoRoot): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'glimmerly-prebuild-'));
+  for (const entry of fs.readdirSync(projectRoot)) {
+    if (NOT_COPIED.has(entry) || entry.startsWith('dist-') || entry === 'e2e') continue;
+    fs.cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+/** Runs `expo prebuild -p android` in `projectRoot`, offline, from the template expo ships. */
+export function prebuild(projectRoot: string): { ok: boolean; output: string } {
+  const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+  const run = spawnSync(expo, ['prebuild', '-p', 'android', '--no-install'], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  return {
+    ok: run.status === 0,
+    output: `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ?? ''}`,
+  };
+}
