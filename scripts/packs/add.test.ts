@@ -441,22 +441,25 @@ describe('packs:add', () => {
   it('clears what an interrupted run left in the packs folder, and nothing else', async () => {
     const packs = await packsTree();
     const hex = '0123456789ab';
-    // Left by runs that were killed: a pack being built, the old folder of a replaced pack
-    // whose new folder is in place, one whose place is empty, and a half-written catalogue.
+    // Left by runs that were killed, without a journal: a pack being built, the old folder of a
+    // replaced pack whose place is empty, and a half-written catalogue.
     await mkdir(path.join(packs, `.happy.new-${hex}`));
     await writeFile(path.join(packs, `.happy.new-${hex}`, '01_a.webp'), 'half');
-    await writePack(packs, `.old_pack.old-${hex}`, 5);
     await writePack(packs, `.gone.old-${hex}`, 5);
     await writeFile(path.join(packs, `.sticker_packs.json.tmp-${hex}`), '{"sticker_');
+    // An old folder whose place is taken: without a journal nothing tells which of the two the
+    // catalogue means, and it may be the only copy of a pack's images, so it is kept.
+    await writePack(packs, `.old_pack.old-${hex}`, 5);
     // Names of other shapes, which are not this tool's to remove.
     const others = [
+      `.old_pack.old-${hex}`,
       `.old_pack.new-${hex}0`,
       `.old_pack.new-xyz`,
       `old_pack.new-${hex}`,
       `.other.json.tmp-${hex}`,
       '.git',
     ];
-    for (const name of others) await mkdir(path.join(packs, name));
+    for (const name of others) await mkdir(path.join(packs, name), { recursive: true });
     await writeFile(path.join(packs, '.git', 'HEAD'), 'ref');
     await writeFile(path.join(packs, `.notes.new-${hex}`), 'a file, not a folder');
     others.push(`.notes.new-${hex}`);
