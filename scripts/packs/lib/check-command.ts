@@ -84,7 +84,7 @@ async function runProblems(packsDir: string): Promise<PackProblem[]> {
         leftover.unsettled ? 'error' : 'warning',
         'interrupted-run',
         place,
-        `${leftover.name} is ${leftover.what}, left by an interrupted run; ${recover} finishes or undoes that run`,
+        `${leftover.name} is ${leftover.what}, left by an interrupted run; ${recover} ${leftover.unsettled ? 'finishes or undoes that run' : 'removes it'}`,
       ),
     );
   }

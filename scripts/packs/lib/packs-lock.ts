@@ -86,6 +86,8 @@ export function describeHolder(holder: LockHolder): string {
 
 export interface PacksLock {
   readonly holder: LockHolder;
+  /** The holder whose lock was taken over because its process is gone. */
+  readonly tookOver: LockHolder | null;
   release(): Promise<void>;
 }
 
@@ -118,6 +120,7 @@ export async function acquireLock(packsDir: string, options: LockOptions): Promi
   await writeFile(draft, JSON.stringify(holder), { flag: 'wx' });
   const deadline = Date.now() + options.waitMs;
   let told = false;
+  let tookOver: LockHolder | null = null;
   try {
     for (;;) {
       try {
@@ -130,6 +133,7 @@ export async function acquireLock(packsDir: string, options: LockOptions): Promi
       if (current === null) continue;
       if (current !== 'unreadable' && !holderAlive(current)) {
         await takeOver(packsDir, current);
+        tookOver = current;
         continue;
       }
       if (Date.now() >= deadline) {
@@ -150,7 +154,7 @@ export async function acquireLock(packsDir: string, options: LockOptions): Promi
     await rm(draft, { force: true });
   }
   await syncDir(packsDir);
-  return heldLock(file, holder);
+  return heldLock(file, holder, tookOver);
 }
 
 /**
@@ -171,7 +175,7 @@ async function takeOver(packsDir: string, dead: LockHolder): Promise<void> {
   await rm(aside, { force: true });
 }
 
-function heldLock(file: string, holder: LockHolder): PacksLock {
+function heldLock(file: string, holder: LockHolder, tookOver: LockHolder | null): PacksLock {
   let held = true;
   // A run that ends by process.exit (a signal) still lets go of its lock.
   const releaseSync = () => {
@@ -186,6 +190,7 @@ function heldLock(file: string, holder: LockHolder): PacksLock {
   process.on('exit', releaseSync);
   return {
     holder,
+    tookOver,
     release: async () => {
       process.off('exit', releaseSync);
       releaseSync();
@@ -193,14 +198,14 @@ function heldLock(file: string, holder: LockHolder): PacksLock {
   };
 }
 
-/** Takes the lock for the run of `command`, saying so when it has to wait. */
-export function lockPacksDir(
+/** Takes the lock for the run of `command`, saying so when it has to wait or takes one over. */
+export async function lockPacksDir(
   packsDir: string,
   command: string,
   waitSeconds: number,
   io: Io,
 ): Promise<PacksLock> {
-  return acquireLock(packsDir, {
+  const lock = await acquireLock(packsDir, {
     command,
     waitMs: waitSeconds * 1000,
     onWait: (holder) =>
@@ -208,4 +213,8 @@ export function lockPacksDir(
         `${command}: waiting up to ${waitSeconds} s for ${describeHolder(holder)} to finish in ${packsDir}`,
       ),
   });
+  if (lock.tookOver !== null) {
+    io.out(`${command}: took over the lock of ${describeHolder(lock.tookOver)}, which is gone`);
+  }
+  return lock;
 }
