@@ -506,6 +506,8 @@ describe('packs:add', () => {
     [['imgs', '--publisher', 'Me'], '--name is required'],
     [['--name', 'N', '--publisher', 'Me'], 'exactly one image folder'],
     [['imgs', '--name', 'N', '--publisher', 'Me', '--colour', 'red'], "Unknown option '--colour'"],
+    [['imgs', '--name', 'N', '--publisher', 'Me', '--wait', 'soon'], '--wait takes a number'],
+    [['imgs', '--recover'], '--recover takes no image folder'],
   ])('answers a usage error with exit 2: %j', async (args, message) => {
     const run = await add(args);
     expect(run.code).toBe(2);

@@ -135,6 +135,27 @@ describe('packs:add killed at a step of its write', () => {
     },
   );
 
+  // The publisher may edit the catalogue before the next run: its record of the pack decides.
+  test.each<[AddStep, string[]]>([
+    ['catalogue', ['01_1.webp', '02_2.webp', '03_3.webp', '04_4.webp', '05_5.webp']],
+    ['new-in-place', ['01.webp', '02.webp', '03.webp', '04.webp', '05.webp']],
+  ])(
+    'keeps the folder the catalogue names, edited since a kill after "%s"',
+    async (step, stickers) => {
+      const { packs, args } = await scene('replace');
+      expect((await runTool(args, step)).signal).toBe('SIGKILL');
+      const file = path.join(packs, 'sticker_packs.json');
+      const catalogue = await readJson(file);
+      await writeFile(file, JSON.stringify({ ...catalogue, extra_key: 'edited' }, null, 2));
+      await recover(packs);
+      expect((await readdir(path.join(packs, 'old_pack'))).sort()).toEqual([
+        ...stickers,
+        'tray.png',
+      ]);
+      expect(await checkPackTree(packs)).toEqual({ code: 0, problems: [] });
+    },
+  );
+
   it('keeps the old pack of a replacement killed while writing the catalogue, and the next add puts it back', async () => {
     const { packs, args } = await scene('replace');
     const oldPack = await hashTree(path.join(packs, 'old_pack'));

@@ -114,7 +114,11 @@ async function unnamedFolders(packsDir: string, packs: unknown[]): Promise<PackP
 
 /** Checks the catalogue in `packsDir` and every file it names. */
 export async function checkPackTree(packsDir: string): Promise<CheckResult> {
-  const run = await runProblems(packsDir).catch(() => []);
+  // A packs folder that does not exist is reported as a catalogue that cannot be read.
+  const run = await runProblems(packsDir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
   const inProgress = run.some((p) => p.rule === 'run-in-progress');
   let catalogue: unknown;
   try {

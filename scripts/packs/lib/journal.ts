@@ -29,7 +29,8 @@ export interface SwapJournal {
   catalogue: string;
   /** The new catalogue's temporary file, beside the catalogue's target. */
   catalogueTemp: string;
-  /** The sha-256 of the new catalogue text. */
+  /** The sha-256 of the catalogue's text before the swap (null: there was none) and after it. */
+  beforeHash: string | null;
   afterHash: string;
   /** The pack's side in the new catalogue, and in the old one (null: it had no record). */
   after: PackSide;
@@ -107,11 +108,14 @@ export async function readJournal(packsDir: string): Promise<SwapJournal | null>
     !(value['aside'] === null || isName(value['aside'])) ||
     typeof value['catalogue'] !== 'string' ||
     typeof value['catalogueTemp'] !== 'string' ||
+    !(value['beforeHash'] === null || typeof value['beforeHash'] === 'string') ||
     typeof value['afterHash'] !== 'string' ||
     !isSide(value['after']) ||
     !(value['before'] === null || isSide(value['before']))
   ) {
-    throw new JournalError(`${file} is damaged; it is left in place`);
+    throw new JournalError(
+      `${file} is damaged, so the interrupted swap it tells of cannot be settled; see which of the pack folders the catalogue names, then remove it`,
+    );
   }
   return value as unknown as SwapJournal;
 }

@@ -2,7 +2,7 @@
 // whose process is gone is taken over; a live one is waited for briefly, then refused.
 
 import { randomBytes } from 'node:crypto';
-import { unlinkSync, readFileSync } from 'node:fs';
+import { readFileSync, rmSync, unlinkSync } from 'node:fs';
 import { link, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -118,6 +118,9 @@ export async function acquireLock(packsDir: string, options: LockOptions): Promi
   // Written whole under another name and linked into place: the lock never exists half-written.
   const draft = lockDraftPath(packsDir);
   await writeFile(draft, JSON.stringify(holder), { flag: 'wx' });
+  // A stop by a signal while waiting ends the process at once; the draft goes with it.
+  const dropDraft = () => rmSync(draft, { force: true });
+  process.on('exit', dropDraft);
   const deadline = Date.now() + options.waitMs;
   let told = false;
   let tookOver: LockHolder | null = null;
@@ -151,6 +154,7 @@ export async function acquireLock(packsDir: string, options: LockOptions): Promi
       await delay(pollMs);
     }
   } finally {
+    process.off('exit', dropDraft);
     await rm(draft, { force: true });
   }
   await syncDir(packsDir);

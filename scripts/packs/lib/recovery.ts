@@ -56,7 +56,10 @@ async function catalogueSide(journal: SwapJournal): Promise<'before' | 'after'> 
       `an interrupted run of pack ${JSON.stringify(journal.pack)} cannot be settled while the catalogue cannot be read (${reason}); nothing was moved`,
     );
   }
-  if (textHash(bytes) === journal.afterHash) return 'after';
+  const hash = textHash(bytes);
+  // A swap that leaves the catalogue's text as it was is undone: the old folder suits it too.
+  if (hash === journal.beforeHash) return 'before';
+  if (hash === journal.afterHash) return 'after';
   // Edited since: its record of the pack still tells the new files from the old.
   const side = packSide(value, journal.pack);
   return sameSide(side, journal.after) && !sameSide(side, journal.before) ? 'after' : 'before';
@@ -107,7 +110,7 @@ export async function settleSwap(
   return { side, done };
 }
 
-/** Names of the temporary files this tool writes beside which target. */
+/** The files whose temporary copies (".<name>.tmp-<hex>") this tool writes in the packs folder. */
 const tempTargets = new Set([catalogueFileName, journalFileName]);
 
 function lockDraftOfDeadRun(name: string): boolean {
@@ -235,6 +238,7 @@ export async function swapIn(
       aside: aside === null ? null : path.basename(aside),
       catalogue: catalogueFile,
       catalogueTemp: siblingTempPath(target, 'tmp'),
+      beforeHash: old === null ? null : textHash(old.text),
       afterHash: textHash(catalogueText),
       after: packSide(JSON.parse(catalogueText.replace(/^\ufeff/, '')), pack) ?? {
         version: null,
