@@ -170,6 +170,17 @@ export async function syncDir(dir: string): Promise<void> {
   }
 }
 
+/** Writes a new file and flushes it: a catalogue may name it before the next write reaches disk. */
+export async function writeFlushed(file: string, data: string | Buffer): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 export interface AtomicWrite {
   /** The temporary file, made beside the target (see writeTarget) if not given. */
   temp?: string;
@@ -189,13 +200,7 @@ export async function writeFileAtomic(
   const target = await writeTarget(file);
   const tempFile = temp ?? siblingTempPath(target, 'tmp');
   try {
-    const handle = await open(tempFile, 'wx');
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await writeFlushed(tempFile, data);
     written?.();
     await rename(tempFile, target);
     await syncDir(path.dirname(target));

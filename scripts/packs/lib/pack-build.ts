@@ -1,11 +1,11 @@
 // Converting a pack's images into a staging folder beside the pack folder, then swapping it in
 // together with the catalogue, so a failure or a signal leaves the tree as it was.
 
-import { mkdir, open, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import cliProgress from 'cli-progress';
 
-import { siblingTempPath, syncDir } from './catalogue-file';
+import { siblingTempPath, syncDir, writeFlushed } from './catalogue-file';
 import type { Io } from './check-command';
 import { InputError, makeSticker, makeTray, type SourceImage } from './images';
 import { killPoint } from './kill-points';
@@ -44,17 +44,6 @@ function progress(io: Io, total: number): Progress {
     tick: (file, detail) => io.out(`[${++done}/${total}] ${file} ${detail}`),
     stop: () => {},
   };
-}
-
-/** Writes a file and flushes it: the catalogue may name it before the next write reaches disk. */
-async function writeFlushed(file: string, data: Buffer): Promise<void> {
-  const handle = await open(file, 'wx');
-  try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
 }
 
 /** Runs one image's conversion; a failure names the image. */
