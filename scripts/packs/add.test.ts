@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { spawn, spawnSync } from 'node:child_process';
+import { lstat, mkdir, readdir, readFile, rename, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -10,7 +10,11 @@ import {
   captureIo,
   catalogueOf,
   hashTree,
+  imageFolder,
   noise,
+  packsTree,
+  plain,
+  png,
   readJson,
   tempDir,
   writeCatalogue,
@@ -24,41 +28,13 @@ const svg = (colour: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="16" fill="${colour}"/></svg>`,
   );
 
-const png = (width: number, height: number, colour = '#ff8800') =>
-  sharp({ create: { width, height, channels: 4, background: colour } })
-    .png()
-    .toBuffer();
-
 const jpeg = (width: number, height: number, colour = '#3366ff') =>
   sharp({ create: { width, height, channels: 3, background: colour } })
     .jpeg()
     .toBuffer();
 
-/** Plain 100x100 PNGs named `${from}.png` to `${to}.png`, to fill a folder up to a pack's size. */
-function plain(from: number, to: number): Record<string, Promise<Buffer>> {
-  return Object.fromEntries(
-    Array.from({ length: to - from + 1 }, (_, i) => [`${from + i}.png`, png(100, 100)]),
-  );
-}
-
 /** `png` cut in half: its header is sound, its pixels end early. */
 const cutShort = (bytes: Promise<Buffer>) => bytes.then((b) => b.subarray(0, b.length >> 1));
-
-/** A folder of images, written in the given order of names. */
-async function imageFolder(files: Record<string, Buffer | Promise<Buffer>>): Promise<string> {
-  const dir = await tempDir();
-  for (const [name, bytes] of Object.entries(files))
-    await writeFile(path.join(dir, name), await bytes);
-  return dir;
-}
-
-/** A packs folder with one existing pack "old_pack", its catalogue indented by four spaces. */
-async function packsTree(): Promise<string> {
-  const dir = await tempDir();
-  const pack = await writePack(dir, 'old_pack', 5);
-  await writeCatalogue(dir, { ...catalogueOf([pack]), extra_key: 'kept' }, 4);
-  return dir;
-}
 
 async function mixedImages(): Promise<string> {
   return imageFolder({
@@ -474,22 +450,25 @@ describe('packs:add', () => {
   it('clears what an interrupted run left in the packs folder, and nothing else', async () => {
     const packs = await packsTree();
     const hex = '0123456789ab';
-    // Left by runs that were killed: a pack being built, the old folder of a replaced pack
-    // whose new folder is in place, one whose place is empty, and a half-written catalogue.
+    // Left by runs that were killed, without a journal: a pack being built, the old folder of a
+    // replaced pack whose place is empty, and a half-written catalogue.
     await mkdir(path.join(packs, `.happy.new-${hex}`));
     await writeFile(path.join(packs, `.happy.new-${hex}`, '01_a.webp'), 'half');
-    await writePack(packs, `.old_pack.old-${hex}`, 5);
     await writePack(packs, `.gone.old-${hex}`, 5);
     await writeFile(path.join(packs, `.sticker_packs.json.tmp-${hex}`), '{"sticker_');
+    // An old folder whose place is taken: without a journal nothing tells which of the two the
+    // catalogue means, and it may be the only copy of a pack's images, so it is kept.
+    await writePack(packs, `.old_pack.old-${hex}`, 5);
     // Names of other shapes, which are not this tool's to remove.
     const others = [
+      `.old_pack.old-${hex}`,
       `.old_pack.new-${hex}0`,
       `.old_pack.new-xyz`,
       `old_pack.new-${hex}`,
       `.other.json.tmp-${hex}`,
       '.git',
     ];
-    for (const name of others) await mkdir(path.join(packs, name));
+    for (const name of others) await mkdir(path.join(packs, name), { recursive: true });
     await writeFile(path.join(packs, '.git', 'HEAD'), 'ref');
     await writeFile(path.join(packs, `.notes.new-${hex}`), 'a file, not a folder');
     others.push(`.notes.new-${hex}`);
@@ -531,9 +510,14 @@ describe('packs:add', () => {
       Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`${i + 10}.png`, detailed])),
     );
     const before = await hashTree(packs);
+    // Node itself with tsx's loader: tsx's own launcher forwards a signal, but kills the run
+    // outright when it is not told within 30 ms that the signal arrived, as on a loaded machine.
     const child = spawn(
-      path.join(root, 'node_modules', '.bin', 'tsx'),
-      ['scripts/packs/add.ts', images, '--name', 'Stopped', '--publisher', 'Me', '--packs', packs],
+      process.execPath,
+      [
+        ...['--import', 'tsx', 'scripts/packs/add.ts', images],
+        ...['--name', 'Stopped', '--publisher', 'Me', '--packs', packs],
+      ],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let out = '';
@@ -555,10 +539,98 @@ describe('packs:add', () => {
     [['imgs', '--publisher', 'Me'], '--name is required'],
     [['--name', 'N', '--publisher', 'Me'], 'exactly one image folder'],
     [['imgs', '--name', 'N', '--publisher', 'Me', '--colour', 'red'], "Unknown option '--colour'"],
+    [['imgs', '--name', 'N', '--publisher', 'Me', '--wait', 'soon'], '--wait takes a number'],
+    [['imgs', '--recover'], '--recover takes no image folder'],
   ])('answers a usage error with exit 2: %j', async (args, message) => {
     const run = await add(args);
     expect(run.code).toBe(2);
     expect(run.err[0]).toContain(message);
+  });
+});
+
+describe('packs:add and files that are no plain files', () => {
+  const args = (images: string, packs: string) => [
+    images,
+    ...['--name', 'Linked', '--publisher', 'Me', '--packs', packs],
+  ];
+
+  it('follows symbolic links to images', async () => {
+    const packs = await packsTree();
+    const real = await imageFolder(plain(1, 5));
+    const images = await tempDir();
+    for (const name of await readdir(real)) {
+      await symlink(path.join(real, name), path.join(images, `linked-${name}`));
+    }
+    const run = await add(args(images, packs));
+    expect([run.code, run.err]).toEqual([0, []]);
+    const catalogue = await readJson(path.join(packs, 'sticker_packs.json'));
+    const pack = (catalogue['sticker_packs'] as { stickers: unknown[] }[])[1]!;
+    expect(pack.stickers).toHaveLength(5);
+  });
+
+  test.each([
+    [
+      'a symbolic link to nothing',
+      (file: string) => symlink(path.join(path.dirname(file), 'gone.png'), file),
+      '3.png is a symbolic link to a file that does not exist',
+    ],
+    [
+      'a FIFO',
+      async (file: string) => void spawnSync('mkfifo', [file]),
+      '3.png is a FIFO (named pipe), not an image file',
+    ],
+    ['a folder', (file: string) => mkdir(file), '3.png is a folder, not an image file'],
+  ])('refuses an image that is %s and changes nothing', async (_name, make, message) => {
+    const packs = await packsTree();
+    const images = await imageFolder({ ...plain(1, 2), ...plain(4, 6) });
+    await make(path.join(images, '3.png'));
+    const before = await hashTree(packs);
+    const run = await add(args(images, packs));
+    expect([run.code, run.err[0]]).toEqual([1, `packs:add: ${message}`]);
+    expect(await hashTree(packs)).toEqual(before);
+  });
+
+  it('refuses a --tray that is a FIFO instead of waiting on it', async () => {
+    const packs = await packsTree();
+    const images = await imageFolder(plain(1, 5));
+    const tray = path.join(await tempDir(), 'tray.png');
+    spawnSync('mkfifo', [tray]);
+    const run = await add([...args(images, packs), '--tray', tray]);
+    expect([run.code, run.err[0]]).toEqual([
+      1,
+      expect.stringContaining(`${tray} is a FIFO (named pipe), not a regular file`),
+    ]);
+  });
+
+  it('refuses a catalogue that is a FIFO instead of waiting on it', async () => {
+    const packs = await tempDir();
+    const file = path.join(packs, 'sticker_packs.json');
+    spawnSync('mkfifo', [file]);
+    const run = await add(args(await imageFolder(plain(1, 5)), packs));
+    expect([run.code, run.err[0]]).toEqual([
+      1,
+      expect.stringContaining(`${file} is a FIFO (named pipe), not a regular file`),
+    ]);
+    expect(await readdir(packs)).toEqual(['sticker_packs.json']);
+  });
+
+  it('writes through a catalogue that is a symbolic link, to its target', async () => {
+    const packs = await packsTree();
+    const shared = await tempDir();
+    const target = path.join(shared, 'catalogue.json');
+    const link = path.join(packs, 'sticker_packs.json');
+    await rename(link, target);
+    await symlink(target, link);
+    const run = await add(args(await imageFolder(plain(1, 5)), packs));
+    expect([run.code, run.err]).toEqual([0, []]);
+    expect((await lstat(link)).isSymbolicLink()).toBe(true);
+    const ids = ((await readJson(target))['sticker_packs'] as { identifier: string }[]).map(
+      (p) => p.identifier,
+    );
+    expect(ids).toEqual(['old_pack', 'linked']);
+    // Written beside the target and renamed: no temporary file stays in either folder.
+    expect(await readdir(shared)).toEqual(['catalogue.json']);
+    expect((await readdir(packs)).sort()).toEqual(['linked', 'old_pack', 'sticker_packs.json']);
   });
 });
 

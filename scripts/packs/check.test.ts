@@ -1,10 +1,14 @@
+import { isUtf8 } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
+import * as fc from 'fast-check';
 import sharp from 'sharp';
 
 import { checkPackTree, runCheck } from './lib/check-command';
 import { readHeader, webpFrameDurations } from './lib/pack-files';
+import { firstInvalidUtf8 } from './lib/regular-file';
 import {
   animatedWebp,
   captureIo,
@@ -402,5 +406,213 @@ describe('file inspection', () => {
     const webp = withFrameDuration(await animatedWebp([100, 250, 300]), 1, 5);
     expect(webpFrameDurations(webp)).toEqual([100, 5, 300]);
     expect(webpFrameDurations(await stickerWebp())).toEqual([]);
+  });
+});
+
+describe('packs:check reads the catalogue as the app does', () => {
+  /** The clean tree's catalogue as bytes, with `bad` in place of the first pack's name. */
+  async function withBytes(bad: Buffer): Promise<{ dir: string; offset: number }> {
+    const t = await cleanTree();
+    t.pack['name'] = 'MARK';
+    const text = Buffer.from(JSON.stringify(t.catalogue, null, 2));
+    const offset = text.indexOf('MARK');
+    const bytes = Buffer.concat([text.subarray(0, offset), bad, text.subarray(offset + 4)]);
+    await writeFile(path.join(t.dir, 'sticker_packs.json'), bytes);
+    return { dir: t.dir, offset };
+  }
+
+  test.each([
+    ['a Latin-1 "é"', 'e9', 0],
+    ['a lone continuation byte', '41 80', 1],
+    ['a sequence cut short', 'c3 41', 0],
+    ['an overlong "/"', 'c0 af', 0],
+    ['an overlong three-byte form', 'e0 80 af', 0],
+    ['a surrogate', 'ed a0 80', 0],
+    ['a code point past U+10FFFF', 'f4 90 80 80', 0],
+    ['a byte that starts nothing', '41 42 ff', 2],
+  ])('refuses invalid UTF-8 (%s), naming the offset of the first bad byte', async (_n, hex, at) => {
+    const bad = Buffer.from(hex.replace(/ /g, ''), 'hex');
+    const { dir, offset } = await withBytes(bad);
+    const { io, out } = captureIo();
+    expect(await runCheck([dir], io)).toBe(2);
+    const byte = bad[at]!.toString(16).toUpperCase();
+    expect(out.join('\n')).toContain(
+      `not valid UTF-8: bad byte (0x${byte}) at offset ${offset + at}`,
+    );
+  });
+
+  test.each([
+    ['one byte-order mark', 1, 0],
+    ['two byte-order marks', 2, 2],
+  ])('takes %s before the JSON', async (_name, marks, code) => {
+    const t = await cleanTree();
+    const file = path.join(t.dir, 'sticker_packs.json');
+    const text = JSON.stringify(t.catalogue);
+    await writeFile(file, '\ufeff'.repeat(marks) + text);
+    expect((await checkPackTree(t.dir)).code).toBe(code);
+  });
+
+  test.each([
+    ['a FIFO', 'a FIFO (named pipe)', (file: string) => spawnSync('mkfifo', [file])],
+    ['a folder', 'a folder', (file: string) => mkdir(file)],
+  ])('refuses a catalogue that is %s, at once', async (_name, kind, make) => {
+    const dir = await tempDir();
+    const file = path.join(dir, 'sticker_packs.json');
+    await make(file);
+    const { io, out } = captureIo();
+    expect(await runCheck([dir], io)).toBe(2);
+    expect(out.join('\n')).toContain(`${file} is ${kind}, not a regular file`);
+  });
+
+  test.each([
+    ['valid text', 'Glimmer 😺 ✨ é \u0000 \uffff \u{10ffff}', -1],
+    ['an ASCII byte after the end of a sequence', 'ok', -1],
+  ])('firstInvalidUtf8 finds nothing wrong in %s', (_name, text, at) => {
+    expect(firstInvalidUtf8(Buffer.from(text))).toBe(at);
+  });
+
+  // Node's own check of UTF-8 is the reference: the same verdict, and all before the offset is UTF-8.
+  it('firstInvalidUtf8 agrees with Node on any bytes', () => {
+    const nearUtf8 = fc.array(
+      fc.oneof(
+        fc.integer({ min: 0, max: 255 }),
+        fc.constantFrom(
+          0x80,
+          0xbf,
+          0xc0,
+          0xc2,
+          0xe0,
+          0xed,
+          0xef,
+          0xf0,
+          0xf4,
+          0xf5,
+          0xa0,
+          0x9f,
+          0x90,
+          0x8f,
+        ),
+      ),
+      { maxLength: 12 },
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          nearUtf8,
+          fc.string({ unit: 'binary' }).map((s) => [...Buffer.from(s)]),
+        ),
+        (list) => {
+          const bytes = Buffer.from(list);
+          const at = firstInvalidUtf8(bytes);
+          expect(at === -1).toBe(isUtf8(bytes));
+          if (at >= 0) expect(isUtf8(bytes.subarray(0, at))).toBe(true);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('packs:check reports what runs of packs:add left', () => {
+  const hex = '0123456789ab';
+
+  it('warns of a folder the catalogue does not name, with the command that removes it', async () => {
+    const t = await cleanTree();
+    await writePack(t.dir, 'stray', 5);
+    // Entries that are no pack folders: hidden ones, and files.
+    await mkdir(path.join(t.dir, '.git'));
+    await writeFile(path.join(t.dir, 'notes.txt'), 'hello');
+    const { code, problems } = await checkPackTree(t.dir);
+    expect(code).toBe(0);
+    expect(problems).toEqual([
+      expect.objectContaining({
+        severity: 'warning',
+        rule: 'unnamed-folder',
+        pack: 'stray',
+        message: expect.stringContaining(`rm -r ${path.join(t.dir, 'stray')}`),
+      }),
+    ]);
+  });
+
+  test.each([
+    ['a staging folder', `.cats.new-${hex}`, 'dir', 'error', 'the staging folder of pack "cats"'],
+    [
+      'a set-aside old folder',
+      `.cats.old-${hex}`,
+      'dir',
+      'error',
+      'the set-aside old folder of pack "cats"',
+    ],
+    [
+      'a temporary catalogue',
+      `.sticker_packs.json.tmp-${hex}`,
+      'file',
+      'error',
+      'a temporary sticker_packs.json',
+    ],
+    [
+      'a lock draft of a run that is gone',
+      `.packs-add.lock.999999999-${hex}`,
+      'file',
+      'warning',
+      'a lock draft of a run that is gone',
+    ],
+  ] as const)(
+    'reports %s, with the command that settles it',
+    async (_name, name, kind, severity, what) => {
+      const t = await cleanTree();
+      const entry = path.join(t.dir, name);
+      if (kind === 'dir') await mkdir(entry);
+      else await writeFile(entry, '{');
+      const { code, problems } = await checkPackTree(t.dir);
+      expect(problems).toEqual([
+        expect.objectContaining({
+          severity,
+          rule: 'interrupted-run',
+          message: expect.stringContaining(
+            `${name} is ${what}, left by an interrupted run; npm run packs:add -- --recover --packs ${t.dir}`,
+          ),
+        }),
+      ]);
+      expect(code).toBe(severity === 'error' ? 1 : 0);
+    },
+  );
+
+  it('reports a stale lock, and of a live one only that a run is in progress', async () => {
+    const t = await cleanTree();
+    await mkdir(path.join(t.dir, `.cats.new-${hex}`));
+    const lock = (pid: number) =>
+      writeFile(
+        path.join(t.dir, '.packs-add.lock'),
+        JSON.stringify({
+          pid,
+          host: os.hostname(),
+          command: 'packs:add',
+          started: 'now',
+          token: 'x',
+        }),
+      );
+    await lock(process.pid);
+    expect(await checkPackTree(t.dir)).toEqual({
+      code: 0,
+      problems: [
+        expect.objectContaining({
+          severity: 'warning',
+          rule: 'run-in-progress',
+          message: expect.stringContaining(
+            `packs:add (process ${process.pid}, started now) is working in this folder`,
+          ),
+        }),
+      ],
+    });
+    await lock(999_999_999);
+    const { problems } = await checkPackTree(t.dir);
+    expect(problems.map((p) => [p.severity, p.rule])).toEqual([
+      ['warning', 'interrupted-run'],
+      ['error', 'interrupted-run'],
+    ]);
+    expect(problems[0]!.message).toContain(
+      'the lock of packs:add (process 999999999, started now), which is gone',
+    );
   });
 });

@@ -166,6 +166,36 @@ export async function hashTree(dir: string): Promise<Record<string, string>> {
   return out;
 }
 
+export const png = (width: number, height: number, colour = '#ff8800') =>
+  sharp({ create: { width, height, channels: 4, background: colour } })
+    .png()
+    .toBuffer();
+
+/** Plain 100x100 PNGs named `${from}.png` to `${to}.png`, to fill a folder up to a pack's size. */
+export function plain(from: number, to: number): Record<string, Promise<Buffer>> {
+  return Object.fromEntries(
+    Array.from({ length: to - from + 1 }, (_, i) => [`${from + i}.png`, png(100, 100)]),
+  );
+}
+
+/** A folder of images, written in the given order of names. */
+export async function imageFolder(
+  files: Record<string, Buffer | Promise<Buffer>>,
+): Promise<string> {
+  const dir = await tempDir();
+  for (const [name, bytes] of Object.entries(files))
+    await writeFile(path.join(dir, name), await bytes);
+  return dir;
+}
+
+/** A packs folder with one existing pack "old_pack", its catalogue indented by four spaces. */
+export async function packsTree(): Promise<string> {
+  const dir = await tempDir();
+  const pack = await writePack(dir, 'old_pack', 5);
+  await writeCatalogue(dir, { ...catalogueOf([pack]), extra_key: 'kept' }, 4);
+  return dir;
+}
+
 export function captureIo(): { io: Io; out: string[]; err: string[] } {
   const out: string[] = [];
   const err: string[] = [];

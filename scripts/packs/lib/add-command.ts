@@ -1,12 +1,13 @@
 // packs:add: a folder of images becomes a pack in the catalogue. All input is checked before
-// anything is written; the new pack folder is built beside the old one and swapped in, and
-// the catalogue is replaced atomically, so a failure leaves the tree as it was.
+// anything is written; the new pack folder is built beside the old one and swapped in under a
+// journal, and the catalogue is replaced atomically, so a failure leaves the tree as it was and
+// a killed run leaves one the next run settles. One run at a time holds the packs folder.
 
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { isSafeIdentifier, isSingleEmoji, limits } from '../../../src/pack-rules';
-import { parseAddArgs, usage, type AddOptions } from './add-args';
+import { parseAddArgs, usage, type AddOptions, type RecoverOptions } from './add-args';
 import { exists } from './catalogue-file';
 import {
   keptStickerKeys,
@@ -18,8 +19,11 @@ import {
 import { processIo, type Io } from './check-command';
 import { imageExtensions, InputError, loadSource, type SourceImage } from './images';
 import { buildPack, trayFileName } from './pack-build';
+import { killPoint } from './kill-points';
 import { identifierFromName, nextVersion, stickerFileName } from './pack-names';
-import { clearLeftovers } from './recovery';
+import { lockPacksDir } from './packs-lock';
+import { clearLeftovers, UnsettledError } from './recovery';
+import { describeKind } from './regular-file';
 import { signalExitCode, StopGuard } from './signals';
 
 export { identifierFromName, nextVersion } from './pack-names';
@@ -34,6 +38,10 @@ export interface AddResult {
 /** WhatsApp takes 3 stickers, but the pack card shows 5, so a pack needs at least that many. */
 export const minImages = Math.max(limits.minStickers, limits.cardStickers);
 
+/**
+ * The images in `dir`, in name order. A symbolic link counts as the file it leads to; an entry
+ * named as an image that is no regular file is refused rather than passed over.
+ */
 async function listImages(dir: string, exclude: string | null): Promise<string[]> {
   let entries;
   try {
@@ -41,11 +49,23 @@ async function listImages(dir: string, exclude: string | null): Promise<string[]
   } catch (error) {
     throw new InputError(`cannot read the image folder ${dir}: ${(error as Error).message}`);
   }
-  return entries
-    .filter((e) => e.isFile() && imageExtensions.has(path.extname(e.name).toLowerCase()))
-    .map((e) => path.join(dir, e.name))
-    .filter((file) => file !== exclude)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const files: string[] = [];
+  for (const e of entries) {
+    if (!imageExtensions.has(path.extname(e.name).toLowerCase())) continue;
+    const file = path.join(dir, e.name);
+    if (file === exclude) continue;
+    if (!e.isFile()) {
+      const info = await stat(file).catch(() => null);
+      if (info === null) {
+        throw new InputError(`${e.name} is a symbolic link to a file that does not exist`);
+      }
+      if (!info.isFile()) {
+        throw new InputError(`${e.name} is ${describeKind(info)}, not an image file`);
+      }
+    }
+    files.push(file);
+  }
+  return files.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 function checkIdentifier(identifier: string, name: string): void {
@@ -99,11 +119,42 @@ export async function addPack(
   io: Io = processIo,
   guard: StopGuard = new StopGuard(),
 ): Promise<AddResult> {
-  const packsDir = path.resolve(options.packsDir);
+  const packsDir = await packsFolder(options.packsDir);
+  const lock = await lockPacksDir(packsDir, 'packs:add', options.waitSeconds, io);
+  try {
+    killPoint('locked');
+    for (const line of await clearLeftovers(packsDir)) io.out(`packs:add: ${line}`);
+    return await addLocked(packsDir, options, io, guard);
+  } finally {
+    await lock.release();
+  }
+}
+
+async function packsFolder(dir: string): Promise<string> {
+  const packsDir = path.resolve(dir);
   if (!(await stat(packsDir).catch(() => null))?.isDirectory()) {
     throw new InputError(`the packs folder ${packsDir} does not exist`);
   }
-  for (const line of await clearLeftovers(packsDir)) io.out(`packs:add: ${line}`);
+  return packsDir;
+}
+
+/** `packs:add -- --recover`: settles what an interrupted run left; returns the lines to print. */
+export async function recoverPacks(options: RecoverOptions, io: Io = processIo): Promise<string[]> {
+  const packsDir = await packsFolder(options.packsDir);
+  const lock = await lockPacksDir(packsDir, 'packs:add', options.waitSeconds, io);
+  try {
+    return await clearLeftovers(packsDir);
+  } finally {
+    await lock.release();
+  }
+}
+
+async function addLocked(
+  packsDir: string,
+  options: AddOptions,
+  io: Io,
+  guard: StopGuard,
+): Promise<AddResult> {
   const catalogue = await loadCatalogue(packsDir);
 
   const identifier = options.identifier ?? identifierFromName(options.name);
@@ -171,6 +222,7 @@ export async function runAdd(
       io.out(usage);
       return 0;
     }
+    if ('recover' in parsed) return await runRecover(parsed, io);
     options = parsed;
   } catch (error) {
     io.err(`packs:add: ${(error as Error).message}\n${usage}`);
@@ -193,9 +245,27 @@ export async function runAdd(
   } catch (error) {
     if (!(error instanceof InputError)) throw error;
     io.err(`packs:add: ${error.message}`);
-    io.err('Nothing was changed.');
+    io.err(
+      error instanceof UnsettledError
+        ? 'The next packs:add (or npm run packs:add -- --recover) finishes or undoes it.'
+        : 'Nothing was changed.',
+    );
     return guard.stoppedBy === null ? 1 : signalExitCode(guard.stoppedBy);
   } finally {
     guard.close();
+  }
+}
+
+async function runRecover(options: RecoverOptions, io: Io): Promise<number> {
+  try {
+    const lines = await recoverPacks(options, io);
+    for (const line of lines) io.out(`packs:add: ${line}`);
+    if (lines.length === 0)
+      io.out(`packs:add: nothing to recover in ${path.resolve(options.packsDir)}`);
+    return 0;
+  } catch (error) {
+    if (!(error instanceof InputError)) throw error;
+    io.err(`packs:add: ${error.message}`);
+    return 1;
   }
 }

@@ -3,7 +3,7 @@
 // everywhere else, and is never left half-written.
 
 import { randomBytes } from 'node:crypto';
-import { open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { lstat, open, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import {
   applyEdits,
@@ -13,6 +13,8 @@ import {
   parseTree,
   type FormattingOptions,
 } from 'jsonc-parser';
+
+import { decodeUtf8, readRegularFile } from './regular-file';
 
 export const catalogueFileName = 'sticker_packs.json';
 
@@ -112,12 +114,13 @@ export function checkEdited(text: string, expected: unknown): void {
 export async function readCatalogue(file: string): Promise<CatalogueFile> {
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = decodeUtf8(await readRegularFile(file));
   } catch (error) {
     throw new CatalogueError(`cannot read ${file}: ${(error as Error).message}`);
   }
   const style = detectStyle(text);
   try {
+    // One byte-order mark is allowed, as the app allows it; a second is an error.
     return { value: JSON.parse(style.bom ? text.slice(1) : text), style, text };
   } catch (error) {
     throw new CatalogueError(`${file} is not valid JSON: ${(error as Error).message}`);
@@ -138,20 +141,71 @@ export function siblingTempParts(name: string): { target: string; tag: string } 
   return parts === null ? null : { target: parts[1]!, tag: parts[2]! };
 }
 
-/** Writes the whole file beside the target, flushes it, then renames it over the target. */
-export async function writeFileAtomic(file: string, data: string | Buffer): Promise<void> {
-  const temp = siblingTempPath(file, 'tmp');
+/**
+ * The file a write to `file` should replace: the target of a symbolic link (so the link stays
+ * and its target gets the new text), or `file` itself when it is none or does not exist yet.
+ */
+export async function writeTarget(file: string): Promise<string> {
+  const info = await lstat(file).catch(() => null);
+  if (info === null || !info.isSymbolicLink()) return file;
   try {
-    const handle = await open(temp, 'wx');
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temp, file);
+    return await realpath(file);
   } catch (error) {
-    await rm(temp, { force: true });
+    throw new CatalogueError(
+      `${file} is a symbolic link to nothing that can be written: ${(error as Error).message}`,
+    );
+  }
+}
+
+/** Flushes a folder's entries (renames, new names) to disk; where folders cannot be opened, a no-op. */
+export async function syncDir(dir: string): Promise<void> {
+  const handle = await open(dir, 'r').catch(() => null);
+  if (handle === null) return;
+  try {
+    await handle.sync();
+  } catch {
+    // Some systems do not flush folders; the rename itself still stands.
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Writes a new file and flushes it: a catalogue may name it before the next write reaches disk. */
+export async function writeFlushed(file: string, data: string | Buffer): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+export interface AtomicWrite {
+  /** The temporary file, made beside the target (see writeTarget) if not given. */
+  temp?: string;
+  /** Runs when the temporary file is written and flushed, before it is renamed. */
+  written?: () => void;
+}
+
+/**
+ * Writes the whole file beside its target, flushes it, then renames it over the target; a
+ * symbolic link is written through, to its target.
+ */
+export async function writeFileAtomic(
+  file: string,
+  data: string | Buffer,
+  { temp, written }: AtomicWrite = {},
+): Promise<void> {
+  const target = await writeTarget(file);
+  const tempFile = temp ?? siblingTempPath(target, 'tmp');
+  try {
+    await writeFlushed(tempFile, data);
+    written?.();
+    await rename(tempFile, target);
+    await syncDir(path.dirname(target));
+  } catch (error) {
+    await rm(tempFile, { force: true });
     throw error;
   }
 }

@@ -1,6 +1,7 @@
 // A pack's record merged into the catalogue: the record itself, the catalogue that holds it,
 // the checks that catalogue must pass, and the text of the file as edited in place.
 
+import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { checkWhatsAppPack, isObject, limits } from '../../../src/pack-rules';
@@ -9,7 +10,6 @@ import {
   catalogueFileName,
   checkEdited,
   defaultStyle,
-  exists,
   formatCatalogue,
   putPack,
   readCatalogue,
@@ -28,7 +28,8 @@ export interface Catalogue {
 /** The catalogue in `packsDir`, or an empty one when there is no file yet. */
 export async function loadCatalogue(packsDir: string): Promise<Catalogue> {
   const file = path.join(packsDir, catalogueFileName);
-  if (!(await exists(file))) {
+  // Only a missing entry starts a new catalogue: a link to nothing is an error to report.
+  if ((await lstat(file).catch(() => null)) === null) {
     return newCatalogue(file, { android_play_store_link: '', ios_app_store_link: '' });
   }
   try {

@@ -1,11 +1,14 @@
 // packs:check: every rule of the app and of WhatsApp, for the catalogue and each file it names.
 
+import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { checkCatalogue, isObject, type PackProblem } from '../../../src/pack-rules';
+import { checkCatalogue, isObject, packProblem, type PackProblem } from '../../../src/pack-rules';
 import { CatalogueError, catalogueFileName, readCatalogue } from './catalogue-file';
 import { checkPackFiles } from './pack-files';
+import { describeHolder, holderAlive, lockFileName, readLock } from './packs-lock';
+import { findLeftovers } from './recovery';
 
 export const defaultPacksDir = path.join('assets', 'sticker_packs');
 
@@ -28,8 +31,95 @@ export interface CheckResult {
   problems: PackProblem[];
 }
 
+/** A path as a shell word, quoted only when it has to be. */
+export function shellWord(text: string): string {
+  return /^[\w./-]+$/.test(text) ? text : `'${text.replace(/'/g, `'\\''`)}'`;
+}
+
+/** The command that settles what an interrupted run left in `packsDir`. */
+function recoverCommand(packsDir: string): string {
+  const packs =
+    path.resolve(packsDir) === path.resolve(defaultPacksDir)
+      ? ''
+      : ` --packs ${shellWord(packsDir)}`;
+  return `npm run packs:add -- --recover${packs}`;
+}
+
+/**
+ * What runs of packs:add left in `packsDir`: the lock of a run in progress (whose temporary
+ * entries are then its own, not leftovers), or the entries of runs that were interrupted.
+ */
+async function runProblems(packsDir: string): Promise<PackProblem[]> {
+  const place = { pack: null };
+  const lock = await readLock(packsDir);
+  if (lock !== null && lock !== 'unreadable' && holderAlive(lock)) {
+    return [
+      packProblem(
+        'warning',
+        'run-in-progress',
+        place,
+        `${describeHolder(lock)} is working in this folder; check again when it has finished`,
+      ),
+    ];
+  }
+  const problems: PackProblem[] = [];
+  const recover = recoverCommand(packsDir);
+  if (lock !== null) {
+    const whose =
+      lock === 'unreadable'
+        ? 'an unreadable lock'
+        : `the lock of ${describeHolder(lock)}, which is gone`;
+    problems.push(
+      packProblem(
+        'warning',
+        'interrupted-run',
+        place,
+        `${lockFileName} is ${whose}; ${recover} removes it`,
+      ),
+    );
+  }
+  for (const leftover of await findLeftovers(packsDir)) {
+    problems.push(
+      packProblem(
+        leftover.unsettled ? 'error' : 'warning',
+        'interrupted-run',
+        place,
+        `${leftover.name} is ${leftover.what}, left by an interrupted run; ${recover} ${leftover.unsettled ? 'finishes or undoes that run' : 'removes it'}`,
+      ),
+    );
+  }
+  return problems;
+}
+
+/** Folders in `packsDir` no pack of the catalogue names: the build copies them into the app. */
+async function unnamedFolders(packsDir: string, packs: unknown[]): Promise<PackProblem[]> {
+  const named = new Set(packs.map((p) => (isObject(p) ? p['identifier'] : undefined)));
+  const problems: PackProblem[] = [];
+  for (const name of (await readdir(packsDir)).sort()) {
+    // Hidden entries are the tools' own (reported above) or the publisher's (.git).
+    if (name.startsWith('.') || named.has(name)) continue;
+    const folder = path.join(packsDir, name);
+    if (!(await stat(folder).catch(() => null))?.isDirectory()) continue;
+    problems.push(
+      packProblem(
+        'warning',
+        'unnamed-folder',
+        { pack: name },
+        `the folder ${name}/ is named by no pack in the catalogue, and the build copies it into the app; remove it with: rm -r ${shellWord(folder)}`,
+      ),
+    );
+  }
+  return problems;
+}
+
 /** Checks the catalogue in `packsDir` and every file it names. */
 export async function checkPackTree(packsDir: string): Promise<CheckResult> {
+  // A packs folder that does not exist is reported as a catalogue that cannot be read.
+  const run = await runProblems(packsDir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+  const inProgress = run.some((p) => p.rule === 'run-in-progress');
   let catalogue: unknown;
   try {
     catalogue = (await readCatalogue(path.join(packsDir, catalogueFileName))).value;
@@ -44,6 +134,7 @@ export async function checkPackTree(packsDir: string): Promise<CheckResult> {
             pack: null,
             message: `catalogue: ${error.message}`,
           },
+          ...run,
         ],
       };
     }
@@ -55,7 +146,10 @@ export async function checkPackTree(packsDir: string): Promise<CheckResult> {
     for (const [index, pack] of packs.entries()) {
       problems.push(...(await checkPackFiles(packsDir, pack, index)));
     }
+    // A run in progress has not named its new folder yet.
+    if (!inProgress) problems.push(...(await unnamedFolders(packsDir, packs)));
   }
+  problems.push(...run);
   return { code: problems.some((p) => p.severity === 'error') ? 1 : 0, problems };
 }
 

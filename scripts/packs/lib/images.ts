@@ -1,11 +1,11 @@
 // Turning a publisher's images into files WhatsApp accepts.
 
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 
 import { limits } from '../../../src/pack-rules';
 import { readHeader, type ImageKind } from './pack-files';
+import { readRegularFile } from './regular-file';
 
 /** Bad input: reported to the publisher as it is, with nothing changed. */
 export class InputError extends Error {}
@@ -32,7 +32,8 @@ export async function loadSource(file: string): Promise<SourceImage> {
   const name = path.basename(file);
   let bytes: Buffer;
   try {
-    bytes = await readFile(file);
+    // A symbolic link is read as its target; a FIFO is refused, not waited on.
+    bytes = await readRegularFile(file);
   } catch (error) {
     throw new InputError(`cannot read ${name}: ${(error as Error).message}`);
   }

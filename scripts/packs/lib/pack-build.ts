@@ -1,13 +1,14 @@
 // Converting a pack's images into a staging folder beside the pack folder, then swapping it in
 // together with the catalogue, so a failure or a signal leaves the tree as it was.
 
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import cliProgress from 'cli-progress';
 
-import { siblingTempPath } from './catalogue-file';
+import { siblingTempPath, syncDir, writeFlushed } from './catalogue-file';
 import type { Io } from './check-command';
 import { InputError, makeSticker, makeTray, type SourceImage } from './images';
+import { killPoint } from './kill-points';
 import { kb } from './pack-files';
 import { swapIn } from './recovery';
 import type { StopGuard } from './signals';
@@ -67,7 +68,8 @@ export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Pro
     try {
       for (const { source, file } of build.stickers) {
         const sticker = await convert(source, () => makeSticker(source));
-        await writeFile(path.join(staging, file), sticker.webp);
+        await writeFlushed(path.join(staging, file), sticker.webp);
+        killPoint('converting');
         bar.tick(
           path.basename(source.file),
           `-> ${file} (${kb(sticker.webp.length)}, quality ${sticker.quality})`,
@@ -75,11 +77,13 @@ export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Pro
       }
       const traySource = build.tray;
       const tray = await convert(traySource, () => makeTray(traySource));
-      await writeFile(path.join(staging, trayFileName), tray);
+      await writeFlushed(path.join(staging, trayFileName), tray);
       bar.tick(path.basename(traySource.file), `-> ${trayFileName} (${kb(tray.length)})`);
     } finally {
       bar.stop();
     }
+    await syncDir(staging);
+    killPoint('staged');
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
     guard.unstage(staging);

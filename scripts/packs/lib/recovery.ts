@@ -1,46 +1,168 @@
-// A built pack goes into place by renames, so a failure can be undone and a killed run leaves
-// only temporary entries beside the pack folders, which the next run clears or puts back.
+// A built pack goes into place by renames under a journal (see journal.ts), so a failure can be
+// undone and a killed run leaves a tree the next run can settle: the catalogue on disk says
+// which of the pack's folders is the live one, and only the other is removed.
 
 import { lstat, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { isSafeIdentifier } from '../../../src/pack-rules';
 import {
+  CatalogueError,
   catalogueFileName,
   exists,
+  readCatalogue,
   siblingTempParts,
   siblingTempPath,
+  syncDir,
   writeFileAtomic,
+  writeTarget,
 } from './catalogue-file';
 import { InputError } from './images';
+import {
+  journalFileName,
+  JournalError,
+  packSide,
+  readJournal,
+  removeJournal,
+  sameSide,
+  textHash,
+  writeJournal,
+  type SwapJournal,
+} from './journal';
+import { killPoint } from './kill-points';
+import { lockDraftPid } from './packs-lock';
+import { readRegularFile } from './regular-file';
 
 /**
- * Clears what a run that was killed (power cut, kill -9) left in the packs folder, so the
- * build does not copy it into the app. Only the temporary entries this tool makes beside the
- * pack folders (see siblingTempPath) are touched: a pack being built (".<id>.new-<hex>"), the
- * pack it replaces (".<id>.old-<hex>") and the catalogue being written
- * (".sticker_packs.json.tmp-<hex>"). A replaced pack's old folder is put back when its place
- * is empty, since it is then the only copy; otherwise it is removed. Returns a line for each
- * entry handled.
+ * A swap that failed and could not be settled: its journal stays, and the next run (or
+ * `packs:add -- --recover`) settles it.
+ */
+export class UnsettledError extends InputError {}
+
+/** Which side of a journalled swap the catalogue on disk points at. */
+async function catalogueSide(journal: SwapJournal): Promise<'before' | 'after'> {
+  let bytes: Buffer;
+  let value: unknown;
+  try {
+    bytes = await readRegularFile(journal.catalogue);
+    value = (await readCatalogue(journal.catalogue)).value;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT' && journal.before === null) {
+      // The first pack of a new catalogue, killed before the catalogue was written.
+      return 'before';
+    }
+    const reason = error instanceof CatalogueError ? error.message : (error as Error).message;
+    throw new JournalError(
+      `an interrupted run of pack ${JSON.stringify(journal.pack)} cannot be settled while the catalogue cannot be read (${reason}); nothing was moved`,
+    );
+  }
+  const hash = textHash(bytes);
+  // A swap that leaves the catalogue's text as it was is undone: the old folder suits it too.
+  if (hash === journal.beforeHash) return 'before';
+  if (hash === journal.afterHash) return 'after';
+  // Edited since: its record of the pack still tells the new files from the old.
+  const side = packSide(value, journal.pack);
+  return sameSide(side, journal.after) && !sameSide(side, journal.before) ? 'after' : 'before';
+}
+
+/**
+ * Finishes or undoes the swap `journal` describes, as the catalogue decides, then removes the
+ * journal. Safe to run again after a kill at any point of it. Returns what it did.
+ */
+export async function settleSwap(
+  packsDir: string,
+  journal: SwapJournal,
+): Promise<{ side: 'before' | 'after'; done: string }> {
+  const side = await catalogueSide(journal);
+  const packDir = path.join(packsDir, journal.pack);
+  const staging = path.join(packsDir, journal.staging);
+  const aside = journal.aside === null ? null : path.join(packsDir, journal.aside);
+  const name = JSON.stringify(journal.pack);
+  await rm(journal.catalogueTemp, { force: true });
+  let done: string;
+  if (side === 'after') {
+    if (await exists(staging)) {
+      // The catalogue was written only after the new folder took its place.
+      throw new JournalError(
+        `the catalogue names the new files of pack ${name}, but they are still in ${staging}; the tree is left as it is`,
+      );
+    }
+    if (aside !== null) await rm(aside, { recursive: true, force: true });
+    done = `finished the interrupted ${journal.before === null ? 'add' : 'replacement'} of pack ${name}: the catalogue names its new files`;
+  } else {
+    // The folder in the pack's place is the new one while the staging name is free and the old
+    // one (if any) is still aside; it goes back under the staging name, and the old one returns.
+    if (
+      !(await exists(staging)) &&
+      (await exists(packDir)) &&
+      (aside === null || (await exists(aside)))
+    ) {
+      await rename(packDir, staging);
+    }
+    if (aside !== null && (await exists(aside)) && !(await exists(packDir))) {
+      await rename(aside, packDir);
+    }
+    await rm(staging, { recursive: true, force: true });
+    done = `undid the interrupted ${journal.before === null ? 'add' : 'replacement'} of pack ${name}: the catalogue still names ${journal.before === null ? 'no such pack' : 'its old files'}`;
+  }
+  await syncDir(packsDir);
+  await removeJournal(packsDir);
+  return { side, done };
+}
+
+/** The files whose temporary copies (".<name>.tmp-<hex>") this tool writes in the packs folder. */
+const tempTargets = new Set([catalogueFileName, journalFileName]);
+
+function lockDraftOfDeadRun(name: string): boolean {
+  const pid = lockDraftPid(name);
+  if (pid === null) return false;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+/**
+ * Settles what a killed run (power cut, kill -9) left in the packs folder, so the build does
+ * not copy it into the app; the caller holds the packs folder's lock. A journalled swap is
+ * finished or undone as the catalogue says. Then only the temporary entries this tool makes
+ * are touched: a staging folder (".<id>.new-<hex>", killed while converting, so its images are
+ * still in their source folder), a temporary catalogue or journal (".<name>.tmp-<hex>"), and
+ * lock drafts of runs that are gone. A set-aside folder (".<id>.old-<hex>") with no journal is
+ * put back when its place is empty, and otherwise kept: it may be the only copy of a pack.
+ * Returns a line for each entry handled.
  */
 export async function clearLeftovers(packsDir: string): Promise<string[]> {
   const done: string[] = [];
+  const journal = await readJournal(packsDir);
+  if (journal !== null) done.push((await settleSwap(packsDir, journal)).done);
   for (const name of (await readdir(packsDir)).sort()) {
+    const entry = path.join(packsDir, name);
+    if (lockDraftOfDeadRun(name)) {
+      await rm(entry, { force: true });
+      done.push(`removed ${name}, left by an interrupted run`);
+      continue;
+    }
     const temp = siblingTempParts(name);
     if (temp === null) continue;
-    const entry = path.join(packsDir, name);
     const info = await lstat(entry).catch(() => null);
     if (info === null) continue;
-    if ((temp.tag === 'new' || temp.tag === 'old') && info.isDirectory()) {
+    if (temp.tag === 'new' && info.isDirectory()) {
+      await rm(entry, { recursive: true, force: true });
+      done.push(`removed ${name}/, left by an interrupted run`);
+    } else if (temp.tag === 'old' && info.isDirectory()) {
       const packDir = path.join(packsDir, temp.target);
-      if (temp.tag === 'old' && isSafeIdentifier(temp.target) && !(await exists(packDir))) {
+      if (isSafeIdentifier(temp.target) && !(await exists(packDir))) {
         await rename(entry, packDir);
         done.push(`put back ${temp.target}/ from ${name}/, left by an interrupted replacement`);
       } else {
-        await rm(entry, { recursive: true, force: true });
-        done.push(`removed ${name}/, left by an interrupted run`);
+        done.push(
+          `kept ${name}/, left by an interrupted replacement with no journal: it may hold the only copy of a pack's images; remove it once you have checked`,
+        );
       }
-    } else if (temp.tag === 'tmp' && temp.target === catalogueFileName && info.isFile()) {
+    } else if (temp.tag === 'tmp' && tempTargets.has(temp.target) && info.isFile()) {
       await rm(entry, { force: true });
       done.push(`removed ${name}, left by an interrupted run`);
     }
@@ -48,7 +170,54 @@ export async function clearLeftovers(packsDir: string): Promise<string[]> {
   return done;
 }
 
-/** Moves the staged folder into place and writes the catalogue; undoes both on failure. */
+export interface Leftover {
+  /** The entry's name in the packs folder. */
+  name: string;
+  /** What it is, for a sentence such as "the journal of …". */
+  what: string;
+  /** Whether it leaves the tree unsettled (a pack half swapped, a staging folder in the build). */
+  unsettled: boolean;
+}
+
+/** What interrupted runs left in `packsDir`, as clearLeftovers would settle it; nothing moves. */
+export async function findLeftovers(packsDir: string): Promise<Leftover[]> {
+  const found: Leftover[] = [];
+  for (const name of (await readdir(packsDir)).sort()) {
+    if (name === journalFileName) {
+      const journal = await readJournal(packsDir).catch(() => null);
+      const of = journal === null ? '' : ` of pack ${JSON.stringify(journal.pack)}`;
+      found.push({ name, what: `the journal of an interrupted swap${of}`, unsettled: true });
+    } else if (lockDraftOfDeadRun(name)) {
+      found.push({ name, what: 'a lock draft of a run that is gone', unsettled: false });
+    } else {
+      const temp = siblingTempParts(name);
+      const info = temp === null ? null : await lstat(path.join(packsDir, name)).catch(() => null);
+      if (temp === null || info === null) continue;
+      if (temp.tag === 'new' && info.isDirectory()) {
+        found.push({
+          name,
+          what: `the staging folder of pack ${JSON.stringify(temp.target)}`,
+          unsettled: true,
+        });
+      } else if (temp.tag === 'old' && info.isDirectory()) {
+        found.push({
+          name,
+          what: `the set-aside old folder of pack ${JSON.stringify(temp.target)}`,
+          unsettled: true,
+        });
+      } else if (temp.tag === 'tmp' && tempTargets.has(temp.target) && info.isFile()) {
+        found.push({ name, what: `a temporary ${temp.target}`, unsettled: true });
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * Moves the staged folder into place and writes the catalogue, under a journal written first.
+ * On a failure the swap is settled as the catalogue on disk says, which undoes it unless the
+ * catalogue was written.
+ */
 export async function swapIn(
   staging: string,
   packDir: string,
@@ -56,24 +225,65 @@ export async function swapIn(
   catalogueFile: string,
   catalogueText: string,
 ): Promise<void> {
+  const packsDir = path.dirname(packDir);
+  const pack = path.basename(packDir);
   const aside = replaceFolder ? siblingTempPath(packDir, 'old') : null;
-  let movedOld = false;
-  let movedNew = false;
+  let journal: SwapJournal;
   try {
-    if (aside !== null) {
-      await rename(packDir, aside);
-      movedOld = true;
-    }
-    await rename(staging, packDir);
-    movedNew = true;
-    await writeFileAtomic(catalogueFile, catalogueText);
+    const target = await writeTarget(catalogueFile);
+    const old = await readCatalogue(catalogueFile).catch(() => null);
+    journal = {
+      pack,
+      staging: path.basename(staging),
+      aside: aside === null ? null : path.basename(aside),
+      catalogue: catalogueFile,
+      catalogueTemp: siblingTempPath(target, 'tmp'),
+      beforeHash: old === null ? null : textHash(old.text),
+      afterHash: textHash(catalogueText),
+      after: packSide(JSON.parse(catalogueText.replace(/^\ufeff/, '')), pack) ?? {
+        version: null,
+        files: [],
+      },
+      before: old === null ? null : packSide(old.value, pack),
+    };
+    await writeJournal(packsDir, journal);
   } catch (error) {
-    if (movedNew) await rename(packDir, staging).catch(() => {});
-    if (movedOld && aside !== null) await rename(aside, packDir).catch(() => {});
     await rm(staging, { recursive: true, force: true });
     throw new InputError(
       `the pack could not be written, nothing was changed: ${(error as Error).message}`,
     );
   }
+  killPoint('journal');
+  try {
+    if (aside !== null) {
+      await rename(packDir, aside);
+      killPoint('old-aside');
+    }
+    await rename(staging, packDir);
+    await syncDir(packsDir);
+    killPoint('new-in-place');
+    await writeFileAtomic(catalogueFile, catalogueText, {
+      temp: journal.catalogueTemp,
+      written: () => killPoint('catalogue-temp'),
+    });
+    killPoint('catalogue');
+  } catch (error) {
+    const reason = (error as Error).message;
+    let settled: 'before' | 'after';
+    try {
+      settled = (await settleSwap(packsDir, journal)).side;
+    } catch (settling) {
+      throw new UnsettledError(
+        `the pack could not be written (${reason}), and the swap could not be undone (${(settling as Error).message})`,
+      );
+    }
+    if (settled === 'before') {
+      throw new InputError(`the pack could not be written, nothing was changed: ${reason}`);
+    }
+    return;
+  }
   if (aside !== null) await rm(aside, { recursive: true, force: true });
+  killPoint('old-removed');
+  await removeJournal(packsDir);
+  killPoint('journal-removed');
 }

@@ -12,6 +12,7 @@ import type { Io } from './check-command';
 import { sourceImage } from './images';
 import { buildPack, trayFileName } from './pack-build';
 import { kb } from './pack-files';
+import { lockPacksDir } from './packs-lock';
 import { clearLeftovers } from './recovery';
 import { type SamplePack, sticker } from './sample-art';
 import type { StopGuard } from './signals';
@@ -41,6 +42,20 @@ export function sampleRecord(pack: SamplePack): Record<string, unknown> {
  * swapped in when the guard was signalled, and returns that signal.
  */
 export async function makeSamples(
+  packsDir: string,
+  packs: SamplePack[],
+  io: Io,
+  guard: StopGuard,
+): Promise<NodeJS.Signals | null> {
+  const lock = await lockPacksDir(packsDir, 'packs:samples', 0, io);
+  try {
+    return await makeLocked(packsDir, packs, io, guard);
+  } finally {
+    await lock.release();
+  }
+}
+
+async function makeLocked(
   packsDir: string,
   packs: SamplePack[],
   io: Io,

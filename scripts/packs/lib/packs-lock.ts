@@ -1,0 +1,224 @@
+// One run at a time in a packs folder: a lock file naming the process that holds it. A lock
+// whose process is gone is taken over; a live one is waited for briefly, then refused.
+
+import { randomBytes } from 'node:crypto';
+import { readFileSync, rmSync, unlinkSync } from 'node:fs';
+import { link, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import { syncDir } from './catalogue-file';
+import type { Io } from './check-command';
+import { InputError } from './images';
+
+export const lockFileName = '.packs-add.lock';
+
+/**
+ * A name beside the lock for a lock being written or taken over, with the pid of its run, so
+ * a clean-up removes only those of runs that are gone.
+ */
+function lockDraftPath(packsDir: string): string {
+  return path.join(packsDir, `${lockFileName}.${process.pid}-${randomBytes(6).toString('hex')}`);
+}
+
+const lockDraftName = /^\.packs-add\.lock\.(\d+)-[0-9a-f]{12}$/;
+
+/** The pid of the run that made a lock draft of this name, or null for another name. */
+export function lockDraftPid(name: string): number | null {
+  const match = lockDraftName.exec(name);
+  return match === null ? null : Number(match[1]);
+}
+
+export interface LockHolder {
+  pid: number;
+  host: string;
+  command: string;
+  started: string;
+  /** Tells this holding apart from another by the same process. */
+  token: string;
+}
+
+function parseHolder(text: string): LockHolder | null {
+  try {
+    const value = JSON.parse(text) as Partial<LockHolder>;
+    if (typeof value.pid !== 'number' || typeof value.token !== 'string') return null;
+    return {
+      pid: value.pid,
+      host: String(value.host ?? ''),
+      command: String(value.command ?? 'packs:add'),
+      started: String(value.started ?? ''),
+      token: value.token,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the process holding a lock still runs; one on another machine cannot be asked. */
+export function holderAlive(holder: LockHolder): boolean {
+  if (holder.host !== os.hostname()) return true;
+  try {
+    process.kill(holder.pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Who holds the lock of `packsDir`; null when nobody does; 'unreadable' for a damaged lock. */
+export async function readLock(packsDir: string): Promise<LockHolder | 'unreadable' | null> {
+  let text: string;
+  try {
+    text = await readFile(path.join(packsDir, lockFileName), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    return 'unreadable';
+  }
+  return parseHolder(text) ?? 'unreadable';
+}
+
+export function describeHolder(holder: LockHolder): string {
+  const where = holder.host === os.hostname() ? '' : ` on ${holder.host}`;
+  return `${holder.command} (process ${holder.pid}${where}, started ${holder.started})`;
+}
+
+export interface PacksLock {
+  readonly holder: LockHolder;
+  /** The holder whose lock was taken over because its process is gone. */
+  readonly tookOver: LockHolder | null;
+  release(): Promise<void>;
+}
+
+export interface LockOptions {
+  /** Names the tool in the lock, for the message another run shows. */
+  command: string;
+  /** How long to wait for a live holder before refusing. */
+  waitMs: number;
+  /** Told once when the run has to wait. */
+  onWait?: (holder: LockHolder) => void;
+}
+
+const pollMs = 100;
+
+/**
+ * Takes the lock of `packsDir`, taking over one whose process is gone. Throws InputError naming
+ * the holder when another run keeps it longer than `waitMs`.
+ */
+export async function acquireLock(packsDir: string, options: LockOptions): Promise<PacksLock> {
+  const file = path.join(packsDir, lockFileName);
+  const holder: LockHolder = {
+    pid: process.pid,
+    host: os.hostname(),
+    command: options.command,
+    started: new Date().toISOString(),
+    token: randomBytes(8).toString('hex'),
+  };
+  // Written whole under another name and linked into place: the lock never exists half-written.
+  const draft = lockDraftPath(packsDir);
+  await writeFile(draft, JSON.stringify(holder), { flag: 'wx' });
+  // A stop by a signal while waiting ends the process at once; the draft goes with it.
+  const dropDraft = () => rmSync(draft, { force: true });
+  process.on('exit', dropDraft);
+  const deadline = Date.now() + options.waitMs;
+  let told = false;
+  let tookOver: LockHolder | null = null;
+  try {
+    for (;;) {
+      try {
+        await link(draft, file);
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      const current = await readLock(packsDir);
+      if (current === null) continue;
+      if (current !== 'unreadable' && !holderAlive(current)) {
+        await takeOver(packsDir, current);
+        tookOver = current;
+        continue;
+      }
+      if (Date.now() >= deadline) {
+        throw new InputError(
+          current === 'unreadable'
+            ? `${file} is there but cannot be read; if no packs:add runs in ${packsDir}, remove it`
+            : `${describeHolder(current)} is working in ${packsDir}; try again when it has finished` +
+                ` (if that process is no packs:add, remove ${file})`,
+        );
+      }
+      if (!told && current !== 'unreadable') {
+        options.onWait?.(current);
+        told = true;
+      }
+      await delay(pollMs);
+    }
+  } finally {
+    process.off('exit', dropDraft);
+    await rm(draft, { force: true });
+  }
+  await syncDir(packsDir);
+  return heldLock(file, holder, tookOver);
+}
+
+/**
+ * Moves a dead holder's lock aside and removes it. Two runs may see the same dead holder: the
+ * one that moved a lock of someone else puts it back.
+ */
+async function takeOver(packsDir: string, dead: LockHolder): Promise<void> {
+  const file = path.join(packsDir, lockFileName);
+  const aside = lockDraftPath(packsDir);
+  try {
+    await rename(file, aside);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw error;
+  }
+  const moved = parseHolder(await readFile(aside, 'utf8').catch(() => ''));
+  if (moved !== null && moved.token !== dead.token) await link(aside, file).catch(() => {});
+  await rm(aside, { force: true });
+}
+
+function heldLock(file: string, holder: LockHolder, tookOver: LockHolder | null): PacksLock {
+  let held = true;
+  // A run that ends by process.exit (a signal) still lets go of its lock.
+  const releaseSync = () => {
+    if (!held) return;
+    held = false;
+    try {
+      if (parseHolder(readFileSync(file, 'utf8'))?.token === holder.token) unlinkSync(file);
+    } catch {
+      // Gone already.
+    }
+  };
+  process.on('exit', releaseSync);
+  return {
+    holder,
+    tookOver,
+    release: async () => {
+      process.off('exit', releaseSync);
+      releaseSync();
+    },
+  };
+}
+
+/** Takes the lock for the run of `command`, saying so when it has to wait or takes one over. */
+export async function lockPacksDir(
+  packsDir: string,
+  command: string,
+  waitSeconds: number,
+  io: Io,
+): Promise<PacksLock> {
+  const lock = await acquireLock(packsDir, {
+    command,
+    waitMs: waitSeconds * 1000,
+    onWait: (holder) =>
+      io.out(
+        `${command}: waiting up to ${waitSeconds} s for ${describeHolder(holder)} to finish in ${packsDir}`,
+      ),
+  });
+  if (lock.tookOver !== null) {
+    io.out(`${command}: took over the lock of ${describeHolder(lock.tookOver)}, which is gone`);
+  }
+  return lock;
+}
