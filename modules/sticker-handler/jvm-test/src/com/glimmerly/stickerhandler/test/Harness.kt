@@ -52,5 +52,6 @@ fun main(args: Array<String>) {
   providerTests(suite)
   handlerTests(suite)
   packRuleTests(suite)
+  assetTextTests(suite)
   exitProcess(suite.finish())
 }

@@ -3,6 +3,7 @@ package com.glimmerly.stickerhandler
 import android.content.Context
 import android.util.Log
 import com.glimmerly.stickerhandler.core.AppPort
+import com.glimmerly.stickerhandler.core.AssetText
 import com.glimmerly.stickerhandler.core.CatalogueAssets
 import com.glimmerly.stickerhandler.core.ProviderContract
 import com.glimmerly.stickerhandler.core.Reply
@@ -51,7 +52,8 @@ class StickerHandlerModule : Module() {
       }
     }
 
-    AsyncFunction("readAsset") { key: String -> readAssetText(context, key) }
+    // The bytes as they are: the app makes text of them by the rule AssetText keeps here.
+    AsyncFunction("readAsset") { key: String -> readAssetBytes(context, key) }
 
     OnActivityResult { _, payload ->
       if (payload.requestCode == ADD_REQUEST_CODE) {
@@ -70,7 +72,10 @@ class StickerHandlerModule : Module() {
     // Any code below 2^16 that no other part of the app uses for startActivityForResult.
     private const val ADD_REQUEST_CODE = 0x5749
 
+    internal fun readAssetBytes(context: Context, key: String): ByteArray =
+      context.assets.open(key).use { it.readBytes() }
+
     internal fun readAssetText(context: Context, key: String): String =
-      context.assets.open(key).bufferedReader(Charsets.UTF_8).use { it.readText() }
+      AssetText.decode(key, readAssetBytes(context, key))
   }
 }
