@@ -17,9 +17,6 @@ jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: async () => {} } }));
-jest.mock('../../review/should-review', () => ({
-  ShouldReview: { shouldReview: async () => false, neverReview: async () => {} },
-}));
 jest.mock('expo-image', () => jest.requireActual('../../testing/drawing-stand-ins').expoImage);
 jest.mock('../shell/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
 
