@@ -83,6 +83,28 @@ test.describe('home banner', () => {
     });
   }
 
+  test('a narrower window hides the wider banner until the one for its width loads', async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await page.setViewportSize({ width: 800, height: 600 });
+    await app.open({ ads: 'fill', adDelayMs: 1000 });
+    await expectImagesDrawn(card(page, packs[0]!.name), 5);
+    await page.clock.runFor(1500);
+    const slot = page.getByTestId('banner-slot');
+    await expect(slot).toBeVisible();
+    expect((await slot.boundingBox())!.width).toBe(800);
+
+    await page.setViewportSize({ width: 400, height: 800 });
+    // The clock stands still: the newer banner is loading, and the wider one is not drawn.
+    await expect(slot).toHaveCount(0);
+    await page.clock.runFor(1500);
+    await expect(slot).toBeVisible();
+    const box = (await slot.boundingBox())!;
+    expect({ width: box.width, height: box.height }).toEqual({ width: 400, height: 60 });
+  });
+
   test('a banner still loading shows no slot', async ({ app, page }) => {
     await page.clock.install();
     await app.open({ ads: 'fill', adDelayMs: 600000 });

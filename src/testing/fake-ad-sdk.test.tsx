@@ -37,9 +37,9 @@ describe('FakeAdSdk', () => {
     void fake.loadBanner(second);
     expect(fake.pendingBannerLoads).toEqual([first, second]);
     fake.settleBanner('failed', second);
-    fake.settleBanner('loaded');
+    fake.settleBanner('loaded', undefined, { width: 320, height: 57 });
     expect(b.onAdFailedToLoad).toHaveBeenCalledWith(second, expect.any(Error));
-    expect(a.onAdLoaded).toHaveBeenCalledWith(first);
+    expect(a.onAdLoaded).toHaveBeenCalledWith(first, { width: 320, height: 57 });
     expect(fake.pendingBannerLoads).toEqual([]);
     expect(fake.banners).toEqual([first, second]);
   });

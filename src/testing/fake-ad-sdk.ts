@@ -185,8 +185,11 @@ export class FakeAdSdk implements AdSdk {
     return [...this.pendingBanners];
   }
 
-  /** Ends a banner's pending load (the oldest by default) through its listener. */
-  settleBanner(outcome: FakeOutcome, banner?: Banner): Banner {
+  /**
+   * Ends a banner's pending load (the oldest by default) through its listener. A loaded banner
+   * reports `loadedSize`, by default the size it was made with.
+   */
+  settleBanner(outcome: FakeOutcome, banner?: Banner, loadedSize?: BannerSize): Banner {
     const target = banner ?? this.pendingBanners[0];
     const index = target === undefined ? -1 : this.pendingBanners.indexOf(target);
     if (target === undefined || index < 0) {
@@ -195,7 +198,7 @@ export class FakeAdSdk implements AdSdk {
     this.pendingBanners.splice(index, 1);
     const listener = this.listeners.get(target)!;
     if (outcome === 'loaded') {
-      listener.onAdLoaded(target);
+      listener.onAdLoaded(target, { ...(loadedSize ?? target.size) });
     } else {
       listener.onAdFailedToLoad(target, new Error('fake banner failed to load'));
     }

@@ -96,7 +96,7 @@ class ChaosAdSdk implements AdSdk {
     this.requested.add(banner);
     const listener = this.listeners.get(banner)!;
     this.later(
-      () => listener.onAdLoaded(banner),
+      () => listener.onAdLoaded(banner, banner.size),
       () => listener.onAdFailedToLoad(banner, new Error('no fill')),
     );
     return this.promise(undefined);

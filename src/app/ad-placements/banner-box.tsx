@@ -1,16 +1,20 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import type { BannerSlot } from './banner-slot';
 
 /**
- * The box of exactly the banner's size with its ad view, or nothing until a banner has loaded.
- * It tells the slot while the view shows a banner, so that a replaced banner is released only
- * once it is off screen.
+ * The box of exactly the size the banner loaded at, with its ad view, or nothing until a banner
+ * has loaded, and nothing while the loaded one is wider than the screen. It tells the slot while
+ * the view shows a banner, so that a replaced banner is released only once it is off screen.
  */
 export function BannerBox({ slot }: { slot: BannerSlot }) {
-  const banner = slot.banner;
+  // Read here, in the render of the new width itself: a rotation never draws a frame of the
+  // old, wider banner.
+  const { width: screenWidth } = useWindowDimensions();
+  const shown = slot.bannerWithin(screenWidth);
+  const banner = shown?.banner ?? null;
   useLayoutEffect(() => {
     if (banner !== null) slot.enteredView(banner);
   }, [banner, slot]);
@@ -20,13 +24,13 @@ export function BannerBox({ slot }: { slot: BannerSlot }) {
     },
     [banner, slot],
   );
-  if (banner === null) return null;
+  if (shown === null) return null;
   return (
     <View
       testID="banner-slot"
-      style={[styles.box, { width: banner.size.width, height: banner.size.height }]}
+      style={[styles.box, { width: shown.size.width, height: shown.size.height }]}
     >
-      <ads.AdView banner={banner} />
+      <ads.AdView banner={shown.banner} />
     </View>
   );
 }

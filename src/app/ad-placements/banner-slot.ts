@@ -1,5 +1,5 @@
 import { ads } from '../../platform/ads';
-import type { Banner } from '../../platform/ads/types';
+import type { Banner, BannerSize } from '../../platform/ads/types';
 import { askAdSdk } from './ask-ad-sdk';
 
 /** The screen state whose banner fields a slot sets. */
@@ -12,6 +12,12 @@ export interface BannerHost {
   update(change?: () => void): void;
 }
 
+/** A loaded banner and the size the SDK says it loaded at. */
+export interface ShownBanner {
+  readonly banner: Banner;
+  readonly size: BannerSize;
+}
+
 /**
  * A screen's banner requests and the box under its content. The box shows the banner that
  * loaded last: a newer request takes its place only once the newer banner has loaded, so a
@@ -19,7 +25,7 @@ export interface BannerHost {
  * Every banner that can no longer be shown is released, but never while its view is on screen.
  */
 export class BannerSlot {
-  private slotBanner: Banner | null = null;
+  private slotBanner: ShownBanner | null = null;
   // Banners made for this screen and not yet released.
   private readonly liveBanners = new Set<Banner>();
   // Banners whose view is in the box at this moment, and those to release once it leaves.
@@ -31,9 +37,14 @@ export class BannerSlot {
     private readonly adUnitId: string,
   ) {}
 
-  /** The banner for the box: one that has loaded and is not released, or none. */
-  get banner(): Banner | null {
-    return this.host.isBannerLoaded ? this.slotBanner : null;
+  /**
+   * The banner for the box on a screen `screenWidth` wide: one that has loaded and is not
+   * released, at its loaded size, or none. One loaded for a wider screen (before a rotation) is
+   * not drawn until the newer one has loaded: it would stick out of the screen.
+   */
+  bannerWithin(screenWidth: number): ShownBanner | null {
+    const shown = this.host.isBannerLoaded ? this.slotBanner : null;
+    return shown !== null && shown.size.width <= screenWidth ? shown : null;
   }
 
   /** Requests a banner for the screen's width; no size, or a closed screen, means none. */
@@ -45,16 +56,17 @@ export class BannerSlot {
       size,
       {},
       {
-        onAdLoaded: (loaded) => {
+        onAdLoaded: (loaded, loadedSize) => {
           if (!this.host.isShown) {
             this.release(loaded);
             return;
           }
-          const replaced = this.slotBanner;
+          const replaced = this.slotBanner?.banner ?? null;
           this.host.update(() => {
             this.host.heldBanner = loaded;
             this.host.isBannerLoaded = true;
-            this.slotBanner = loaded;
+            // The box takes the size the ad came in, which may differ from the estimate asked.
+            this.slotBanner = { banner: loaded, size: loadedSize };
           });
           if (replaced !== null && replaced !== loaded) this.releaseWhenOutOfView(replaced);
         },

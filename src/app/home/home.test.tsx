@@ -138,7 +138,7 @@ describe('MyHomePage', () => {
       BannerListener,
     ];
     const banner = (ads.createBanner as jest.Mock).mock.results[0]!.value as Banner;
-    await act(async () => listener.onAdLoaded(banner));
+    await act(async () => listener.onAdLoaded(banner, banner.size));
     // The size query echoes the requested width: the box is that width and the answered height.
     const width = (ads.getAnchoredAdaptiveBannerAdSize as jest.Mock).mock.calls[0]![0] as number;
     expect(Number.isInteger(width)).toBe(true);

@@ -1,5 +1,5 @@
-// Start-up: the ad SDK is started and not waited for; the home screen works whatever its
-// initialisation does.
+// Start-up: the ad SDK is started and not waited for; the app registers and the home screen works
+// whatever its initialisation, or the early catalogue read, does.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, type TextStyle } from 'react-native';
@@ -108,4 +108,34 @@ it("draws every text in one typeface, the detail page's title included", async (
   for (const font of Object.values(navigationTheme.fonts)) {
     expect(font.fontFamily).toBe(families[0]);
   }
+});
+
+it.each([
+  ['the early catalogue read throws', { everyRead: false, initialize: false }],
+  ['every catalogue read and the ad SDK throw', { everyRead: true, initialize: true }],
+])('registers the app and shows the home screen when %s inside the call', async (_, throws) => {
+  const readError = new Error('no asset module');
+  const sdkError = new Error('no SDK');
+  const throwRead = () => {
+    throw readError;
+  };
+  if (throws.everyRead) jest.mocked(assetBundle.loadString).mockImplementation(throwRead);
+  else jest.mocked(assetBundle.loadString).mockImplementationOnce(throwRead);
+  if (throws.initialize) {
+    jest.spyOn(ads, 'initialize').mockImplementation(() => {
+      throw sdkError;
+    });
+  }
+  expect(() => main()).not.toThrow();
+  expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+
+  render(<MyApp />);
+  await act(async () => {});
+  expect(screen.getByRole('heading', { name: 'Glimmerly' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Invite Friends' })).toBeOnTheScreen();
+  // A later read that works gives the home screen its packs.
+  if (!throws.everyRead) expect(screen.getByText('Cats')).toBeOnTheScreen();
+  // Each throw is in the error report (the card's installed query, unanswered here, may add its own).
+  expect(reportUncaught).toHaveBeenCalledWith(readError);
+  if (throws.initialize) expect(reportUncaught).toHaveBeenCalledWith(sdkError);
 });

@@ -13,14 +13,20 @@ import { catalogueKey } from '../catalogue/model';
 import { MessageHost } from './message-host';
 import { linking } from './navigation';
 import { appTitle, PageStack } from './pages';
+import { reportUncaught } from './report-error';
 import { navigationTheme } from './theme';
 
 /** Start-up: start the ad SDK without waiting for it, then run the app. */
 export function main(): void {
   askAdSdk(() => ads.initialize());
   // Start reading the catalogue while the app starts up; the home screen's load then answers
-  // from the bundle's cache. A failure here is the home screen's load to report.
-  assetBundle.loadString(catalogueKey).catch(() => {});
+  // from the bundle's cache. A failed read is the home screen's load to report; a reader that
+  // throws at once goes to the error report, and the app starts all the same.
+  try {
+    assetBundle.loadString(catalogueKey).catch(() => {});
+  } catch (error) {
+    reportUncaught(error);
+  }
   registerRootComponent(MyApp);
 }
 

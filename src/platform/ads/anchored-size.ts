@@ -7,7 +7,8 @@ const minimumWidth = 50;
  * The anchored adaptive banner size that the device's ad SDK picks for a width, in the current
  * orientation: the network's published rule (a height between 50 and 90 logical pixels and at
  * most 15% of the screen height, growing with the width like its standard banner sizes). The
- * banner view is asked for exactly this width, so its box and the ad agree.
+ * banner view is asked for exactly this width; the height is an estimate, and the box takes the
+ * size the loaded ad reports.
  *
  * `screenWidth` caps the width, as the SDK does; `screenHeight` is in the current orientation.
  */

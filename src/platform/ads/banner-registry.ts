@@ -1,4 +1,4 @@
-import type { Banner, BannerListener } from './types';
+import type { Banner, BannerListener, BannerSize } from './types';
 
 export interface BannerEntry {
   /** Stable per banner; names the place its native view moves into. */
@@ -9,6 +9,8 @@ export interface BannerEntry {
   requested: boolean;
   /** Its listener has had its one callback. */
   settled: boolean;
+  /** The size the library reported for the ad that loaded, once it has. */
+  loadedSize?: BannerSize;
 }
 
 /**

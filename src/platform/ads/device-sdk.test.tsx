@@ -171,7 +171,7 @@ describe('device banners', () => {
       });
 
       if (outcome === 'loaded') {
-        expect(listener.onAdLoaded.mock.calls).toEqual([[banner]]);
+        expect(listener.onAdLoaded.mock.calls).toEqual([[banner, size]]);
         expect(listener.onAdFailedToLoad).not.toHaveBeenCalled();
       } else {
         expect(listener.onAdFailedToLoad.mock.calls).toEqual([[banner, error]]);
@@ -195,6 +195,29 @@ describe('device banners', () => {
     // Still the one banner view that loaded: the portal moves it natively.
     expect(hostedBanners()).toEqual([loadedView]);
   });
+
+  it.each([
+    ['a taller ad than estimated', { width: 360, height: 61.4 }, { width: 360, height: 62 }],
+    ['a narrower, shorter ad', { width: 320, height: 50 }, { width: 320, height: 50 }],
+    ['no size at all', undefined, size],
+    ['a zero size', { width: 0, height: 0 }, size],
+  ])(
+    'tells the listener and sizes the ad view by what the library reports for %s',
+    async (_, reported, expected) => {
+      const listener = bannerListener();
+      const banner = newBanner(listener);
+      const { rerender } = render(<App />);
+      await act(() => ads.loadBanner(banner));
+      // The request keeps the width asked; only the loaded ad's own size is taken.
+      expect(bannerProps().width).toBe(size.width);
+      act(() => bannerProps().onAdLoaded(reported as { width: number; height: number }));
+      expect(listener.onAdLoaded.mock.calls).toEqual([[banner, expected]]);
+
+      rerender(<App shown={<ads.AdView banner={banner} />} />);
+      const [host] = hostsNamed(portalName());
+      expect(host!.props.style).toEqual(expect.arrayContaining([expected]));
+    },
+  );
 
   it('shows a banner in one ad view at a time, handing it on when that view goes', async () => {
     const banner = newBanner();

@@ -75,6 +75,16 @@ function useRegistryVersion(): number {
   return useSyncExternalStore(registry.subscribe, registry.getVersion);
 }
 
+/**
+ * The size the library reports for the ad that loaded, whole logical pixels up, as the library
+ * sizes its own view; the size asked for when it reports none.
+ */
+function loadedSize(dimensions: { width: number; height: number } | undefined, asked: BannerSize) {
+  const width = Math.ceil(dimensions?.width ?? Number.NaN);
+  const height = Math.ceil(dimensions?.height ?? Number.NaN);
+  return width > 0 && height > 0 ? { width, height } : asked;
+}
+
 function HeldBanner({ entry }: { entry: BannerEntry }) {
   const { banner } = entry;
   return (
@@ -84,8 +94,12 @@ function HeldBanner({ entry }: { entry: BannerEntry }) {
         // The anchored adaptive size, not the large one: its height is the one the app was told.
         size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
         width={banner.size.width}
-        onAdLoaded={() => {
-          registry.settle(banner)?.listener.onAdLoaded(banner);
+        onAdLoaded={(dimensions) => {
+          const settled = registry.settle(banner);
+          if (settled === undefined) return;
+          // The anchored adaptive height asked for is an estimate; the ad has the size it says.
+          settled.loadedSize = loadedSize(dimensions, banner.size);
+          settled.listener.onAdLoaded(banner, settled.loadedSize);
         }}
         onAdFailedToLoad={(error) => {
           registry.settle(banner)?.listener.onAdFailedToLoad(banner, error);
@@ -134,10 +148,11 @@ function AdView({ banner }: { banner: Banner }) {
   if (!hostPresent || !entry?.requested || registry.shownBy(banner) !== viewToken) {
     return null;
   }
+  const size = entry.loadedSize ?? banner.size;
   return (
     <PortalHost
       name={hostName(entry)}
-      style={[styles.slot, { width: banner.size.width, height: banner.size.height }]}
+      style={[styles.slot, { width: size.width, height: size.height }]}
     />
   );
 }

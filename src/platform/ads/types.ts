@@ -21,7 +21,11 @@ export interface Interstitial {
 }
 
 export interface BannerListener {
-  onAdLoaded(banner: Banner): void;
+  /**
+   * The banner loaded; `size` is the size the SDK reports for the ad it loaded, which the ad's
+   * box takes: the size asked for is only the SDK's estimate.
+   */
+  onAdLoaded(banner: Banner, size: BannerSize): void;
   onAdFailedToLoad(banner: Banner, error: Error): void;
 }
 

@@ -1,4 +1,33 @@
+import { assetTextKey, assetTextRows } from '../../testing/asset-text-cases';
 import { assetBundle } from './index';
+
+// The sticker handler's module hands over the asset's bytes; here a stand-in, installed where
+// Expo looks for native modules, gives each case's.
+const readAsset = jest.fn<Promise<Uint8Array>, [string]>();
+beforeAll(() => {
+  (globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules[
+    'GlimmerlyStickerHandler'
+  ] = { readAsset };
+});
+
+describe('the device reads asset text by the rule the sticker handler shares', () => {
+  it.each(assetTextRows)('%s', async (_, { bytes, text, error }) => {
+    // A fresh bundle per case: the cache would answer the key with an earlier case's text.
+    let bundle: typeof assetBundle | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      bundle = (require('./index') as typeof import('./index')).assetBundle;
+    });
+    readAsset.mockResolvedValueOnce(bytes);
+    const read = bundle!.loadString(assetTextKey);
+    if (error === undefined) {
+      await expect(read).resolves.toBe(text);
+    } else {
+      await expect(read).rejects.toThrow(new Error(error));
+    }
+    expect(readAsset).toHaveBeenLastCalledWith(assetTextKey);
+  });
+});
 
 it.each([
   ['sticker_packs/cats/01.webp', 'file:///android_asset/sticker_packs/cats/01.webp'],

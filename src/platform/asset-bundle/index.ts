@@ -1,14 +1,16 @@
 import { requireNativeModule } from 'expo-modules-core';
 
 import { checkedAssetKey } from '../../pack-rules';
+import { assetText } from './asset-text';
 import { cachedSources } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle } from './types';
 
 // On the device the assets are the APK's own asset tree, the same one the native sticker
-// handler serves to WhatsApp.
+// handler serves to WhatsApp. The module hands over the asset's bytes; they become text here by
+// the rule the preview uses too.
 interface AssetReader {
-  readAsset(key: string): Promise<string>;
+  readAsset(key: string): Promise<Uint8Array>;
 }
 
 let reader: AssetReader | undefined;
@@ -18,7 +20,7 @@ function nativeReader(): AssetReader {
 }
 
 export const assetBundle = {
-  loadString: cachedLoader((key) => nativeReader().readAsset(key)),
+  loadString: cachedLoader(async (key) => assetText(key, await nativeReader().readAsset(key))),
   // The image loader takes everything after "file:///android_asset/" verbatim as the asset's
   // path, without decoding it: the key goes in as it is, or "my%20pack" would be looked for.
   // A key that could lead out of its folder is refused.

@@ -1,3 +1,4 @@
+import { assetTextKey, assetTextRows } from '../../testing/asset-text-cases';
 import { assetBundle } from './index.web';
 
 function respond(body: string | Uint8Array, status = 200) {
@@ -34,6 +35,24 @@ describe('web asset bundle', () => {
   it('refuses text that is not UTF-8', async () => {
     fetchMock.mockResolvedValue(respond(new Uint8Array([0x7b, 0xff, 0x7d])));
     await expect(assetBundle.loadString('sticker_packs/bad.json')).rejects.toThrow(/not UTF-8/);
+  });
+
+  describe('reads asset text by the rule the sticker handler shares', () => {
+    it.each(assetTextRows)('%s', async (_, { bytes, text, error }) => {
+      // A fresh bundle per case: the cache would answer the key with an earlier case's text.
+      let bundle: typeof assetBundle | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        bundle = (require('./index.web') as typeof import('./index.web')).assetBundle;
+      });
+      fetchMock.mockResolvedValueOnce(respond(bytes));
+      const read = bundle!.loadString(assetTextKey);
+      if (error === undefined) {
+        await expect(read).resolves.toBe(text);
+      } else {
+        await expect(read).rejects.toThrow(new Error(error));
+      }
+    });
   });
 
   it("reads from the app's root whatever page's address the page shows", async () => {

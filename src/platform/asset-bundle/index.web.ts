@@ -1,4 +1,5 @@
 import { appUrl } from './app-url.web';
+import { assetText } from './asset-text';
 import { cachedSources, keyToUrlPath } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle } from './types';
@@ -13,12 +14,7 @@ async function fetchText(key: string): Promise<string> {
   if (!response.ok) {
     throw new Error(`${key}: the asset cannot be read (HTTP ${response.status})`);
   }
-  const bytes = await response.arrayBuffer();
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new Error(`${key}: the asset is not UTF-8 text`);
-  }
+  return assetText(key, new Uint8Array(await response.arrayBuffer()));
 }
 
 export const assetBundle = {

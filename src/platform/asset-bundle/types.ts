@@ -6,8 +6,9 @@ export interface ImageSource {
 /** The app's own assets, addressed by their literal keys ("sticker_packs/..."). */
 export interface AssetBundle {
   /**
-   * The asset as UTF-8 text. The package is read once per key and run; later calls answer from
-   * the cache.
+   * The asset as UTF-8 text, read strictly (bytes that are not UTF-8 fail, naming where they
+   * start) with one leading byte-order mark dropped. The package is read once per key and run;
+   * later calls answer from the cache.
    */
   loadString(key: string): Promise<string>;
   /** The image source for an asset key. */

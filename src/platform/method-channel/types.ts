@@ -93,8 +93,8 @@ export interface GlimmerlyStickerHandlerModule {
     eventName: typeof methodCallEventName,
     listener: (event: MethodCallEvent) => void,
   ): { remove(): void };
-  /** Reads an asset of the app as UTF-8 text (used by the asset bundle, not by the channel). */
-  readAsset(key: string): Promise<string>;
+  /** Reads an asset of the app as its bytes (used by the asset bundle, not by the channel). */
+  readAsset(key: string): Promise<Uint8Array>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -108,7 +108,7 @@ describe('preview banners', () => {
     act(() => jest.advanceTimersByTime(999));
     expect(l.onAdLoaded).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(l.onAdLoaded.mock.calls).toEqual([[b]]);
+    expect(l.onAdLoaded.mock.calls).toEqual([[b, { width: 412, height: 60 }]]);
     expect(l.onAdFailedToLoad).not.toHaveBeenCalled();
 
     const box = container.querySelector<HTMLElement>('[aria-label="Test ad"]');

@@ -128,7 +128,8 @@ export const ads = {
         } else {
           held.state = 'loaded';
           changed();
-          held.listener.onAdLoaded(banner);
+          // A test ad is drawn at exactly the size asked.
+          held.listener.onAdLoaded(banner, banner.size);
         }
       }, delayMs);
       changed();

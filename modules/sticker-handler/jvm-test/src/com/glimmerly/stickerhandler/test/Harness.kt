@@ -53,5 +53,6 @@ fun main(args: Array<String>) {
   handlerTests(suite)
   lifecycleTests(suite)
   packRuleTests(suite)
+  assetTextTests(suite)
   exitProcess(suite.finish())
 }

@@ -4,6 +4,7 @@ import android.content.Context
 import android.content.pm.PackageManager
 import android.util.Log
 import com.glimmerly.stickerhandler.core.AppPort
+import com.glimmerly.stickerhandler.core.AssetText
 import com.glimmerly.stickerhandler.core.CatalogueAssets
 import com.glimmerly.stickerhandler.core.ChannelContract
 import com.glimmerly.stickerhandler.core.FilePendingAddStore
@@ -58,7 +59,8 @@ class StickerHandlerModule : Module() {
       }
     }
 
-    AsyncFunction("readAsset") { key: String -> readAssetText(context, key) }
+    // The bytes as they are: the app makes text of them by the rule AssetText keeps here.
+    AsyncFunction("readAsset") { key: String -> readAssetBytes(context, key) }
 
     OnActivityResult { _, payload ->
       if (payload.requestCode == ADD_REQUEST_CODE) {
@@ -88,7 +90,10 @@ class StickerHandlerModule : Module() {
         )
     }
 
+    internal fun readAssetBytes(context: Context, key: String): ByteArray =
+      context.assets.open(key).use { it.readBytes() }
+
     internal fun readAssetText(context: Context, key: String): String =
-      context.assets.open(key).bufferedReader(Charsets.UTF_8).use { it.readText() }
+      AssetText.decode(key, readAssetBytes(context, key))
   }
 }

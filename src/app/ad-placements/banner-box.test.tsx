@@ -1,0 +1,131 @@
+// The banner box under the home list and under the detail grid: it has the size the loaded ad
+// came in, and it never sticks out of the screen.
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { ads } from '../../platform/ads';
+import type { BannerSize } from '../../platform/ads/types';
+import { assetBundle } from '../../platform/asset-bundle';
+import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
+import { far, flush, navigation, packOf, renderInStack } from '../../testing/screens-test-kit';
+import { MyHomePage } from '../home/home';
+
+jest.mock('../../platform/ads', () =>
+  jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
+);
+jest.mock('../../platform/asset-bundle', () => ({
+  assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
+}));
+jest.mock('../../platform/share', () => ({ share: { shareText: async () => {} } }));
+jest.mock('expo-image', () => jest.requireActual('../../testing/drawing-stand-ins').expoImage);
+jest.mock('../shell/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
+
+const fake = ads as unknown as FakeAdSdk;
+const initialWindow = Dimensions.get('window');
+const pack = packOf('cats', 3, 'Cats');
+
+function EmptyHome() {
+  return null;
+}
+
+// Each screen alone asks for banners: the detail page opens over a home page that has none.
+const screens = [
+  [
+    'home',
+    async () => {
+      renderInStack(() => <MyHomePage />);
+      await act(flush);
+    },
+  ],
+  [
+    'detail',
+    async () => {
+      renderInStack(() => <EmptyHome />);
+      await act(async () => {
+        navigation.navigate('PackInfo', { identifier: 'cats' });
+        await flush();
+      });
+    },
+  ],
+] as const;
+
+async function setWindow(width: number, height: number) {
+  await act(async () => {
+    Dimensions.set({ window: { ...initialWindow, width, height } });
+    await flush();
+  });
+}
+
+async function answerSize(size: BannerSize) {
+  await act(async () => {
+    fake.answerSize(size);
+    await flush();
+  });
+}
+
+const box = () => {
+  const slot = screen.queryByTestId('banner-slot');
+  return slot === null ? null : StyleSheet.flatten(slot.props.style);
+};
+
+beforeEach(() => {
+  fake.reset();
+  far.reset();
+  far.reply('isStickerPackInstalled', () => false);
+  jest
+    .mocked(assetBundle.loadString)
+    .mockResolvedValue(JSON.stringify({ android_play_store_link: '', sticker_packs: [pack] }));
+});
+
+afterEach(async () => {
+  await setWindow(initialWindow.width, initialWindow.height);
+});
+
+describe.each(screens)('the %s banner box', (_, show) => {
+  it('takes the size the ad reports on load, not the estimate it asked with', async () => {
+    await setWindow(400, 800);
+    await show();
+    expect(fake.pendingSizeQueries).toEqual([400]);
+    await answerSize({ width: 400, height: 50 });
+    await act(async () => fake.settleBanner('loaded', undefined, { width: 400, height: 62 }));
+    expect(box()).toMatchObject({ width: 400, height: 62 });
+    // The request went out at the width asked.
+    expect(fake.calls).toContainEqual(
+      expect.objectContaining({ op: 'createBanner', size: { width: 400, height: 50 } }),
+    );
+  });
+
+  it('hides a banner wider than the screen after a rotation until the newer one loads', async () => {
+    await setWindow(800, 400);
+    await show();
+    await answerSize({ width: 800, height: 90 });
+    const wide = await act(async () => fake.settleBanner('loaded'));
+    expect(box()).toMatchObject({ width: 800, height: 90 });
+
+    await setWindow(400, 800);
+    // No box and no space before the newer banner is even asked for.
+    expect(box()).toBeNull();
+    expect(screen.queryByTestId('ad-view')).toBeNull();
+    expect(fake.pendingSizeQueries).toEqual([400]);
+    await answerSize({ width: 400, height: 50 });
+    expect(box()).toBeNull();
+
+    await act(async () => fake.settleBanner('loaded'));
+    expect(box()).toMatchObject({ width: 400, height: 50 });
+    expect(fake.releaseCount(wide)).toBe(1);
+  });
+
+  it('shows the held banner again when the screen is back to its width before the newer loads', async () => {
+    await setWindow(800, 400);
+    await show();
+    await answerSize({ width: 800, height: 90 });
+    const wide = await act(async () => fake.settleBanner('loaded'));
+    await setWindow(400, 800);
+    expect(box()).toBeNull();
+    // Out of view only, not let go: a failed newer one leaves nothing to show it in its place.
+    expect(fake.isReleased(wide)).toBe(false);
+    await setWindow(800, 400);
+    expect(box()).toMatchObject({ width: 800, height: 90 });
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
+  });
+});
