@@ -55,3 +55,17 @@ test('a pack added on its detail page shows the check on its card after going ba
   await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
   await expect(interstitial(page)).toHaveCount(0);
 });
+
+test('a tap on the disabled check itself opens the pack, as a tap anywhere else on the card', async ({
+  app,
+  page,
+}) => {
+  const identifier = shippedCatalogue()[0]!.identifier;
+  await app.open({ installed: identifier, ads: 'fail' });
+  const check = installButton(page, cats, 'In WhatsApp');
+  await expect(check).toBeDisabled();
+  // The glyph sits in the middle of the button: the very spot a thumb lands on.
+  const box = (await check.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole('heading', { name: cats, exact: true })).toBeVisible();
+});

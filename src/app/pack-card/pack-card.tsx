@@ -132,6 +132,9 @@ function InstallButton({
         aria-disabled={installed}
         accessibilityState={{ disabled: installed }}
         disabled={installed}
+        // The box above passes taps only to its direct child on the web; the glyph inside
+        // must let them through as well.
+        pointerEvents={installed ? 'none' : 'auto'}
         onPress={installed ? undefined : onAdd}
         hitSlop={4}
         style={({ pressed }) => [styles.installButton, pressed && styles.installPressed]}
