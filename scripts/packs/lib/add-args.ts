@@ -12,19 +12,23 @@ export interface AddOptions {
   tray?: string;
   emojis: string[];
   replace: boolean;
+  /** Make a still pack, of the first frame of each animated image. */
+  still: boolean;
   packsDir: string;
 }
 
 export const defaultEmojis = ['🙂'];
 
 export const usage = `usage: npm run packs:add -- IMAGES_DIR --name NAME --publisher PUBLISHER
-  [--identifier ID] [--tray FILE] [--emojis LIST] [--replace] [--packs DIR]
+  [--identifier ID] [--tray FILE] [--emojis LIST] [--replace] [--still] [--packs DIR]
 
-  IMAGES_DIR     folder of PNG, JPEG, WebP or SVG images, one sticker each, in file-name order
+  IMAGES_DIR     folder of images, one sticker each, in file-name order: still PNG, JPEG,
+                 WebP, GIF or SVG images, or animated GIF, WebP or APNG images (all of one kind)
   --identifier   folder and WhatsApp identifier (default: made from the name)
   --tray         image for the 96x96 tray icon (default: the first image)
   --emojis       1 to 3 emojis for every sticker, comma-separated, one emoji each (default: ${defaultEmojis.join(',')})
   --replace      replace the pack with this identifier and raise its image_data_version
+  --still        make a still pack from a folder with animated images, of their first frames
   --packs        the packs folder (default: ${defaultPacksDir})`;
 
 /** The options of a run, or "help" when the usage was asked for. Throws on a usage error. */
@@ -39,6 +43,7 @@ export function parseAddArgs(argv: string[]): AddOptions | 'help' {
       tray: { type: 'string' },
       emojis: { type: 'string' },
       replace: { type: 'boolean', default: false },
+      still: { type: 'boolean', default: false },
       packs: { type: 'string', default: defaultPacksDir },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -61,6 +66,7 @@ export function parseAddArgs(argv: string[]): AddOptions | 'help' {
             .map((e) => e.trim())
             .filter((e) => e !== ''),
     replace: values.replace,
+    still: values.still,
     packsDir: values.packs,
   };
 }
