@@ -35,6 +35,9 @@ function PackCardView({ pack }: { pack: StickerPack }) {
   const shown = state.pack ?? pack;
   const name = requireText(shown, 'name');
   const stickers = requireStickers(shown);
+  // Five animations a card cost frames while the list is flung: the card shows first frames,
+  // and the detail screen plays them.
+  const animated = shown['animated_sticker_pack'] === true;
 
   return (
     <View testID="pack-card" style={styles.root}>
@@ -65,7 +68,13 @@ function PackCardView({ pack }: { pack: StickerPack }) {
               contentContainerStyle={styles.stickerStrip}
             >
               {stickers.slice(0, thumbnailCount).map((sticker, index) => (
-                <StickerImage key={index} pack={shown} sticker={sticker} style={styles.thumbnail} />
+                <StickerImage
+                  key={index}
+                  pack={shown}
+                  sticker={sticker}
+                  style={styles.thumbnail}
+                  still={animated}
+                />
               ))}
             </ScrollView>
           </View>
