@@ -103,7 +103,7 @@ for (const { add, stays, ad } of outcomes) {
     await page.clock.install();
     await app.open({ add, ads: 'fill', adDelayMs: 50, waDelayMs: 1000 });
     // Drawn cards have sent their installed queries; the clock passes the stand-in's second.
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(shippedCatalogue().length);
     await page.clock.runFor(1000);
     await loadCardInterstitial(app, weather, 50);
     await pressPlus(app, weather);
@@ -151,8 +151,8 @@ test('without WhatsApp the installed queries fail quietly and every card offers 
   page,
 }) => {
   await app.open({ whatsapp: 'absent', ads: 'fail' });
-  await expect(cards(page)).toHaveCount(3);
-  for (const name of [cats, weather, snacks]) {
+  await expect(cards(page)).toHaveCount(shippedCatalogue().length);
+  for (const { name } of shippedCatalogue()) {
     await expect(installButton(page, name, 'Add to WhatsApp')).toBeEnabled();
   }
   await expect(card(page, cats).getByRole('button', { name: 'In WhatsApp' })).toHaveCount(0);

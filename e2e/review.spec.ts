@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { cards, expect, test, type App, type Query } from './app';
+import { shippedCatalogue } from './catalogues';
 
 const hour = 60 * 60 * 1000;
 const day = 24 * hour;
@@ -23,7 +24,7 @@ async function start(
   if (prepare) await page.addInitScript(prepare);
   await page.clock.install({ time });
   await app.open({ ads: 'fail', ...query }, page);
-  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(shippedCatalogue().length);
   return page;
 }
 
@@ -64,7 +65,7 @@ test('asks once, at the first start a whole day after the first', async ({ app }
   await asked.getByRole('button', { name: 'Not now' }).click();
   await expect(asked).toHaveCount(0);
   // The app goes on as before.
-  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(shippedCatalogue().length);
 
   for (const later of [day + hour, 3 * day, 30 * day]) {
     page = await start(app, firstStart + later);
@@ -108,7 +109,7 @@ test('a schedule changed by hand never prompts and the app still works', async (
   await page.evaluate(() => localStorage.setItem('should_review_first_launch_date', '{oops'));
   page = await start(app, firstStart + 5 * day);
   await expectNoSheet(page);
-  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(shippedCatalogue().length);
   expect(await page.evaluate(() => localStorage.getItem('should_review_first_launch_date'))).toBe(
     '{oops',
   );

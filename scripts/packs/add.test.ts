@@ -270,13 +270,13 @@ describe('packs:add', () => {
       'a folder without images',
       () => imageFolder({ 'readme.txt': Buffer.from('hi') }),
       [],
-      'holds no PNG, JPEG, WebP or SVG images',
+      'holds no PNG, APNG, JPEG, WebP, GIF or SVG images',
     ],
     [
       'an unreadable image',
       () => imageFolder({ ...plain(1, 5), '2.png': Buffer.from('not really a png') }),
       [],
-      '2.png is not a PNG, JPEG, WebP or SVG image',
+      '2.png is not a PNG, APNG, JPEG, WebP, GIF or SVG image',
     ],
     [
       'a damaged image',

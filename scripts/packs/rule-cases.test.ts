@@ -45,6 +45,16 @@ describe('rule cases', () => {
     expect(message).toContain(detail);
   });
 
+  it('names a sticker file case that differs', () => {
+    const copy = JSON.parse(ruleCaseText(packFile.data)) as {
+      stickerFileCases: Record<string, unknown>[];
+    };
+    copy.stickerFileCases[0]!['rules'] = ['sticker-bytes'];
+    expect(staleness(packFile, JSON.stringify(copy))).toContain(
+      `new or changed: ${JSON.stringify(copy.stickerFileCases[0]!['name'])}`,
+    );
+  });
+
   it('accepts the cases however the file lays them out', () => {
     expect(staleness(packFile, JSON.stringify(packFile.data))).toBeNull();
   });

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 
 import type { Io } from './lib/check-command';
@@ -200,4 +201,75 @@ export function captureIo(): { io: Io; out: string[]; err: string[] } {
   const out: string[] = [];
   const err: string[] = [];
   return { io: { out: (l) => out.push(l), err: (l) => err.push(l), isTTY: false }, out, err };
+}
+
+/** Frames of `side` px, each a square of its own colour with a transparent border. */
+function colourFrames(count: number, side: number): Promise<Buffer[]> {
+  const colours = ['#ff0000', '#00ff00', '#0000ff', '#ffff00', '#ff00ff', '#00ffff'];
+  return Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      framePng(colours[i % colours.length]!, side, Math.round(side / 16)),
+    ),
+  );
+}
+
+/** An animated GIF of coloured frames, shown for `delays` ms each (as the GIF stores them). */
+export async function animatedGif(delays: number[], side = 200): Promise<Buffer> {
+  return sharp(await colourFrames(delays.length, side), { join: { animated: true } })
+    .gif({ delay: delays, loop: 0 })
+    .toBuffer();
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  let c = 0xffffffff;
+  for (const byte of body) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE((c ^ 0xffffffff) >>> 0);
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An APNG of coloured frames, written chunk by chunk: sharp writes no APNG. */
+export async function animatedPng(delays: number[], side = 200): Promise<Buffer> {
+  const frames = await colourFrames(delays.length, side);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const control = Buffer.alloc(8);
+  control.writeUInt32BE(delays.length, 0); // frames; 0 plays forever
+  const parts = [Buffer.from('89504e470d0a1a0a', 'hex'), pngChunk('IHDR', header)];
+  parts.push(pngChunk('acTL', control));
+  let sequence = 0;
+  for (const [i, frame] of frames.entries()) {
+    const raw = await sharp(frame).ensureAlpha().raw().toBuffer();
+    const rows = Buffer.alloc((side * 4 + 1) * side);
+    for (let y = 0; y < side; y++)
+      raw.copy(rows, y * (side * 4 + 1) + 1, y * side * 4, (y + 1) * side * 4);
+    const pixels = zlib.deflateSync(rows);
+    const fc = Buffer.alloc(26);
+    fc.writeUInt32BE(sequence++, 0);
+    fc.writeUInt32BE(side, 4);
+    fc.writeUInt32BE(side, 8);
+    fc.writeUInt16BE(delays[i]!, 20); // delay numerator, in ms
+    fc.writeUInt16BE(1000, 22);
+    parts.push(pngChunk('fcTL', fc));
+    if (i === 0) parts.push(pngChunk('IDAT', pixels));
+    else {
+      const seq = Buffer.alloc(4);
+      seq.writeUInt32BE(sequence++);
+      parts.push(pngChunk('fdAT', Buffer.concat([seq, pixels])));
+    }
+  }
+  parts.push(pngChunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat(parts);
 }

@@ -1,10 +1,17 @@
 import catalogueCasesJson from './catalogue-cases.json';
 import packCasesJson from './cases.json';
 import { checkCatalogue, checkWhatsAppPack, packFileKeys, type PackProblem } from './index';
+import { checkStickerFiles, type StickerFileFacts } from './sticker-files';
 
 // The same cases drive the native handler's Kotlin checks.
 const packCases = packCasesJson as {
   cases: { name: string; catalogue: unknown; identifier: string; rules: string[] }[];
+  stickerFileCases: {
+    name: string;
+    animated_sticker_pack: unknown;
+    stickers: StickerFileFacts[];
+    rules: string[];
+  }[];
 };
 const catalogueCases = catalogueCasesJson as {
   cases: { name: string; catalogue: unknown; rules: string[]; warnings: string[] }[];
@@ -79,6 +86,32 @@ describe('checkWhatsAppPack', () => {
     const [first] = checkWhatsAppPack({ sticker_packs: [pack] }, 'cats');
     expect(first).toMatchObject({ rule: 'file-name', sticker: 0, file: '../x.webp' });
     expect(first?.message).toContain('"../x.webp"');
+  });
+});
+
+describe('checkStickerFiles', () => {
+  test.each(packCases.stickerFileCases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const files = c.stickers.map((facts, i) => ({ sticker: i, file: `0${i + 1}.webp`, facts }));
+    const problems = checkStickerFiles({ pack: 'cats' }, c.animated_sticker_pack, files);
+    expect(ruleIds(problems, 'error')).toEqual(c.rules);
+    for (const p of problems) {
+      expect(p.message).toContain(`pack "cats"`);
+      // A file's own fault names the file; the pack's mix names no file.
+      if (p.rule !== 'animated-mixed') expect(p.message).toContain(`"0${p.sticker! + 1}.webp"`);
+    }
+  });
+
+  it('covers every sticker file rule with a failing case', () => {
+    for (const rule of [
+      'sticker-size',
+      'sticker-bytes',
+      'animated-bytes',
+      'animated-frames',
+      'animated-duration',
+      'animated-mixed',
+    ]) {
+      expect(packCases.stickerFileCases.some((c) => c.rules.includes(rule))).toBe(true);
+    }
   });
 });
 

@@ -12,6 +12,8 @@ export interface AddOptions {
   tray?: string;
   emojis: string[];
   replace: boolean;
+  /** Make a still pack, of the first frame of each animated image. */
+  still: boolean;
   packsDir: string;
   /** How long to wait for another run in the same packs folder, in seconds. */
   waitSeconds: number;
@@ -29,14 +31,17 @@ export const defaultEmojis = ['🙂'];
 export const defaultWaitSeconds = 30;
 
 export const usage = `usage: npm run packs:add -- IMAGES_DIR --name NAME --publisher PUBLISHER
-  [--identifier ID] [--tray FILE] [--emojis LIST] [--replace] [--packs DIR] [--wait SECONDS]
+  [--identifier ID] [--tray FILE] [--emojis LIST] [--replace] [--still] [--packs DIR]
+  [--wait SECONDS]
        npm run packs:add -- --recover [--packs DIR]
 
-  IMAGES_DIR     folder of PNG, JPEG, WebP or SVG images, one sticker each, in file-name order
+  IMAGES_DIR     folder of images, one sticker each, in file-name order: still PNG, JPEG,
+                 WebP, GIF or SVG images, or animated GIF, WebP or APNG images (all of one kind)
   --identifier   folder and WhatsApp identifier (default: made from the name)
   --tray         image for the 96x96 tray icon (default: the first image)
   --emojis       1 to 3 emojis for every sticker, comma-separated, one emoji each (default: ${defaultEmojis.join(',')})
   --replace      replace the pack with this identifier and raise its image_data_version
+  --still        make a still pack from a folder with animated images, of their first frames
   --packs        the packs folder (default: ${defaultPacksDir})
   --wait         how long to wait for another packs:add in the same packs folder (default: ${defaultWaitSeconds})
   --recover      finish or undo what an interrupted packs:add left, and add nothing`;
@@ -53,6 +58,7 @@ export function parseAddArgs(argv: string[]): AddOptions | RecoverOptions | 'hel
       tray: { type: 'string' },
       emojis: { type: 'string' },
       replace: { type: 'boolean', default: false },
+      still: { type: 'boolean', default: false },
       packs: { type: 'string', default: defaultPacksDir },
       wait: { type: 'string' },
       recover: { type: 'boolean', default: false },
@@ -85,6 +91,7 @@ export function parseAddArgs(argv: string[]): AddOptions | RecoverOptions | 'hel
             .map((e) => e.trim())
             .filter((e) => e !== ''),
     replace: values.replace,
+    still: values.still,
     packsDir: values.packs,
     waitSeconds,
   };

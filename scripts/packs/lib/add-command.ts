@@ -17,7 +17,14 @@ import {
   packRecord,
 } from './catalogue-merge';
 import { processIo, type Io } from './check-command';
-import { imageExtensions, InputError, loadSource, type SourceImage } from './images';
+import {
+  acceptedKindsText,
+  imageExtensions,
+  InputError,
+  isAnimated,
+  loadSource,
+  type SourceImage,
+} from './images';
 import { buildPack, trayFileName } from './pack-build';
 import { killPoint } from './kill-points';
 import { identifierFromName, nextVersion, stickerFileName } from './pack-names';
@@ -93,15 +100,30 @@ function checkEmojis(emojis: string[]): void {
   }
 }
 
+/**
+ * Whether the pack is animated: when every image is, unless --still asks for first frames. A
+ * folder of both kinds is refused, naming which image is which.
+ */
+function packIsAnimated(sources: SourceImage[], options: AddOptions): boolean {
+  if (options.still) return false;
+  const animated = sources.filter(isAnimated);
+  if (animated.length === 0) return false;
+  if (animated.length === sources.length) return true;
+  const names = (list: SourceImage[]) => list.map((s) => path.basename(s.file)).join(', ');
+  throw new InputError(
+    `a pack is all animated or all still, and this folder has both: animated: ${names(animated)}; still: ${names(sources.filter((s) => !isAnimated(s)))}. Make them one kind, or give --still to use the first frame of each animated image`,
+  );
+}
+
 /** The images of the pack, each read and checked, so bad input stops before any write. */
 async function loadImages(
   options: AddOptions,
-): Promise<{ sources: SourceImage[]; tray: SourceImage }> {
+): Promise<{ sources: SourceImage[]; tray: SourceImage; animated: boolean }> {
   const imagesDir = path.resolve(options.imagesDir);
   const trayFile = options.tray === undefined ? null : path.resolve(options.tray);
   const files = await listImages(imagesDir, trayFile);
   if (files.length === 0) {
-    throw new InputError(`${imagesDir} holds no PNG, JPEG, WebP or SVG images`);
+    throw new InputError(`${imagesDir} holds no ${acceptedKindsText} images`);
   }
   if (files.length < minImages || files.length > limits.maxStickers) {
     throw new InputError(
@@ -110,7 +132,12 @@ async function loadImages(
   }
   const sources: SourceImage[] = [];
   for (const file of files) sources.push(await loadSource(file));
-  return { sources, tray: trayFile === null ? sources[0]! : await loadSource(trayFile) };
+  const animated = packIsAnimated(sources, options);
+  return {
+    sources,
+    tray: trayFile === null ? sources[0]! : await loadSource(trayFile),
+    animated,
+  };
 }
 
 /** Adds or replaces one pack. Throws InputError for bad input, with nothing changed. */
@@ -168,7 +195,7 @@ async function addLocked(
     );
   }
   checkEmojis(options.emojis);
-  const { sources, tray } = await loadImages(options);
+  const { sources, tray, animated } = await loadImages(options);
 
   const old = at >= 0 ? (catalogue.packs[at] as Record<string, unknown>) : null;
   const version = old === null ? '1' : nextVersion(old['image_data_version']);
@@ -187,6 +214,7 @@ async function addLocked(
       emojis: options.emojis,
       ...keptStickerKeys(old, file),
     })),
+    animated_sticker_pack: animated,
   });
   const merged = mergePack(catalogue, record);
 
@@ -195,6 +223,7 @@ async function addLocked(
       packDir,
       replaceFolder: folderExists,
       stickers,
+      animated,
       tray,
       catalogueFile: catalogue.file,
       catalogueText: merged.text,

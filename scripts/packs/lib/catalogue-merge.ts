@@ -61,6 +61,8 @@ export interface PackFields {
   tray_image_file: string;
   image_data_version: string;
   stickers: { image_file: string; emojis: string[]; accessibility_text?: unknown }[];
+  /** Whether the stickers are animated; a still pack's record is written without the key. */
+  animated_sticker_pack?: boolean;
   publisher_email?: string;
   publisher_website?: string;
   privacy_policy_website?: string;
@@ -79,6 +81,7 @@ export function packRecord(
     tray_image_file: fields.tray_image_file,
     image_data_version: fields.image_data_version,
     avoid_cache: false,
+    ...(fields.animated_sticker_pack === true ? { animated_sticker_pack: true } : {}),
     publisher_email: fields.publisher_email ?? '',
     publisher_website: fields.publisher_website ?? '',
     privacy_policy_website: fields.privacy_policy_website ?? '',
@@ -91,7 +94,9 @@ export function packRecord(
   for (const [key, value] of Object.entries(fresh)) {
     if (key in fields || !(key in merged)) merged[key] = value;
   }
-  if ('animated_sticker_pack' in merged) merged['animated_sticker_pack'] = false;
+  if ('animated_sticker_pack' in merged) {
+    merged['animated_sticker_pack'] = fields.animated_sticker_pack === true;
+  }
   return merged;
 }
 

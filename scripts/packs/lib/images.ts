@@ -2,16 +2,19 @@
 
 import path from 'node:path';
 import sharp from 'sharp';
+import * as UPNG from 'upng-js';
 
 import { limits } from '../../../src/pack-rules';
-import { readHeader, type ImageKind } from './pack-files';
+import { kb, readHeader, type ImageKind } from './pack-files';
 import { readRegularFile } from './regular-file';
 
 /** Bad input: reported to the publisher as it is, with nothing changed. */
 export class InputError extends Error {}
 
-export const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.webp', '.svg']);
-const acceptedKinds: ReadonlySet<ImageKind> = new Set(['png', 'jpeg', 'webp', 'svg']);
+export const imageExtensions = new Set(['.png', '.apng', '.jpg', '.jpeg', '.webp', '.svg', '.gif']);
+const acceptedKinds: ReadonlySet<ImageKind> = new Set(['png', 'jpeg', 'webp', 'svg', 'gif']);
+/** The kinds of image taken, as the publisher is told. */
+export const acceptedKindsText = 'PNG, APNG, JPEG, WebP, GIF or SVG';
 
 /** Images smaller than this on both sides are refused. */
 export const minSourceSide = 96;
@@ -25,7 +28,11 @@ export interface SourceImage {
   kind: ImageKind;
   width: number;
   height: number;
+  /** How long each frame is shown, in ms, for an animated image; empty for a still one. */
+  frameMs: number[];
 }
+
+export const isAnimated = (source: SourceImage) => source.frameMs.length > 1;
 
 /** Reads an image and checks that it can be used; throws InputError when not. */
 export async function loadSource(file: string): Promise<SourceImage> {
@@ -46,7 +53,7 @@ export async function sourceImage(file: string, bytes: Buffer): Promise<SourceIm
   const header = await readHeader(bytes);
   if (header.kind !== null && !acceptedKinds.has(header.kind)) {
     throw new InputError(
-      `${name} is not a PNG, JPEG, WebP or SVG image (its content looks like ${header.kind})`,
+      `${name} is not a ${acceptedKindsText} image (its content looks like ${header.kind})`,
     );
   }
   const unreadable = (error: unknown) =>
@@ -57,13 +64,11 @@ export async function sourceImage(file: string, bytes: Buffer): Promise<SourceIm
   const width = meta.autoOrient?.width ?? meta.width;
   const height = meta.pageHeight ?? meta.autoOrient?.height ?? meta.height;
   // The header alone says little: a file cut short has a sound header and fails only when its
-  // pixels are read, so decode them now, before anything is written. Shrunk on the way, so a
-  // large image costs little memory.
+  // pixels are read, so decode them now, every frame of an animation, before anything is
+  // written. Shrunk on the way, so a large image costs little memory.
+  let frameMs: number[];
   try {
-    await sharp(bytes, drawOptions(kind, width, height, decodeCheckSide))
-      .resize(decodeCheckSide, decodeCheckSide, { fit: 'inside' })
-      .raw()
-      .toBuffer();
+    frameMs = await checkDecode(bytes, kind, meta, width, height);
   } catch (error) {
     throw unreadable(error);
   }
@@ -73,7 +78,96 @@ export async function sourceImage(file: string, bytes: Buffer): Promise<SourceIm
       `${name} is too small (${width}x${height} px); give images of at least ${minSourceSide} px on one side`,
     );
   }
-  return { file, bytes, kind, width, height };
+  const total = frameMs.reduce((sum, ms) => sum + ms, 0);
+  if (frameMs.length > 1 && total > limits.maxAnimationMs) {
+    throw new InputError(
+      `${name} lasts ${total} ms; an animated sticker may last at most ${limits.maxAnimationMs} ms`,
+    );
+  }
+  return { file, bytes, kind, width, height, frameMs };
+}
+
+/** Decodes every frame; answers the frame durations of an animation, or [] for a still image. */
+async function checkDecode(
+  bytes: Buffer,
+  kind: ImageKind,
+  meta: sharp.Metadata,
+  width: number,
+  height: number,
+): Promise<number[]> {
+  if (kind === 'png' && hasAnimationChunk(bytes)) {
+    const apng = decodeApng(bytes);
+    return apng.frames.length > 1 ? shownDurations(kind, apng.delays) : [];
+  }
+  const pages = meta.pages ?? 1;
+  await sharp(bytes, { ...drawOptions(kind, width, height, decodeCheckSide), animated: pages > 1 })
+    .resize(decodeCheckSide, decodeCheckSide, { fit: 'inside' })
+    .raw()
+    .toBuffer();
+  if (pages <= 1) return [];
+  const delays = meta.delay ?? [];
+  return shownDurations(
+    kind,
+    Array.from({ length: pages }, (_, i) => delays[i] ?? 100),
+  );
+}
+
+/**
+ * The durations frames are shown for. A GIF frame of 10 ms or less is shown for 100 ms by
+ * browsers, so it becomes that here too; other formats keep what they store.
+ */
+function shownDurations(kind: ImageKind, delays: number[]): number[] {
+  return kind === 'gif' ? delays.map((ms) => (ms <= 10 ? 100 : ms)) : delays;
+}
+
+/** Whether a PNG file has an animation control chunk before its image data (an APNG). */
+function hasAnimationChunk(bytes: Buffer): boolean {
+  for (let at = 8; at + 8 <= bytes.length;) {
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (type === 'acTL') return true;
+    if (type === 'IDAT') return false;
+    at += 12 + bytes.readUInt32BE(at);
+  }
+  return false;
+}
+
+interface Frames {
+  width: number;
+  height: number;
+  /** Each frame whole, as RGBA. */
+  frames: Buffer[];
+  delays: number[];
+}
+
+/** An APNG's frames, each composed onto the canvas; sharp reads only an APNG's first image. */
+function decodeApng(bytes: Buffer): Frames {
+  const image = UPNG.decode(new Uint8Array(bytes).buffer);
+  const frames = UPNG.toRGBA8(image).map((frame) => Buffer.from(frame));
+  const expected = image.width * image.height * 4;
+  if (frames.length === 0 || frames.some((f) => f.length !== expected)) {
+    throw new Error('the animation frames cannot be decoded');
+  }
+  return {
+    width: image.width,
+    height: image.height,
+    frames,
+    delays: image.frames.map((f) => f.delay),
+  };
+}
+
+/** Every frame of an animated source, whole, as RGBA. */
+async function decodeFrames(source: SourceImage): Promise<Frames> {
+  if (source.kind === 'png') return decodeApng(source.bytes);
+  const { data, info } = await sharp(source.bytes, { animated: true })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const pageHeight = info.pageHeight ?? info.height;
+  const size = info.width * pageHeight * 4;
+  const frames = Array.from({ length: info.height / pageHeight }, (_, i) =>
+    data.subarray(i * size, (i + 1) * size),
+  );
+  return { width: info.width, height: pageHeight, frames, delays: [] };
 }
 
 /** Vector art is drawn at the size it is shown, so it stays sharp. */
@@ -100,6 +194,8 @@ export interface Sticker {
   webp: Buffer;
   /** "lossless" or the WebP quality used. */
   quality: string;
+  /** For an animated sticker: the frames kept, of those the image has. */
+  frames?: { kept: number; of: number };
 }
 
 /** A 512x512 WebP at the best quality that stays within WhatsApp's byte limit. */
@@ -128,6 +224,104 @@ export async function makeSticker(source: SourceImage): Promise<Sticker> {
     );
   }
   return best;
+}
+
+/** Which frames are shown, and for how long each, in ms. */
+export interface Timeline {
+  frames: number[];
+  ms: number[];
+}
+
+/**
+ * Frames shorter than WhatsApp's shortest are merged into those after them: the first of each
+ * group is shown for the whole group's time, so the animation keeps its length.
+ */
+export function mergeShortFrames(ms: number[]): Timeline {
+  const out: Timeline = { frames: [], ms: [] };
+  let group: { frame: number; ms: number } | null = null;
+  ms.forEach((duration, frame) => {
+    group ??= { frame, ms: 0 };
+    group.ms += duration;
+    if (group.ms >= limits.minFrameMs) {
+      out.frames.push(group.frame);
+      out.ms.push(group.ms);
+      group = null;
+    }
+  });
+  if (group !== null) {
+    const rest: { frame: number; ms: number } = group;
+    if (out.ms.length > 0) out.ms[out.ms.length - 1]! += rest.ms;
+    else {
+      out.frames.push(rest.frame);
+      out.ms.push(Math.max(rest.ms, limits.minFrameMs));
+    }
+  }
+  return out;
+}
+
+/** Every `step`-th frame, each shown for as long as the frames it stands for. */
+export function everyNthFrame(timeline: Timeline, step: number): Timeline {
+  const out: Timeline = { frames: [], ms: [] };
+  for (let i = 0; i < timeline.frames.length; i += step) {
+    out.frames.push(timeline.frames[i]!);
+    out.ms.push(timeline.ms.slice(i, i + step).reduce((sum, ms) => sum + ms, 0));
+  }
+  return out;
+}
+
+/** Tried in turn until an encode fits; then frames are dropped at the last of them. */
+export const animatedQualities = ['lossless', 80, 60, 40, 20] as const;
+
+/**
+ * An animated 512x512 WebP that loops, within WhatsApp's limits: the best quality that fits,
+ * then, at the lowest quality, half the frames, a quarter, and so on, evenly, each kept frame
+ * standing for those dropped beside it.
+ */
+export async function makeAnimatedSticker(source: SourceImage): Promise<Sticker> {
+  const decoded = await decodeFrames(source);
+  const side = limits.stickerSide;
+  const fitted = await Promise.all(
+    decoded.frames.map((frame) =>
+      sharp(frame, { raw: { width: decoded.width, height: decoded.height, channels: 4 } })
+        .resize(side, side, { fit: 'contain', background: transparent })
+        .ensureAlpha()
+        .raw()
+        .toBuffer(),
+    ),
+  );
+  const all = mergeShortFrames(source.frameMs.slice(0, fitted.length));
+  const encode = async (timeline: Timeline, quality: (typeof animatedQualities)[number]) => {
+    const n = timeline.frames.length;
+    const webp = await sharp(Buffer.concat(timeline.frames.map((i) => fitted[i]!)), {
+      raw: { width: side, height: side * n, channels: 4, pageHeight: side },
+    })
+      .webp({
+        ...(quality === 'lossless' ? { lossless: true } : { quality, alphaQuality: 100 }),
+        effort: 4,
+        loop: 0,
+        delay: timeline.ms,
+      })
+      .toBuffer();
+    return { webp, quality: String(quality), frames: { kept: n, of: fitted.length } };
+  };
+  let smallest: Sticker | null = null;
+  const fits = (sticker: Sticker) => {
+    if (smallest === null || sticker.webp.length < smallest.webp.length) smallest = sticker;
+    return sticker.webp.length <= limits.maxAnimatedBytes;
+  };
+  for (const quality of animatedQualities) {
+    const sticker = await encode(all, quality);
+    if (fits(sticker)) return sticker;
+  }
+  const lowest = animatedQualities[animatedQualities.length - 1]!;
+  for (let step = 2; Math.ceil(all.frames.length / step) >= 2; step *= 2) {
+    const sticker = await encode(everyNthFrame(all, step), lowest);
+    if (fits(sticker)) return sticker;
+  }
+  const best: Sticker = smallest!;
+  throw new InputError(
+    `${path.basename(source.file)} does not fit into ${kb(limits.maxAnimatedBytes)} as an animated sticker: its smallest encode (quality ${best.quality}, ${best.frames!.kept} of ${best.frames!.of} frames) has ${kb(best.webp.length)}`,
+  );
 }
 
 /** The 96x96 PNG tray icon. */

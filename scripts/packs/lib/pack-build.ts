@@ -7,7 +7,7 @@ import cliProgress from 'cli-progress';
 
 import { siblingTempPath, syncDir, writeFlushed } from './catalogue-file';
 import type { Io } from './check-command';
-import { InputError, makeSticker, makeTray, type SourceImage } from './images';
+import { InputError, makeAnimatedSticker, makeSticker, makeTray, type SourceImage } from './images';
 import { killPoint } from './kill-points';
 import { kb } from './pack-files';
 import { swapIn } from './recovery';
@@ -20,6 +20,8 @@ export interface PackBuild {
   /** Whether a folder is in the pack's place already. */
   replaceFolder: boolean;
   stickers: { source: SourceImage; file: string }[];
+  /** Whether the stickers are made animated; each source is then an animation. */
+  animated: boolean;
   tray: SourceImage;
   catalogueFile: string;
   catalogueText: string;
@@ -67,12 +69,15 @@ export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Pro
     const bar = progress(io, build.stickers.length + 1);
     try {
       for (const { source, file } of build.stickers) {
-        const sticker = await convert(source, () => makeSticker(source));
+        const sticker = await convert(source, () =>
+          build.animated ? makeAnimatedSticker(source) : makeSticker(source),
+        );
         await writeFlushed(path.join(staging, file), sticker.webp);
         killPoint('converting');
+        const frames = sticker.frames && `, ${sticker.frames.kept} of ${sticker.frames.of} frames`;
         bar.tick(
           path.basename(source.file),
-          `-> ${file} (${kb(sticker.webp.length)}, quality ${sticker.quality})`,
+          `-> ${file} (${kb(sticker.webp.length)}, quality ${sticker.quality}${frames ?? ''})`,
         );
       }
       const traySource = build.tray;

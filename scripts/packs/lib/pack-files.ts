@@ -15,6 +15,12 @@ import {
   type PackProblem,
   type ProblemPlace,
 } from '../../../src/pack-rules';
+import {
+  checkAnimatedFlag,
+  checkStickerFile,
+  kb,
+  webpFacts,
+} from '../../../src/pack-rules/sticker-files';
 
 /** sharp's name for a file's format, or "unknown" when none of its readers takes the file. */
 export type ImageKind = keyof sharp.FormatEnum | 'unknown';
@@ -41,33 +47,12 @@ export async function readHeader(bytes: Buffer): Promise<ImageHeader> {
   }
 }
 
-/** Whether a WebP file declares animation in its extended header. */
-function webpAnimationFlag(bytes: Buffer): boolean {
-  return (
-    bytes.length >= 21 && bytes.toString('latin1', 12, 16) === 'VP8X' && (bytes[20]! & 0x02) !== 0
-  );
-}
+export { kb };
 
-/**
- * The frame durations in ms as the file stores them (one per ANMF chunk). Read from the
- * container itself, because decoders round very short frames up when they report them.
- */
+/** The frame durations in ms as the file stores them (one per ANMF chunk). */
 export function webpFrameDurations(bytes: Buffer): number[] {
-  const durations: number[] = [];
-  let at = 12;
-  while (at + 8 <= bytes.length) {
-    const fourcc = bytes.toString('latin1', at, at + 4);
-    const size = bytes.readUInt32LE(at + 4);
-    if (fourcc === 'ANMF' && at + 8 + 15 <= bytes.length) {
-      const p = at + 8 + 12;
-      durations.push(bytes[p]! | (bytes[p + 1]! << 8) | (bytes[p + 2]! << 16));
-    }
-    at += 8 + size + (size & 1);
-  }
-  return durations;
+  return webpFacts(bytes)?.frameMs ?? [];
 }
-
-export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 // Larger files are reported by size and not decoded.
 const maxDecodeBytes = 16 * 1024 * 1024;
@@ -140,64 +125,21 @@ async function checkSticker(
   });
   if (image === null) return null;
   const { bytes, meta } = image;
-  const durations = webpFrameDurations(bytes);
-  const animated = (meta.pages ?? 1) > 1 || durations.length > 1 || webpAnimationFlag(bytes);
+  const container = webpFacts(bytes);
+  const frameMs = container?.frameMs ?? [];
+  // Animated when either the decoder or the container says so.
+  const animated = (meta.pages ?? 1) > 1 || frameMs.length > 1 || container?.animated === true;
   const width = meta.width ?? 0;
   const height = meta.pageHeight ?? meta.height ?? 0;
-  if (width !== limits.stickerSide || height !== limits.stickerSide) {
-    out.push(
-      packProblem(
-        'error',
-        'sticker-size',
-        where,
-        `a sticker must be ${limits.stickerSide}x${limits.stickerSide} px, it is ${width}x${height}`,
-      ),
-    );
-  }
-  if (animated) {
-    if (bytes.length > limits.maxAnimatedBytes) {
-      out.push(
-        packProblem(
-          'error',
-          'animated-bytes',
-          where,
-          `an animated sticker may have at most ${kb(limits.maxAnimatedBytes)}, it has ${kb(bytes.length)}`,
-        ),
-      );
-    }
-    const delays = durations.length > 0 ? durations : (meta.delay ?? []);
-    const short = delays.filter((d) => d < limits.minFrameMs).length;
-    if (short > 0) {
-      out.push(
-        packProblem(
-          'error',
-          'animated-frames',
-          where,
-          `${short} frame(s) last under ${limits.minFrameMs} ms; each frame needs at least ${limits.minFrameMs} ms`,
-        ),
-      );
-    }
-    const total = delays.reduce((a, b) => a + b, 0);
-    if (total > limits.maxAnimationMs) {
-      out.push(
-        packProblem(
-          'error',
-          'animated-duration',
-          where,
-          `the animation lasts ${total} ms, at most ${limits.maxAnimationMs} ms are allowed`,
-        ),
-      );
-    }
-  } else if (bytes.length > limits.maxStickerBytes) {
-    out.push(
-      packProblem(
-        'error',
-        'sticker-bytes',
-        where,
-        `a sticker may have at most ${kb(limits.maxStickerBytes)}, it has ${kb(bytes.length)}`,
-      ),
-    );
-  }
+  out.push(
+    ...checkStickerFile(where, {
+      bytes: bytes.length,
+      width,
+      height,
+      animated,
+      frameMs: frameMs.length > 0 ? frameMs : (meta.delay ?? []),
+    }),
+  );
   if (width === limits.stickerSide && height === limits.stickerSide) {
     try {
       if (await touchesEdge(sharp(bytes), width, height)) {
@@ -283,44 +225,15 @@ export async function checkPackFiles(
 
   const stickers = pack['stickers'];
   if (!Array.isArray(stickers)) return out;
-  let animated = 0;
-  let still = 0;
+  const animated: boolean[] = [];
   for (const [i, sticker] of stickers.entries()) {
     if (!isObject(sticker)) continue;
     const file = sticker['image_file'];
     if (!isPlainFileName(file)) continue;
     const facts = await checkSticker(dir, file, { pack: id, index, sticker: i, file }, out);
-    if (facts?.animated) animated++;
-    else if (facts) still++;
+    if (facts) animated.push(facts.animated);
   }
-  if (animated > 0 && still > 0) {
-    out.push(
-      packProblem(
-        'error',
-        'animated-mixed',
-        { pack: id, index },
-        `a pack is all animated or all static; this one has ${animated} animated and ${still} static stickers`,
-      ),
-    );
-  } else if (animated > 0 && pack['animated_sticker_pack'] !== true) {
-    out.push(
-      packProblem(
-        'error',
-        'animated-mixed',
-        { pack: id, index },
-        `the stickers are animated, so the pack needs "animated_sticker_pack": true`,
-      ),
-    );
-  } else if (still > 0 && pack['animated_sticker_pack'] === true) {
-    out.push(
-      packProblem(
-        'error',
-        'animated-mixed',
-        { pack: id, index },
-        `"animated_sticker_pack" is true, but the stickers are static`,
-      ),
-    );
-  }
+  out.push(...checkAnimatedFlag({ pack: id, index }, pack['animated_sticker_pack'], animated));
   return out;
 }
 

@@ -1,10 +1,13 @@
 // The rule cases that the TypeScript and the Kotlin pack checks both run:
-// src/pack-rules/cases.json (one pack, checkWhatsAppPack) and
+// src/pack-rules/cases.json (one pack, checkWhatsAppPack; and the facts of a pack's sticker
+// files, checkStickerFiles) and
 // src/pack-rules/catalogue-cases.json (the whole catalogue, checkCatalogue; TypeScript only).
 // The expected rules are stated here by hand, never computed by the checks under test.
 // npm run packs:rule-cases writes them; a test fails while the committed files differ.
 
 import { isDeepStrictEqual } from 'node:util';
+
+import type { StickerFileFacts } from '../../../src/pack-rules/sticker-files';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Obj = { [key: string]: Json };
@@ -392,6 +395,85 @@ export function packRuleCases(): PackRuleCase[] {
   return cases;
 }
 
+export interface StickerFileRuleCase {
+  name: string;
+  /** The pack's "animated_sticker_pack"; null stands for a pack without the key. */
+  animated_sticker_pack: Json;
+  stickers: StickerFileFacts[];
+  rules: string[];
+}
+
+/** Cases of the sticker file rules, on the facts of each file, at each limit's edge. */
+export function stickerFileRuleCases(): StickerFileRuleCase[] {
+  const cases: StickerFileRuleCase[] = [];
+  const still = (edit: Partial<StickerFileFacts> = {}): StickerFileFacts => ({
+    bytes: 40_000,
+    width: 512,
+    height: 512,
+    animated: false,
+    frameMs: [],
+    ...edit,
+  });
+  const moving = (edit: Partial<StickerFileFacts> = {}): StickerFileFacts =>
+    still({ bytes: 200_000, animated: true, frameMs: [100, 100, 100], ...edit });
+  /** Five stickers: the first four as `others` makes them, the last as given. */
+  function add(
+    name: string,
+    flag: Json,
+    last: StickerFileFacts,
+    rules: string[],
+    others: () => StickerFileFacts = last.animated ? moving : still,
+  ): void {
+    const stickers = [others(), others(), others(), others(), last];
+    cases.push({ name, animated_sticker_pack: flag, stickers, rules: [...rules].sort() });
+  }
+  add('still pack', false, still(), []);
+  add('still pack without the flag', null, still(), []);
+  add('animated pack', true, moving(), []);
+  // sticker-size
+  for (const [width, height, rules] of [
+    [512, 512, []],
+    [511, 512, ['sticker-size']],
+    [512, 513, ['sticker-size']],
+    [96, 96, ['sticker-size']],
+  ] as const) {
+    add(`still sticker of ${width}x${height}`, false, still({ width, height }), [...rules]);
+  }
+  add('animated sticker of 512x256', true, moving({ height: 256 }), ['sticker-size']);
+  // sticker-bytes and animated-bytes
+  add('still sticker of 100 KB', false, still({ bytes: 100 * 1024 }), []);
+  add('still sticker of 100 KB and a byte', false, still({ bytes: 100 * 1024 + 1 }), [
+    'sticker-bytes',
+  ]);
+  add('animated sticker of 500 KB', true, moving({ bytes: 500 * 1024 }), []);
+  add('animated sticker of 500 KB and a byte', true, moving({ bytes: 500 * 1024 + 1 }), [
+    'animated-bytes',
+  ]);
+  // animated-frames
+  for (const [ms, rules] of [
+    [8, []],
+    [7, ['animated-frames']],
+    [0, ['animated-frames']],
+  ] as const) {
+    add(`a frame of ${ms} ms`, true, moving({ frameMs: [100, ms, 100] }), [...rules]);
+  }
+  // animated-duration
+  add('an animation of 10 s', true, moving({ frameMs: [5000, 5000] }), []);
+  add('an animation of 10 s and 1 ms', true, moving({ frameMs: [5000, 5001] }), [
+    'animated-duration',
+  ]);
+  add('a long frame alone', true, moving({ frameMs: [10_001] }), ['animated-duration']);
+  // animated-mixed
+  add('one still sticker in an animated pack', true, still(), ['animated-mixed'], moving);
+  add('one animated sticker in a still pack', false, moving(), ['animated-mixed'], still);
+  add('one animated sticker in a pack without the flag', null, moving(), ['animated-mixed'], still);
+  add('animated stickers without the flag', null, moving(), ['animated-mixed']);
+  add('animated stickers with the flag false', false, moving(), ['animated-mixed']);
+  add('animated stickers with the flag "true"', 'true', moving(), ['animated-mixed']);
+  add('still stickers with the flag true', true, still(), ['animated-mixed']);
+  return cases;
+}
+
 export interface CatalogueRuleCase {
   name: string;
   catalogue: Json;
@@ -491,12 +573,18 @@ export function catalogueRuleCases(): CatalogueRuleCase[] {
 export interface RuleCaseFile {
   /** The path from the repository's root. */
   file: string;
-  data: { cases: (PackRuleCase | CatalogueRuleCase)[] };
+  data: {
+    cases: (PackRuleCase | CatalogueRuleCase)[];
+    stickerFileCases?: StickerFileRuleCase[];
+  };
 }
 
 export function ruleCaseFiles(): RuleCaseFile[] {
   return [
-    { file: 'src/pack-rules/cases.json', data: { cases: packRuleCases() } },
+    {
+      file: 'src/pack-rules/cases.json',
+      data: { cases: packRuleCases(), stickerFileCases: stickerFileRuleCases() },
+    },
     { file: 'src/pack-rules/catalogue-cases.json', data: { cases: catalogueRuleCases() } },
   ];
 }
@@ -520,14 +608,24 @@ export function staleness({ file, data }: RuleCaseFile, committed: string | null
     return `${stale} (the file is not valid JSON)`;
   }
   if (isDeepStrictEqual(value, data)) return null;
-  const byName = new Map<unknown, unknown>();
-  const old = (value as { cases?: unknown } | null)?.cases;
-  if (Array.isArray(old)) {
-    for (const c of old) byName.set((c as { name?: unknown } | null)?.name, c);
+  // Each list of cases by name, so a case is told apart from its namesake in the other list.
+  const lists = ['cases', 'stickerFileCases'] as const;
+  const key = (list: string, name: unknown) => `${list}: ${String(name)}`;
+  const byName = new Map<string, unknown>();
+  const made = new Map<string, { name: string }>();
+  for (const list of lists) {
+    const old = (value as Record<string, unknown> | null)?.[list];
+    if (Array.isArray(old)) {
+      for (const c of old) byName.set(key(list, (c as { name?: unknown } | null)?.name), c);
+    }
+    for (const c of data[list] ?? []) made.set(key(list, c.name), c);
   }
-  const differ = data.cases.filter((c) => !isDeepStrictEqual(byName.get(c.name), c));
-  const names = new Set(data.cases.map((c) => c.name));
-  const gone = [...byName.keys()].filter((name) => !names.has(name as string));
+  const differ = [...made]
+    .filter(([k, c]) => !isDeepStrictEqual(byName.get(k), c))
+    .map(([, c]) => c);
+  const gone = [...byName.keys()]
+    .filter((k) => !made.has(k))
+    .map((k) => k.slice(k.indexOf(': ') + 2));
   const details = [
     ...(differ.length > 0
       ? [`new or changed: ${differ.map((c) => JSON.stringify(c.name)).join(', ')}`]

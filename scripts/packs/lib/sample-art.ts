@@ -1,11 +1,13 @@
 // Glimmerly's sample sticker packs, drawn as SVG: 512x512 art in one family of shapes and
 // colours. npm run packs:samples turns them into the shipped packs (see samples.ts).
 
-const INK = '#2d2142';
+import { type AnimatedSampleSticker, wiggles } from './sample-animations';
+
+export const INK = '#2d2142';
 const MOUTH = '#8a2c4b';
 const TONGUE = '#ff7d9c';
 const BLUSH = '#ff8fb1';
-const GOLD = '#ffd23f';
+export const GOLD = '#ffd23f';
 
 type EyeKind =
   | 'happy'
@@ -52,16 +54,16 @@ export interface SampleSticker {
 
 const f = (n: number) => Math.round(n * 10) / 10;
 
-function sparkle(x: number, y: number, r: number, fill = GOLD) {
+export function sparkle(x: number, y: number, r: number, fill = GOLD) {
   const k = r * 0.22;
   return `<path d="M ${f(x)} ${f(y - r)} Q ${f(x + k)} ${f(y - k)} ${f(x + r)} ${f(y)} Q ${f(x + k)} ${f(y + k)} ${f(x)} ${f(y + r)} Q ${f(x - k)} ${f(y + k)} ${f(x - r)} ${f(y)} Q ${f(x - k)} ${f(y - k)} ${f(x)} ${f(y - r)} Z" fill="${fill}" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>`;
 }
 
-function heart(x: number, y: number, s: number, fill = '#ff4f7a', sw = 6) {
+export function heart(x: number, y: number, s: number, fill = '#ff4f7a', sw = 6) {
   return `<path d="M ${f(x)} ${f(y + s * 0.9)} C ${f(x - s * 1.7)} ${f(y - s * 0.1)} ${f(x - s * 0.7)} ${f(y - s * 1.2)} ${f(x)} ${f(y - s * 0.35)} C ${f(x + s * 0.7)} ${f(y - s * 1.2)} ${f(x + s * 1.7)} ${f(y - s * 0.1)} ${f(x)} ${f(y + s * 0.9)} Z" fill="${fill}" stroke="${INK}" stroke-width="${sw}" stroke-linejoin="round"/>`;
 }
 
-function star(x: number, y: number, r: number, fill = GOLD, sw = 6) {
+export function star(x: number, y: number, r: number, fill = GOLD, sw = 6) {
   const pts: string[] = [];
   for (let i = 0; i < 10; i++) {
     const a = -Math.PI / 2 + (i * Math.PI) / 5;
@@ -71,18 +73,18 @@ function star(x: number, y: number, r: number, fill = GOLD, sw = 6) {
   return `<polygon points="${pts.join(' ')}" fill="${fill}" stroke="${INK}" stroke-width="${sw}" stroke-linejoin="round"/>`;
 }
 
-function drop(x: number, y: number, s: number, fill = '#6cc6ff') {
+export function drop(x: number, y: number, s: number, fill = '#6cc6ff') {
   return `<path d="M ${f(x)} ${f(y - s)} C ${f(x + s * 0.2)} ${f(y - s * 0.4)} ${f(x + s * 0.7)} ${f(y)} ${f(x + s * 0.7)} ${f(y + s * 0.35)} A ${f(s * 0.7)} ${f(s * 0.7)} 0 0 1 ${f(x - s * 0.7)} ${f(y + s * 0.35)} C ${f(x - s * 0.7)} ${f(y)} ${f(x - s * 0.2)} ${f(y - s * 0.4)} ${f(x)} ${f(y - s)} Z" fill="${fill}" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>`;
 }
 
-function zzz(x: number, y: number, s = 1) {
+export function zzz(x: number, y: number, s = 1) {
   const z = (zx: number, zy: number, k: number) =>
     `<path d="M ${f(zx)} ${f(zy)} h ${f(26 * k)} l ${f(-26 * k)} ${f(28 * k)} h ${f(26 * k)}" fill="none" stroke="${INK}" stroke-width="${f(8 * k)}" stroke-linecap="round" stroke-linejoin="round"/>`;
   return z(x, y, s) + z(x + 34 * s, y - 40 * s, s * 0.8) + z(x + 62 * s, y - 72 * s, s * 0.6);
 }
 
 /** A shape made of overlapping circles with one outline around the union. */
-function blob(circles: number[][], fill: string, sw = 10) {
+export function blob(circles: number[][], fill: string, sw = 10) {
   const c = (extra: string) =>
     circles.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" ${extra}/>`).join('');
   return `<g>${c(`fill="${INK}" stroke="${INK}" stroke-width="${sw * 2}"`)}</g><g>${c(`fill="${fill}"`)}</g>`;
@@ -150,7 +152,7 @@ function mouth(kind: MouthKind, x: number, y: number, s: number): string {
  * A face centred on (x, y). `eyes` is one kind for both eyes or [left, right];
  * `gap` is half the distance between the eyes before scaling.
  */
-function face(
+export function face(
   x: number,
   y: number,
   s: number,
@@ -195,7 +197,7 @@ export function sticker(art: string, size = 512): string {
 // ---------------------------------------------------------------------------------------------
 // Glimmer Cats
 
-function cat({
+export function cat({
   body,
   inner = '#ffb3c8',
   stripes = null,
@@ -223,7 +225,7 @@ function cat({
   return g + extra;
 }
 
-const paw = (x: number, y: number, fill: string) =>
+export const paw = (x: number, y: number, fill: string) =>
   `<ellipse cx="${x}" cy="${y}" rx="44" ry="38" fill="${fill}" stroke="${INK}" stroke-width="10"/><path d="M ${x - 16} ${y - 30} L ${x - 16} ${y - 14} M ${x + 16} ${y - 30} L ${x + 16} ${y - 14}" stroke="${INK}" stroke-width="6" stroke-linecap="round"/>`;
 
 const cats: SampleSticker[] = [
@@ -359,7 +361,7 @@ const cats: SampleSticker[] = [
 // ---------------------------------------------------------------------------------------------
 // Tiny Weather
 
-function sun(rayFill = '#ffb22e'): string {
+export function sun(rayFill = '#ffb22e'): string {
   let rays = '';
   for (let i = 0; i < 12; i++) {
     const a = (i * Math.PI) / 6;
@@ -372,7 +374,7 @@ function sun(rayFill = '#ffb22e'): string {
   return `${rays}<circle cx="256" cy="256" r="128" fill="#ffd84a" stroke="${INK}" stroke-width="10"/>`;
 }
 
-const cloudShape = (dx = 0, dy = 0, k = 1) =>
+export const cloudShape = (dx = 0, dy = 0, k = 1) =>
   (
     [
       [256 + dx, 236 + dy, 96 * k],
@@ -384,7 +386,7 @@ const cloudShape = (dx = 0, dy = 0, k = 1) =>
     ] as [number, number, number][]
   ).map(([x, y, r]) => [f(x), f(y), f(r)]);
 
-const bolt = (x: number, y: number) =>
+export const bolt = (x: number, y: number) =>
   `<path d="M ${x} ${y} L ${x - 46} ${y + 84} L ${x - 6} ${y + 84} L ${x - 30} ${y + 156} L ${x + 52} ${y + 56} L ${x + 10} ${y + 56} L ${x + 34} ${y} Z" fill="${GOLD}" stroke="${INK}" stroke-width="10" stroke-linejoin="round"/>`;
 
 const snowflake = (x: number, y: number, r: number) => {
@@ -709,7 +711,8 @@ const snacks: SampleSticker[] = [
 export interface SamplePack {
   identifier: string;
   name: string;
-  stickers: SampleSticker[];
+  /** Still stickers, or animated ones (see sample-animations.ts). */
+  stickers: (SampleSticker | AnimatedSampleSticker)[];
   /** The sticker whose art makes the tray icon. */
   trayFrom: number;
 }
@@ -718,4 +721,5 @@ export const samplePacks: SamplePack[] = [
   { identifier: 'glimmer_cats', name: 'Glimmer Cats', stickers: cats, trayFrom: 2 },
   { identifier: 'tiny_weather', name: 'Tiny Weather', stickers: weather, trayFrom: 0 },
   { identifier: 'snack_party', name: 'Snack Party', stickers: snacks, trayFrom: 0 },
+  { identifier: 'wiggle_friends', name: 'Wiggle Friends', stickers: wiggles, trayFrom: 0 },
 ];

@@ -4,17 +4,19 @@
 
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { storeLink } from '../../../src/settings';
 import { catalogueFileName, exists } from './catalogue-file';
 import { afterMerge, mergePack, newCatalogue, packRecord } from './catalogue-merge';
 import type { Io } from './check-command';
-import { sourceImage } from './images';
+import { isAnimated, sourceImage, type SourceImage } from './images';
 import { buildPack, trayFileName } from './pack-build';
 import { kb } from './pack-files';
 import { lockPacksDir } from './packs-lock';
 import { clearLeftovers } from './recovery';
-import { type SamplePack, sticker } from './sample-art';
+import type { AnimatedSampleSticker } from './sample-animations';
+import { type SamplePack, type SampleSticker, sticker } from './sample-art';
 import type { StopGuard } from './signals';
 
 const publisher = {
@@ -34,7 +36,35 @@ export function sampleRecord(pack: SamplePack): Record<string, unknown> {
     tray_image_file: trayFileName,
     image_data_version: '1',
     stickers: pack.stickers.map((s) => ({ image_file: s.file, emojis: s.emojis })),
+    animated_sticker_pack: pack.stickers.some(isAnimation),
   });
+}
+
+const isAnimation = (s: SampleSticker | AnimatedSampleSticker): s is AnimatedSampleSticker =>
+  typeof s.art === 'function';
+
+/**
+ * The image packs:add is given for a sample sticker: its SVG, or for an animation its frames
+ * drawn from SVG into a lossless animated WebP.
+ */
+async function sampleSource(s: SampleSticker | AnimatedSampleSticker): Promise<SourceImage> {
+  const name = s.file.replace(/\.webp$/, '');
+  if (!isAnimation(s)) return sourceImage(`${name}.svg`, Buffer.from(sticker(s.art)));
+  const side = 512;
+  const frames = await Promise.all(
+    Array.from({ length: s.frames }, (_, i) =>
+      sharp(Buffer.from(sticker(s.art(i / s.frames), side)))
+        .ensureAlpha()
+        .raw()
+        .toBuffer(),
+    ),
+  );
+  const webp = await sharp(Buffer.concat(frames), {
+    raw: { width: side, height: side * s.frames, channels: 4, pageHeight: side },
+  })
+    .webp({ lossless: true, loop: 0, delay: frames.map(() => s.frameMs) })
+    .toBuffer();
+  return sourceImage(`${name}.source.webp`, webp);
 }
 
 /**
@@ -69,13 +99,7 @@ async function makeLocked(
   let total = 0;
   for (const pack of packs) {
     const stickers = [];
-    for (const s of pack.stickers) {
-      const svg = Buffer.from(sticker(s.art));
-      stickers.push({
-        source: await sourceImage(s.file.replace(/\.webp$/, '.svg'), svg),
-        file: s.file,
-      });
-    }
+    for (const s of pack.stickers) stickers.push({ source: await sampleSource(s), file: s.file });
     const merged = mergePack(catalogue, sampleRecord(pack));
     const packDir = path.join(packsDir, pack.identifier);
     await buildPack(
@@ -83,6 +107,7 @@ async function makeLocked(
         packDir,
         replaceFolder: await exists(packDir),
         stickers,
+        animated: stickers.some((s) => isAnimated(s.source)),
         tray: stickers[pack.trayFrom]!.source,
         catalogueFile: catalogue.file,
         catalogueText: merged.text,

@@ -1,8 +1,10 @@
 import { Image, type ImageStyle } from 'expo-image';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { StyleProp } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
+import type { ImageSource } from '../../platform/asset-bundle/types';
+import { fireAndForget } from '../shell/tasks';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 
 /**
@@ -22,25 +24,45 @@ export function stickerLabel(packName: string, sticker: Sticker, index: number):
 /**
  * A sticker of a pack, drawn from the app's assets and decoded at the size it is drawn. With a
  * label it is an image a screen reader names; without one it is decoration the reader skips.
- * Its props are stable records, so a card's redraw leaves its images alone.
+ * Its props are stable records, so a card's redraw leaves its images alone. An animated
+ * sticker plays, unless `still` asks for its first frame alone.
  */
 export const StickerImage = memo(function StickerImage({
   pack,
   sticker,
   style,
   label,
+  still = false,
 }: {
   pack: StickerPack;
   sticker: Sticker;
   style: StyleProp<ImageStyle>;
   label: string | null;
+  still?: boolean;
 }) {
+  const key = stickerImagePath(pack, sticker);
+  const [firstFrame, setFirstFrame] = useState<{ key: string; source: ImageSource } | null>(null);
+  useEffect(() => {
+    if (!still) return;
+    let shown = true;
+    fireAndForget(
+      assetBundle.firstFrameSource(key).then((source) => {
+        if (shown) setFirstFrame({ key, source });
+      }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [key, still]);
+  // Until its first frame is ready, a still sticker shows nothing rather than play.
+  const stillSource = firstFrame?.key === key ? firstFrame.source : null;
   return (
     <Image
       testID="sticker-image"
-      source={assetBundle.imageSource(stickerImagePath(pack, sticker))}
+      source={still ? stillSource : assetBundle.imageSource(key)}
       style={style}
       contentFit="contain"
+      autoplay={!still}
       accessible={label !== null}
       role={label !== null ? 'img' : undefined}
       // The web preview puts the label on the picture (alt, where an empty one marks decoration)

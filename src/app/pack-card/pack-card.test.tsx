@@ -35,7 +35,11 @@ jest.mock('../../platform/ads', () =>
 );
 jest.mock('../../platform/focus', () => ({ focus: { moveFocus: jest.fn() } }));
 jest.mock('../../platform/asset-bundle', () => ({
-  assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
+  assetBundle: {
+    loadString: jest.fn(),
+    imageSource: (key: string) => ({ uri: `asset:${key}` }),
+    firstFrameSource: async (key: string) => ({ uri: `first-frame:${key}` }),
+  },
 }));
 
 const fake = ads as unknown as FakeAdSdk;
@@ -265,6 +269,22 @@ describe('what the card shows', () => {
         margin: 8,
       });
     }
+  });
+
+  it.each([
+    ['an animated pack shows first frames', true, 'first-frame', false],
+    ['a still pack plays what it has', false, 'asset', true],
+    ['a pack flagged "true" as a text is no animated pack', 'true', 'asset', true],
+  ])('%s', async (_name, flag, scheme, autoplay) => {
+    await showCard({ ...packOf('cats', 6, 'Cats'), animated_sticker_pack: flag });
+    const expected = Array.from(
+      { length: 5 },
+      (_, index) => `${scheme}:sticker_packs/cats/s${index}.webp`,
+    );
+    await act(async () => {});
+    const images = screen.getAllByTestId('sticker-image', { includeHiddenElements: true });
+    expect(images.map(imageUri)).toEqual(expected);
+    expect(images.map((image) => image.props.autoplay)).toEqual(expected.map(() => autoplay));
   });
 
   it('is 150 high, and one button labelled with the pack name beside its install button', async () => {

@@ -49,6 +49,9 @@ function PackCardView({ pack }: { pack: StickerPack }) {
       focus.moveFocus(cardButton.current);
     }, []),
   );
+  // Five animations a card cost frames while the list is flung: the card shows first frames,
+  // and the detail screen plays them.
+  const animated = shown['animated_sticker_pack'] === true;
 
   return (
     <View testID="pack-card" style={styles.root}>
@@ -93,6 +96,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
                   sticker={sticker}
                   style={styles.thumbnail}
                   label={null}
+                  still={animated}
                 />
               ))}
             </ScrollView>

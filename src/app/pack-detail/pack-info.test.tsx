@@ -35,7 +35,11 @@ jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
 );
 jest.mock('../../platform/asset-bundle', () => ({
-  assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
+  assetBundle: {
+    loadString: jest.fn(),
+    imageSource: (key: string) => ({ uri: `asset:${key}` }),
+    firstFrameSource: async (key: string) => ({ uri: `first-frame:${key}` }),
+  },
 }));
 
 const fake = ads as unknown as FakeAdSdk;
@@ -252,6 +256,16 @@ describe('the sticker grid', () => {
       );
     },
   );
+
+  it('plays the stickers of an animated pack', async () => {
+    await openDetail({ ...packOf('cats', 6), animated_sticker_pack: true });
+    await act(async () => {});
+    const images = screen.getAllByTestId('sticker-image');
+    expect(images.map(imageUri)).toEqual(
+      Array.from({ length: 6 }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
+    );
+    expect(images.every((image) => image.props.autoplay === true)).toBe(true);
+  });
 
   const gridLayout = (width: number) => ({
     nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } },

@@ -19,10 +19,16 @@ function nativeReader(): AssetReader {
   return reader;
 }
 
+// The image loader takes everything after "file:///android_asset/" verbatim as the asset's
+// path, without decoding it: the key goes in as it is, or "my%20pack" would be looked for.
+// A key that could lead out of its folder is refused.
+const imageSource = cachedSources((key) => ({
+  uri: `file:///android_asset/${checkedAssetKey(key)}`,
+}));
+
 export const assetBundle = {
   loadString: cachedLoader(async (key) => assetText(key, await nativeReader().readAsset(key))),
-  // The image loader takes everything after "file:///android_asset/" verbatim as the asset's
-  // path, without decoding it: the key goes in as it is, or "my%20pack" would be looked for.
-  // A key that could lead out of its folder is refused.
-  imageSource: cachedSources((key) => ({ uri: `file:///android_asset/${checkedAssetKey(key)}` })),
+  imageSource,
+  // The image view itself stops on the first frame when autoplay is off.
+  firstFrameSource: async (key: string) => imageSource(key),
 } satisfies AssetBundle;

@@ -2,7 +2,7 @@ import { appUrl } from './app-url.web';
 import { assetText } from './asset-text';
 import { cachedSources, keyToUrlPath } from './key-url';
 import { cachedLoader } from './text-cache';
-import type { AssetBundle } from './types';
+import type { AssetBundle, ImageSource } from './types';
 
 // In the preview the assets are served beside the app, copied there by the build.
 function assetUrl(key: string): string {
@@ -17,7 +17,32 @@ async function fetchText(key: string): Promise<string> {
   return assetText(key, new Uint8Array(await response.arrayBuffer()));
 }
 
+const imageSource = cachedSources((key) => ({ uri: assetUrl(key) }));
+
+/**
+ * The browser's image element plays an animation and cannot be told to stop, but a canvas
+ * draws an animated image's first frame: that drawing becomes the still picture.
+ */
+async function drawFirstFrame(source: ImageSource): Promise<ImageSource> {
+  const image = new Image();
+  image.src = source.uri;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2D canvas');
+  context.drawImage(image, 0, 0);
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+  if (blob === null) throw new Error('the canvas gave no picture');
+  return { uri: URL.createObjectURL(blob) };
+}
+
 export const assetBundle = {
   loadString: cachedLoader(fetchText),
-  imageSource: cachedSources((key) => ({ uri: assetUrl(key) })),
+  imageSource,
+  // One still picture per key for the run; the animation itself when none can be made.
+  firstFrameSource: cachedSources((key) =>
+    drawFirstFrame(imageSource(key)).catch(() => imageSource(key)),
+  ),
 } satisfies AssetBundle;

@@ -13,4 +13,10 @@ export interface AssetBundle {
   loadString(key: string): Promise<string>;
   /** The image source for an asset key. */
   imageSource(key: string): ImageSource;
+  /**
+   * A source that shows the first frame of the image, shown with autoplay off: on the device
+   * the image view stops on it, in the preview it is drawn once into a still picture. Falls
+   * back to the image itself when the still picture cannot be made.
+   */
+  firstFrameSource(key: string): Promise<ImageSource>;
 }

@@ -22,6 +22,11 @@ const pack = (identifier: string, name: string, count = 3) => ({
   tray_image_file: 'tray.png',
   stickers: stickers(count),
 });
+/** An animated pack's record; a null flag leaves the key out. */
+const animated = (identifier: string, flag: boolean | null = true) => ({
+  ...pack(identifier, identifier),
+  ...(flag === null ? {} : { animated_sticker_pack: flag }),
+});
 const catalogue = {
   android_play_store_link: 'https://play.google.com/store/apps/details?id=x',
   sticker_packs: [
@@ -29,18 +34,67 @@ const catalogue = {
     pack('tiny', 'Tiny', 2),
     pack('holes', 'Holes'),
     pack('with space', 'Spaced'),
+    animated('moving'),
+    animated('moving_unflagged', null),
+    animated('moving_mixed'),
+    animated('moving_short_frame'),
+    animated('moving_large'),
+    pack('still_large', 'Still large'),
+    pack('still_wide', 'Still wide'),
+    pack('not_webp', 'Not WebP'),
   ],
 };
 
+/**
+ * A WebP container with an extended header, and for an animation one empty frame chunk per
+ * duration: what the stand-in reads of a sticker. `bytes` pads the file to that length.
+ */
+function webp({ width = 512, height = 512, frameMs = [] as number[], bytes = 0 } = {}) {
+  const u24 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];
+  const u32 = (n: number) => [...u24(n), (n >>> 24) & 0xff];
+  const text = (t: string) => [...t].map((c) => c.charCodeAt(0));
+  const chunk = (type: string, data: number[]) => [...text(type), ...u32(data.length), ...data];
+  const header = [frameMs.length > 0 ? 0x02 : 0, 0, 0, 0, ...u24(width - 1), ...u24(height - 1)];
+  const frame = (ms: number) => [0, 0, 0, 0, 0, 0, ...u24(511), ...u24(511), ...u24(ms), 0];
+  const body = [...chunk('VP8X', header), ...frameMs.flatMap((ms) => chunk('ANMF', frame(ms)))];
+  const pad = Math.max(0, bytes - body.length - 20);
+  if (pad > 0) body.push(...text('JUNK'), ...u32(pad));
+  const head = [...text('RIFF'), ...u32(body.length + 4 + pad), ...text('WEBP')];
+  const out = new Uint8Array(head.length + body.length + pad);
+  out.set([...head, ...body]);
+  return out;
+}
+
+const moving = () => webp({ frameMs: [100, 100] });
+
+let served: Map<string, string | Uint8Array> | null = null;
+
 /** The files the page can fetch: every pack's files except one of "holes". */
-function files(): Map<string, string> {
-  const served = new Map([['sticker_packs/sticker_packs.json', JSON.stringify(catalogue)]]);
+function files(): Map<string, string | Uint8Array> {
+  if (served !== null) return served;
+  served = new Map<string, string | Uint8Array>([
+    ['sticker_packs/sticker_packs.json', JSON.stringify(catalogue)],
+  ]);
   for (const p of catalogue.sticker_packs) {
     const folder = `sticker_packs/${encodeURIComponent(p.identifier)}`;
     served.set(`${folder}/tray.png`, 'png');
-    for (const s of p.stickers) served.set(`${folder}/${s.image_file}`, 'webp');
+    for (const s of p.stickers) {
+      served.set(
+        `${folder}/${s.image_file}`,
+        p.identifier.startsWith('moving') ? moving() : webp(),
+      );
+    }
   }
   served.delete('sticker_packs/holes/2.webp');
+  served.set('sticker_packs/moving_mixed/2.webp', webp());
+  served.set('sticker_packs/moving_short_frame/3.webp', webp({ frameMs: [100, 4, 100] }));
+  served.set(
+    'sticker_packs/moving_large/1.webp',
+    webp({ frameMs: [100, 100], bytes: 500 * 1024 + 1 }),
+  );
+  served.set('sticker_packs/still_large/2.webp', webp({ bytes: 100 * 1024 + 1 }));
+  served.set('sticker_packs/still_wide/1.webp', webp({ width: 640 }));
+  served.set('sticker_packs/not_webp/3.webp', 'a PNG, say');
   return served;
 }
 
@@ -52,7 +106,10 @@ const fakeFetch: FetchLike = async (url) => {
     ok: body !== undefined,
     status: body === undefined ? 404 : 200,
     headers: { get: () => (url.endsWith('.json') ? 'application/json' : 'image/webp') },
-    text: async () => body ?? 'not found',
+    text: async () => (typeof body === 'string' ? body : 'not found'),
+    arrayBuffer: async () =>
+      (typeof body === 'string' ? new TextEncoder().encode(body) : (body ?? new Uint8Array()))
+        .buffer as ArrayBuffer,
   };
 };
 
@@ -235,6 +292,13 @@ describe('add requests', () => {
     expect(standIn.installedPacks()).toEqual([]);
   });
 
+  it('adds an animated pack within the limits', async () => {
+    startStandIn();
+    const outcome = add('moving');
+    (await until(() => button('Add'))).click();
+    await expect(outcome).resolves.toEqual([StickerPackResult.ADD_SUCCESSFUL, true]);
+  });
+
   it('reads pack files with each path segment encoded', async () => {
     startStandIn();
     const outcome = add('with space');
@@ -259,6 +323,29 @@ describe('add requests', () => {
     ['breaks a pack rule', 'tiny', [/sticker-count/, /"tiny"/]],
     ['is not in the catalogue', 'dogs', [/pack-in-catalogue/, /"dogs"/]],
     ['misses a file', 'holes', [/"sticker_packs\/holes\/2\.webp" is missing/, /"holes"/]],
+    [
+      'has a sticker that is not WebP',
+      'not_webp',
+      [/"sticker_packs\/not_webp\/3\.webp" is not WebP/],
+    ],
+    ['has a still sticker over 100 KB', 'still_large', [/sticker\[1\] "2\.webp": sticker-bytes/]],
+    ['has a sticker of 640x512', 'still_wide', [/sticker\[0\] "1\.webp": sticker-size/]],
+    [
+      'is animated without its flag',
+      'moving_unflagged',
+      [/animated-mixed: .*"animated_sticker_pack": true/],
+    ],
+    [
+      'mixes still and animated stickers',
+      'moving_mixed',
+      [/animated-mixed: .*2 animated and 1 static/],
+    ],
+    ['has a frame of 4 ms', 'moving_short_frame', [/sticker\[2\] "3\.webp": animated-frames/]],
+    [
+      'has an animated sticker over 500 KB',
+      'moving_large',
+      [/sticker\[0\] "1\.webp": animated-bytes/],
+    ],
     ['has no identifier', null, [/no pack/]],
   ])('reports a pack that %s with "onError" naming why', async (_label, identifier, texts) => {
     startStandIn();

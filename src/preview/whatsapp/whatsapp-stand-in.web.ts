@@ -5,6 +5,7 @@
 // throws or loses a write.
 
 import { assetUrlPath, checkWhatsAppPack, packFileKeys } from '../../pack-rules';
+import { checkStickerFiles, webpFacts, type PackStickerFile } from '../../pack-rules/sticker-files';
 import { kindOf } from '../../value-kind';
 import {
   decodeMethodCall,
@@ -69,6 +70,7 @@ export type FetchLike = (url: string) => Promise<{
   status: number;
   headers?: { get(name: string): string | null };
   text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
 export interface StandInSetUp {
@@ -212,11 +214,29 @@ export class WhatsAppStandIn {
       ? packs.find((p: unknown) => isMap(p) && p['identifier'] === identifier)
       : undefined;
     if (!isMap(pack)) return onError(`Pack "${identifier}" is not in the sticker catalogue`);
-    for (const key of packFileKeys(pack)) {
+    const files: PackStickerFile[] = [];
+    // The pack rules above passed, so every name is a plain one: the tray first, then each
+    // sticker in order.
+    const [trayKey, ...stickerKeys] = packFileKeys(pack);
+    for (const key of trayKey === undefined ? [] : [trayKey]) {
       if (!(await this.fileExists(key))) {
         return onError(`Pack "${identifier}": the file "${key}" is missing`);
       }
     }
+    for (const [sticker, key] of stickerKeys.entries()) {
+      const bytes = await this.readFile(key);
+      if (bytes === null) return onError(`Pack "${identifier}": the file "${key}" is missing`);
+      const facts = webpFacts(bytes);
+      if (facts === null) return onError(`Pack "${identifier}": the file "${key}" is not WebP`);
+      files.push({ sticker, file: key.slice(key.lastIndexOf('/') + 1), facts });
+    }
+    // WhatsApp checks the files too: their size, bytes and animation, and the pack's flag.
+    const fileProblem = checkStickerFiles(
+      { pack: identifier },
+      pack['animated_sticker_pack'],
+      files,
+    ).find((p) => p.severity === 'error');
+    if (fileProblem) return onError(fileProblem.message);
 
     if (this.loadInstalled().includes(identifier)) return onSuccess('already_added', false);
 
@@ -254,13 +274,27 @@ export class WhatsAppStandIn {
   }
 
   private async fileExists(key: string): Promise<boolean> {
+    return (await this.fetchFile(key)) !== null;
+  }
+
+  /** The file's bytes, or null when it cannot be had. */
+  private async readFile(key: string): Promise<Uint8Array | null> {
+    try {
+      const response = await this.fetchFile(key);
+      return response === null ? null : new Uint8Array(await response.arrayBuffer());
+    } catch {
+      return null;
+    }
+  }
+
+  private async fetchFile(key: string) {
     try {
       const response = await this.setUp.fetch(assetUrlPath(key));
       // A server that answers every unknown path with the page itself has not found the file.
       const type = response.headers?.get('content-type') ?? '';
-      return response.ok && !type.startsWith('text/html');
+      return response.ok && !type.startsWith('text/html') ? response : null;
     } catch {
-      return false;
+      return null;
     }
   }
 

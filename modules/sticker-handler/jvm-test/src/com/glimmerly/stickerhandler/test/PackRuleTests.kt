@@ -20,4 +20,25 @@ fun packRuleTests(s: Suite) {
       eq(PackRules.check(case["catalogue"], case["identifier"] as String), expected, "rules")
     }
   }
+
+  val fileCases = (Json.parse(file.readText()) as Map<*, *>)["stickerFileCases"] as? List<*>
+  s.test("sticker file rules: the shared list has cases") { ok(!fileCases.isNullOrEmpty(), "stickerFileCases") }
+  for (case in fileCases.orEmpty()) {
+    case as Map<*, *>
+    s.test("sticker file rules: ${case["name"]}") {
+      val files =
+        (case["stickers"] as List<*>).map {
+          it as Map<*, *>
+          PackRules.StickerFile(
+            bytes = (it["bytes"] as Number).toLong(),
+            width = (it["width"] as Number).toInt(),
+            height = (it["height"] as Number).toInt(),
+            animated = it["animated"] == true,
+            frameMs = (it["frameMs"] as List<*>).map { ms -> (ms as Number).toInt() },
+          )
+        }
+      val expected = (case["rules"] as List<*>).map { it as String }
+      eq(PackRules.checkStickerFiles(case["animated_sticker_pack"], files), expected, "rules")
+    }
+  }
 }

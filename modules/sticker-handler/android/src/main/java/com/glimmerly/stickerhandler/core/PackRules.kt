@@ -19,6 +19,12 @@ object PackRules {
   const val FILE_NAME = "file-name"
   const val PACKAGED_NAME = "packaged-name"
   const val ACCESSIBILITY_TEXT = "accessibility-text"
+  const val STICKER_SIZE = "sticker-size"
+  const val STICKER_BYTES = "sticker-bytes"
+  const val ANIMATED_BYTES = "animated-bytes"
+  const val ANIMATED_FRAMES = "animated-frames"
+  const val ANIMATED_DURATION = "animated-duration"
+  const val ANIMATED_MIXED = "animated-mixed"
 
   const val MIN_STICKERS = 3
   const val MAX_STICKERS = 30
@@ -31,6 +37,11 @@ object PackRules {
   const val MAX_EMOJIS = 3
   const val MAX_ACCESSIBILITY_TEXT = 125
   const val MAX_ANIMATED_ACCESSIBILITY_TEXT = 255
+  const val STICKER_SIDE = 512
+  const val MAX_STICKER_BYTES = 100 * 1024
+  const val MAX_ANIMATED_BYTES = 500 * 1024
+  const val MIN_FRAME_MS = 8
+  const val MAX_ANIMATION_MS = 10_000
 
   private val REQUIRED_TEXT_KEYS = listOf("identifier", "name", "publisher", "tray_image_file")
   private val CATALOGUE_LINK_KEYS = listOf("android_play_store_link", "ios_app_store_link")
@@ -114,5 +125,37 @@ object PackRules {
         if (text !is String || text.isEmpty() || text.length > max) broken.add(ACCESSIBILITY_TEXT)
       }
     }
+  }
+
+  /** What the sticker file rules need to know of one file, as its WebP container says. */
+  data class StickerFile(
+    val bytes: Long,
+    val width: Int,
+    val height: Int,
+    val animated: Boolean,
+    val frameMs: List<Int>,
+  )
+
+  /**
+   * The sorted, distinct ids of the sticker file rules that a pack's files break: each file's
+   * size, bytes and timing, and that all are animated or none, as [animatedFlag] says.
+   */
+  fun checkStickerFiles(animatedFlag: Any?, files: List<StickerFile>): List<String> {
+    val broken = sortedSetOf<String>()
+    for (file in files) {
+      if (file.width != STICKER_SIDE || file.height != STICKER_SIDE) broken.add(STICKER_SIZE)
+      if (!file.animated) {
+        if (file.bytes > MAX_STICKER_BYTES) broken.add(STICKER_BYTES)
+        continue
+      }
+      if (file.bytes > MAX_ANIMATED_BYTES) broken.add(ANIMATED_BYTES)
+      if (file.frameMs.any { it < MIN_FRAME_MS }) broken.add(ANIMATED_FRAMES)
+      if (file.frameMs.sumOf { it.toLong() } > MAX_ANIMATION_MS) broken.add(ANIMATED_DURATION)
+    }
+    val moving = files.count { it.animated }
+    val still = files.size - moving
+    val flagged = animatedFlag == true
+    if ((moving > 0 && still > 0) || (moving > 0 && !flagged) || (still > 0 && flagged)) broken.add(ANIMATED_MIXED)
+    return broken.toList()
   }
 }

@@ -1,0 +1,55 @@
+// The animated sample pack: its stickers play on the detail screen, and its card shows their
+// first frames.
+import { card, expect, test } from './app';
+
+const noAdsYet = { ads: 'fill', adDelayMs: 600000 } as const;
+const name = 'Wiggle Friends';
+
+test('the detail screen plays the stickers of the animated sample pack', async ({ app, page }) => {
+  await app.visit('pack/wiggle_friends', noAdsYet);
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  const stickers = page.getByTestId('sticker-image').filter({ visible: true });
+  await expect(stickers).toHaveCount(10);
+  const heartbeat = stickers.nth(2);
+  await expect(heartbeat.locator('img')).toHaveJSProperty('complete', true);
+  const first = await heartbeat.screenshot({ animations: 'allow' });
+  // Its frames last 80 ms: a later picture of the same sticker differs.
+  await expect
+    .poll(async () => (await heartbeat.screenshot({ animations: 'allow' })).equals(first), {
+      intervals: [80],
+    })
+    .toBe(false);
+});
+
+test("the animated pack's card shows each sticker's first frame, still", async ({ app, page }) => {
+  await app.open(noAdsYet);
+  const images = card(page, name).getByTestId('sticker-image').locator('img');
+  await expect(images).toHaveCount(5);
+  for (const image of await images.all()) {
+    // A picture drawn in the page from the first frame: a PNG, which holds one frame.
+    await expect(image).toHaveAttribute('src', /^blob:/);
+    const type = await image.evaluate((node: HTMLImageElement) =>
+      fetch(node.src).then((response) => response.blob().then((blob) => blob.type)),
+    );
+    expect(type).toBe('image/png');
+  }
+  // And it is the sticker's first frame: the same as the file's frame 0 drawn in the page.
+  const same = await images.first().evaluate(async (node: HTMLImageElement) => {
+    const draw = async (src: string) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0, 64, 64);
+      return context.getImageData(0, 0, 64, 64).data.join(',');
+    };
+    return (
+      (await draw(node.src)) ===
+      (await draw(new URL('/sticker_packs/wiggle_friends/01_hop.webp', location.href).href))
+    );
+  });
+  expect(same).toBe(true);
+});
