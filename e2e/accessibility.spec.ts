@@ -54,7 +54,7 @@ test.describe('the accessibility check finds nothing serious', () => {
     let page = app.page;
     await page.clock.install({ time: first });
     await app.open({ ads: 'fail' });
-    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(shippedCatalogue().length);
     await page.close();
     page = await app.context.newPage();
     await page.clock.install({ time: first + day + 60_000 });
