@@ -56,8 +56,6 @@ export function largestShippedFiles() {
   return { sticker, tray };
 }
 
-const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /**
  * The plain windowed list the fling is measured against: the same catalogue, cards of the app's
  * pitch with the same five images, at most `windowRows` rows in the page at once, placed by a

@@ -31,6 +31,8 @@ const { serveStatic } = await tsImport('../e2e/static-server.ts', import.meta.ur
 const bigCount = 1000;
 const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const rates = [1, 4];
+// BENCH_ONLY=load,fling,decode runs only the named measurements, for a quick look at one change.
+const only = new Set((process.env.BENCH_ONLY ?? 'load,fling,decode').split(','));
 const viewport = { width: 412, height: 915 };
 const flingSpeed = 10_000;
 const flingDistance = 40_000;
@@ -271,7 +273,7 @@ async function main() {
     bigStatic: `${big.url}static.html`,
   };
   const loads = {};
-  for (const rate of rates) {
+  for (const rate of only.has('load') ? rates : []) {
     log(`First card at ${rate}x CPU: ${runs} cold loads of each page, in turns...`);
     const order = Object.keys(pages);
     for (const name of order) loads[`${name}@${rate}`] = [];
@@ -287,7 +289,7 @@ async function main() {
 
   const flings = {};
   const lists = { app: big.url, plain: `${big.url}list.html` };
-  for (const rate of rates) {
+  for (const rate of only.has('fling') ? rates : []) {
     log(`Fling at ${rate}x CPU: ${runs} cold loads of each list, in turns...`);
     flings[`app@${rate}`] = [];
     flings[`plain@${rate}`] = [];
@@ -300,7 +302,8 @@ async function main() {
 
   log('Decoding in the browser...');
   const decodes = {};
-  for (const rate of rates) decodes[rate] = await decodeRun(browser, `${big.url}decode.html`, rate);
+  for (const rate of only.has('decode') ? rates : [])
+    decodes[rate] = await decodeRun(browser, `${big.url}decode.html`, rate);
 
   await browser.close();
   await shipped.close();
@@ -332,197 +335,203 @@ async function main() {
   ];
   const at = (name) => rates.map((rate) => loads[`${name}@${rate}`]);
 
-  for (const [label, app, page] of [
-    ['shipped', 'shippedApp', 'shippedStatic'],
-    ['1,000 packs', 'bigApp', 'bigStatic'],
-  ]) {
+  if (only.has('load')) {
+    for (const [label, app, page] of [
+      ['shipped', 'shippedApp', 'shippedStatic'],
+      ['1,000 packs', 'bigApp', 'bigStatic'],
+    ]) {
+      row(
+        `First card, ${label}: app (ms)`,
+        '',
+        null,
+        at(app).map((list) => pair(list, 'firstCard')),
+        0,
+      );
+      row(
+        `First card, ${label}: static page (ms)`,
+        '',
+        null,
+        at(page).map((list) => pair(list, 'firstCard')),
+        0,
+      );
+      rows.push([
+        `First card, ${label}: app / static`,
+        ...rates.map((rate) => {
+          const [m, n] = ratio(loads[`${app}@${rate}`], loads[`${page}@${rate}`], 'firstCard');
+          return `${fixed(m)} (${fixed(n)})`;
+        }),
+        '<= 1.3 / 1.5 at 4x',
+        rates.every(
+          (rate) =>
+            ratio(loads[`${app}@${rate}`], loads[`${page}@${rate}`], 'firstCard')[0] <=
+            (rate === 1 ? 1.3 : 1.5),
+        )
+          ? 'met'
+          : 'MISSED',
+      ]);
+    }
     row(
-      `First card, ${label}: app (ms)`,
+      'First card, app: 1,000 packs / shipped',
+      '<= 1.1',
+      (value) => value <= 1.1,
+      rates.map((rate) => ratio(loads[`bigApp@${rate}`], loads[`shippedApp@${rate}`], 'firstCard')),
+    );
+    for (const [label, name] of [
+      ['shipped', 'shippedApp'],
+      ['1,000 packs', 'bigApp'],
+    ]) {
+      row(
+        `Long tasks before first card, ${label} (count)`,
+        '0 at 1x',
+        (value) => value === 0,
+        [pair(loads[`${name}@1`], 'longTasks'), null],
+        0,
+      );
+      rows[rows.length - 1][2] =
+        `${fixed(median(of(loads[`${name}@4`], 'longTasks')), 0)} (${fixed(min(of(loads[`${name}@4`], 'longTasks')), 0)})`;
+      row(
+        `Longest task before first card, ${label} (ms)`,
+        '',
+        null,
+        at(name).map((list) => pair(list, 'longest')),
+        0,
+      );
+    }
+    for (const [label, app, page] of [
+      ['shipped', 'shippedApp', 'shippedStatic'],
+      ['1,000 packs', 'bigApp', 'bigStatic'],
+    ]) {
+      for (const [what, key] of [
+        ['bytes', 'bytes'],
+        ['requests', 'requests'],
+      ]) {
+        rows.push([
+          `Before first card, ${label}: ${what}, app / static`,
+          `${fixed(ratio(loads[`${app}@1`], loads[`${page}@1`], key)[0])} (${key === 'bytes' ? kb(median(of(loads[`${app}@1`], key))) : median(of(loads[`${app}@1`], key))} / ${key === 'bytes' ? kb(median(of(loads[`${page}@1`], key))) : median(of(loads[`${page}@1`], key))})`,
+          '-',
+          '<= 1.5',
+          ratio(loads[`${app}@1`], loads[`${page}@1`], key)[0] <= 1.5 ? 'met' : 'MISSED',
+        ]);
+      }
+    }
+    const fontsLoaded = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.fonts))];
+    const firstScripts = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.scripts))];
+    const firstJs = gzipOf(shippedDist, firstScripts);
+    rows.push([
+      'JavaScript before first card, gzipped',
+      `${kb(firstJs)} (${firstScripts.length} files)`,
+      '-',
+      '<= 150 KB',
+      firstJs <= 150 * 1024 ? 'met' : 'MISSED',
+    ]);
+    rows.push([
+      'Icon fonts before first card',
+      `${kb(fontsLoaded.reduce((sum, path) => sum + readFileSync(join(shippedDist, path)).length, 0))} (${fontsLoaded.length} files)`,
+      '-',
+      '',
+      '',
+    ]);
+  }
+  if (only.has('fling')) {
+    const fl = (name) => rates.map((rate) => flings[`${name}@${rate}`]);
+    for (const list of [...fl('app'), ...fl('plain')]) {
+      for (const entry of list) entry.blankShare = entry.samples ? entry.blank / entry.samples : 0;
+    }
+    row(
+      'Fling: blank samples, app (%)',
       '',
       null,
-      at(app).map((list) => pair(list, 'firstCard')),
-      0,
+      fl('app').map((list) => pair(list, 'blankShare').map((v) => v * 100)),
+      1,
     );
     row(
-      `First card, ${label}: static page (ms)`,
+      'Fling: blank samples, plain list (%)',
       '',
       null,
-      at(page).map((list) => pair(list, 'firstCard')),
-      0,
+      fl('plain').map((list) => pair(list, 'blankShare').map((v) => v * 100)),
+      1,
     );
     rows.push([
-      `First card, ${label}: app / static`,
+      'Fling: blank samples, app / plain list',
       ...rates.map((rate) => {
-        const [m, n] = ratio(loads[`${app}@${rate}`], loads[`${page}@${rate}`], 'firstCard');
-        return `${fixed(m)} (${fixed(n)})`;
+        const app = median(of(flings[`app@${rate}`], 'blankShare'));
+        const plain = median(of(flings[`plain@${rate}`], 'blankShare'));
+        // With no blank sample in the plain list, one in a hundred stands for it.
+        return fixed(app / Math.max(plain, 0.01));
       }),
-      '<= 1.3 / 1.5 at 4x',
+      '<= 2',
       rates.every(
         (rate) =>
-          ratio(loads[`${app}@${rate}`], loads[`${page}@${rate}`], 'firstCard')[0] <=
-          (rate === 1 ? 1.3 : 1.5),
+          median(of(flings[`app@${rate}`], 'blankShare')) /
+            Math.max(median(of(flings[`plain@${rate}`], 'blankShare')), 0.01) <=
+          2,
       )
         ? 'met'
         : 'MISSED',
     ]);
-  }
-  row(
-    'First card, app: 1,000 packs / shipped',
-    '<= 1.1',
-    (value) => value <= 1.1,
-    rates.map((rate) => ratio(loads[`bigApp@${rate}`], loads[`shippedApp@${rate}`], 'firstCard')),
-  );
-  for (const [label, name] of [
-    ['shipped', 'shippedApp'],
-    ['1,000 packs', 'bigApp'],
-  ]) {
     row(
-      `Long tasks before first card, ${label} (count)`,
-      '0 at 1x',
-      (value) => value === 0,
-      [pair(loads[`${name}@1`], 'longTasks'), null],
+      'Fling: long tasks > 50 ms, app',
+      '<= 1 at 1x',
+      null,
+      fl('app').map((list) => pair(list, 'longTasks')),
       0,
     );
-    rows[rows.length - 1][2] =
-      `${fixed(median(of(loads[`${name}@4`], 'longTasks')), 0)} (${fixed(min(of(loads[`${name}@4`], 'longTasks')), 0)})`;
+    rows[rows.length - 1][4] = median(of(flings['app@1'], 'longTasks')) <= 1 ? 'met' : 'MISSED';
     row(
-      `Longest task before first card, ${label} (ms)`,
+      'Fling: long tasks > 50 ms, plain list',
       '',
       null,
-      at(name).map((list) => pair(list, 'longest')),
+      fl('plain').map((list) => pair(list, 'longTasks')),
       0,
     );
+    row(
+      'Fling: most cards mounted, app',
+      '<= 25',
+      (value) => value <= 25,
+      fl('app').map((list) => [Math.max(...of(list, 'maxCards')), min(of(list, 'maxCards'))]),
+      0,
+    );
+    const heap = (name) => flings[`${name}@1`].map((entry) => entry.heapGrowth / (1024 * 1024));
+    rows.push([
+      'Heap growth after end and back, app (MB)',
+      `${fixed(median(heap('app')))} (${fixed(min(heap('app')))})`,
+      '-',
+      '<= 0.5',
+      median(heap('app')) <= 0.5 ? 'met' : 'MISSED',
+    ]);
+    rows.push([
+      'Heap growth after end and back, plain list (MB)',
+      `${fixed(median(heap('plain')))} (${fixed(min(heap('plain')))})`,
+      '-',
+      '',
+      '',
+    ]);
   }
-  for (const [label, app, page] of [
-    ['shipped', 'shippedApp', 'shippedStatic'],
-    ['1,000 packs', 'bigApp', 'bigStatic'],
-  ]) {
-    for (const [what, key] of [
-      ['bytes', 'bytes'],
-      ['requests', 'requests'],
-    ]) {
-      rows.push([
-        `Before first card, ${label}: ${what}, app / static`,
-        `${fixed(ratio(loads[`${app}@1`], loads[`${page}@1`], key)[0])} (${key === 'bytes' ? kb(median(of(loads[`${app}@1`], key))) : median(of(loads[`${app}@1`], key))} / ${key === 'bytes' ? kb(median(of(loads[`${page}@1`], key))) : median(of(loads[`${page}@1`], key))})`,
-        '-',
-        '<= 1.5',
-        ratio(loads[`${app}@1`], loads[`${page}@1`], key)[0] <= 1.5 ? 'met' : 'MISSED',
-      ]);
-    }
+  if (only.has('decode')) {
+    row(
+      'Decode 1,000 packs: app (ms)',
+      '',
+      null,
+      rates.map((rate) => [median(decodes[rate].app), min(decodes[rate].app)]),
+      1,
+    );
+    row(
+      'Decode 1,000 packs: response.json() (ms)',
+      '',
+      null,
+      rates.map((rate) => [median(decodes[rate].bare), min(decodes[rate].bare)]),
+      1,
+    );
+    row(
+      'Decode 1,000 packs: app / response.json()',
+      '<= 1.1',
+      (value) => value <= 1.1,
+      rates.map((rate) => [
+        median(decodes[rate].app) / median(decodes[rate].bare),
+        min(decodes[rate].app) / min(decodes[rate].bare),
+      ]),
+    );
   }
-  const fontsLoaded = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.fonts))];
-  const firstScripts = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.scripts))];
-  const firstJs = gzipOf(shippedDist, firstScripts);
-  rows.push([
-    'JavaScript before first card, gzipped',
-    `${kb(firstJs)} (${firstScripts.length} files)`,
-    '-',
-    '<= 150 KB',
-    firstJs <= 150 * 1024 ? 'met' : 'MISSED',
-  ]);
-  rows.push([
-    'Icon fonts before first card',
-    `${kb(fontsLoaded.reduce((sum, path) => sum + readFileSync(join(shippedDist, path)).length, 0))} (${fontsLoaded.length} files)`,
-    '-',
-    '',
-    '',
-  ]);
-  const fl = (name) => rates.map((rate) => flings[`${name}@${rate}`]);
-  for (const list of [...fl('app'), ...fl('plain')]) {
-    for (const entry of list) entry.blankShare = entry.samples ? entry.blank / entry.samples : 0;
-  }
-  row(
-    'Fling: blank samples, app (%)',
-    '',
-    null,
-    fl('app').map((list) => pair(list, 'blankShare').map((v) => v * 100)),
-    1,
-  );
-  row(
-    'Fling: blank samples, plain list (%)',
-    '',
-    null,
-    fl('plain').map((list) => pair(list, 'blankShare').map((v) => v * 100)),
-    1,
-  );
-  rows.push([
-    'Fling: blank samples, app / plain list',
-    ...rates.map((rate) => {
-      const app = median(of(flings[`app@${rate}`], 'blankShare'));
-      const plain = median(of(flings[`plain@${rate}`], 'blankShare'));
-      // With no blank sample in the plain list, one in a hundred stands for it.
-      return fixed(app / Math.max(plain, 0.01));
-    }),
-    '<= 2',
-    rates.every(
-      (rate) =>
-        median(of(flings[`app@${rate}`], 'blankShare')) /
-          Math.max(median(of(flings[`plain@${rate}`], 'blankShare')), 0.01) <=
-        2,
-    )
-      ? 'met'
-      : 'MISSED',
-  ]);
-  row(
-    'Fling: long tasks > 50 ms, app',
-    '<= 1 at 1x',
-    null,
-    fl('app').map((list) => pair(list, 'longTasks')),
-    0,
-  );
-  rows[rows.length - 1][4] = median(of(flings['app@1'], 'longTasks')) <= 1 ? 'met' : 'MISSED';
-  row(
-    'Fling: long tasks > 50 ms, plain list',
-    '',
-    null,
-    fl('plain').map((list) => pair(list, 'longTasks')),
-    0,
-  );
-  row(
-    'Fling: most cards mounted, app',
-    '<= 25',
-    (value) => value <= 25,
-    fl('app').map((list) => [Math.max(...of(list, 'maxCards')), min(of(list, 'maxCards'))]),
-    0,
-  );
-  const heap = (name) => flings[`${name}@1`].map((entry) => entry.heapGrowth / (1024 * 1024));
-  rows.push([
-    'Heap growth after end and back, app (MB)',
-    `${fixed(median(heap('app')))} (${fixed(min(heap('app')))})`,
-    '-',
-    '<= 0.5',
-    median(heap('app')) <= 0.5 ? 'met' : 'MISSED',
-  ]);
-  rows.push([
-    'Heap growth after end and back, plain list (MB)',
-    `${fixed(median(heap('plain')))} (${fixed(min(heap('plain')))})`,
-    '-',
-    '',
-    '',
-  ]);
-  row(
-    'Decode 1,000 packs: app (ms)',
-    '',
-    null,
-    rates.map((rate) => [median(decodes[rate].app), min(decodes[rate].app)]),
-    1,
-  );
-  row(
-    'Decode 1,000 packs: response.json() (ms)',
-    '',
-    null,
-    rates.map((rate) => [median(decodes[rate].bare), min(decodes[rate].bare)]),
-    1,
-  );
-  row(
-    'Decode 1,000 packs: app / response.json()',
-    '<= 1.1',
-    (value) => value <= 1.1,
-    rates.map((rate) => [
-      median(decodes[rate].app) / median(decodes[rate].bare),
-      min(decodes[rate].app) / min(decodes[rate].bare),
-    ]),
-  );
 
   const head = [
     'Figure',
