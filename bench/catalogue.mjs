@@ -1,6 +1,7 @@
-// A large generated catalogue for the benchmark: `count` packs whose folders link to the
-// shipped packs' folders, so every pack has real images without copying thousands of files.
-import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// The benchmark's catalogues and baselines: a large generated catalogue of `count` packs whose
+// folders link to the shipped packs' folders (real images without copying thousands of files),
+// and the plain windowed list the fling is measured against.
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -37,23 +38,6 @@ export function writeGeneratedPacks(dir, count) {
     symlinkSync(join(shippedPacks, source), join(dir, `pack_${String(i).padStart(4, '0')}`));
   }
   return dir;
-}
-
-/** The largest file of each kind among the shipped packs: stickers (.webp) and trays (.png). */
-export function largestShippedFiles() {
-  let sticker = { name: '', size: 0 };
-  let tray = { name: '', size: 0 };
-  for (const pack of readdirSync(shippedPacks, { withFileTypes: true })) {
-    if (!pack.isDirectory()) continue;
-    for (const file of readdirSync(join(shippedPacks, pack.name), { withFileTypes: true })) {
-      const path = join(shippedPacks, pack.name, file.name);
-      const size = readFileSync(path).length;
-      const entry = { name: `${pack.name}/${file.name}`, size };
-      if (file.name.endsWith('.webp') && size > sticker.size) sticker = entry;
-      if (file.name.endsWith('.png') && size > tray.size) tray = entry;
-    }
-  }
-  return { sticker, tray };
 }
 
 /**

@@ -196,7 +196,7 @@ async function decodeRun(browser, url, rate) {
       }
     }
     return times;
-  }, runs * 2);
+  }, runs * 4);
   await context.close();
   return result;
 }
