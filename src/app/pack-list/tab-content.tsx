@@ -56,6 +56,10 @@ export function TabContent({
       contentContainerStyle={{ paddingBottom: endSpace }}
       initialNumToRender={initialCards}
       maxToRenderPerBatch={4}
+      // A fast fling moves a screen in a tenth of a second: the list hears of each frame's
+      // scroll and fills in on the next one, rather than every 50 ms each.
+      scrollEventThrottle={16}
+      updateCellsBatchingPeriod={16}
       windowSize={windowSizeFor(listHeight)}
       onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
       alwaysBounceVertical
