@@ -1,6 +1,7 @@
-// A large generated catalogue for the benchmark: `count` packs whose folders link to the
-// shipped packs' folders, so every pack has real images without copying thousands of files.
-import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// The benchmark's catalogues and baselines: a large generated catalogue of `count` packs whose
+// folders link to the shipped packs' folders (real images without copying thousands of files),
+// and the plain windowed list the fling is measured against.
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -39,48 +40,55 @@ export function writeGeneratedPacks(dir, count) {
   return dir;
 }
 
-/** The largest file of each kind among the shipped packs: stickers (.webp) and trays (.png). */
-export function largestShippedFiles() {
-  let sticker = { name: '', size: 0 };
-  let tray = { name: '', size: 0 };
-  for (const pack of readdirSync(shippedPacks, { withFileTypes: true })) {
-    if (!pack.isDirectory()) continue;
-    for (const file of readdirSync(join(shippedPacks, pack.name), { withFileTypes: true })) {
-      const path = join(shippedPacks, pack.name, file.name);
-      const size = readFileSync(path).length;
-      const entry = { name: `${pack.name}/${file.name}`, size };
-      if (file.name.endsWith('.webp') && size > sticker.size) sticker = entry;
-      if (file.name.endsWith('.png') && size > tray.size) tray = entry;
-    }
-  }
-  return { sticker, tray };
-}
-
-const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /**
- * A plain HTML page with the app's first screen: the app bar and the first `count` cards with
- * their five thumbnails, at the app's sizes, marked with the same test ids.
+ * The plain windowed list the fling is measured against: the same catalogue, cards of the app's
+ * pitch with the same five images, at most `windowRows` rows in the page at once, placed by a
+ * scroll listener and nothing else. It is what a list costs with no framework at all.
  */
-export function plainFirstScreen(catalogueText, count) {
-  const packs = JSON.parse(catalogueText).sticker_packs.slice(0, count);
-  const cards = packs
-    .map((pack) => {
-      const images = pack.stickers
-        .slice(0, 5)
-        .map(
-          (sticker) =>
-            `<img data-testid="sticker-image" width="52" height="52" src="sticker_packs/${encodeURIComponent(pack.identifier)}/${encodeURIComponent(sticker.image_file)}" alt="">`,
-        )
-        .join('');
-      return `<div class="item"><div data-testid="pack-card" role="button" class="card"><div class="row"><div><div>${escape(pack.name)}</div><div class="sub">${pack.stickers.length} Stickers</div></div><button disabled>&#10003;</button></div><div class="thumbs">${images}</div></div></div><div class="sep"></div>`;
-    })
-    .join('');
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Glimmerly</title><style>
-body{margin:0;font-family:sans-serif;height:100vh;display:flex;flex-direction:column}
-header{height:56px;background:#03a9f4;color:#fff;display:flex;align-items:center;justify-content:center;font:700 30px sans-serif}
-main{flex:1;overflow:auto}.item{padding:4px}.card{height:150px;box-sizing:border-box;border:1px solid #ddd;border-radius:15px;display:flex;flex-direction:column;box-shadow:0 2px 5px rgba(0,0,0,.3)}
-.row{flex:1;display:flex;align-items:center;justify-content:space-between;padding:0 16px}.sub{color:#666;font-size:14px}
-.thumbs{flex:2;display:flex;overflow-x:auto}.thumbs img{margin:8px}.sep{height:16px}
-</style></head><body><header>Glimmerly</header><main>${cards}</main></body></html>`;
+export function plainWindowedList(windowRows = 40) {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Plain list</title><style>
+html,body{margin:0;height:100%;overflow:hidden;font-family:system-ui,sans-serif;background:#fafafa}
+#list{position:absolute;inset:0;overflow-y:auto}#space{position:relative}
+.card{position:absolute;left:4px;right:4px;height:150px;box-sizing:border-box;border:1px solid #0000001f;border-radius:15px;background:#fff;box-shadow:0 2px 5px rgba(0,0,0,.25);overflow:hidden}
+.row{height:46px;display:flex;flex-direction:column;justify-content:center;padding:0 16px}.sub{color:#0000008a;font-size:14px}
+.thumbs{display:flex;justify-content:center}.thumbs img{width:52px;height:52px;margin:8px;object-fit:contain}
+</style></head><body><div id="list"><div id="space"></div></div><script>
+const pitch = 174, rows = ${windowRows};
+const list = document.getElementById('list'), space = document.getElementById('space');
+const shown = new Map();
+let packs = [];
+function card(pack, index) {
+  const node = document.createElement('div');
+  node.className = 'card';
+  node.dataset.testid = 'pack-card';
+  node.style.top = index * pitch + 4 + 'px';
+  const row = document.createElement('div');
+  row.className = 'row';
+  row.innerHTML = '<div></div><div class="sub"></div>';
+  row.firstChild.textContent = pack.name;
+  row.lastChild.textContent = pack.stickers.length + ' Stickers';
+  const thumbs = document.createElement('div');
+  thumbs.className = 'thumbs';
+  for (const sticker of pack.stickers.slice(0, 5)) {
+    const image = document.createElement('img');
+    image.alt = '';
+    image.src = 'sticker_packs/' + encodeURIComponent(pack.identifier) + '/' + encodeURIComponent(sticker.image_file);
+    thumbs.append(image);
+  }
+  node.append(row, thumbs);
+  return node;
+}
+function place() {
+  const first = Math.max(0, Math.floor(list.scrollTop / pitch) - Math.floor((rows - Math.ceil(list.clientHeight / pitch)) / 2));
+  const last = Math.min(packs.length, first + rows);
+  for (const [index, node] of shown) if (index < first || index >= last) { node.remove(); shown.delete(index); }
+  for (let index = first; index < last; index++) if (!shown.has(index)) { const node = card(packs[index], index); shown.set(index, node); space.append(node); }
+}
+fetch('sticker_packs/sticker_packs.json').then((r) => r.json()).then((catalogue) => {
+  packs = catalogue.sticker_packs;
+  space.style.height = packs.length * pitch + 'px';
+  place();
+  list.addEventListener('scroll', place, { passive: true });
+});
+</script></body></html>`;
 }

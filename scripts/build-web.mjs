@@ -11,8 +11,9 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
 const root = resolve(import.meta.dirname, '..');
@@ -55,6 +56,30 @@ function sourceHash() {
   return hash.digest('hex').slice(0, 16);
 }
 
+/**
+ * The page asks for what the first screen needs while the bundle is still loading, instead of
+ * after it has run: the catalogue, read by the home screen, and the icon fonts, which the app
+ * waits for before its first frame. The app's own requests are then answered from these.
+ */
+function withPreloads(html) {
+  const base =
+    JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo?.experiments?.baseUrl ?? '';
+  const links = [];
+  if (existsSync(join(out, 'sticker_packs', 'sticker_packs.json'))) {
+    links.push(
+      `<link rel="preload" href="${base}/sticker_packs/sticker_packs.json" as="fetch" crossorigin="anonymous" />`,
+    );
+  }
+  for (const path of files(join(out, 'assets'))) {
+    if (!path.endsWith('.ttf')) continue;
+    const href = `${base}/${encodeURI(relative(out, path).split(sep).join('/'))}`;
+    links.push(
+      `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin="anonymous" />`,
+    );
+  }
+  return html.replace('</head>', `${links.join('')}</head>`);
+}
+
 if (!existsSync(join(packs, 'sticker_packs.json')) && !process.env.GLIMMERLY_ALLOW_NO_CATALOGUE) {
   console.warn(`warning: ${packs} has no sticker_packs.json; the preview will show no packs`);
 }
@@ -80,4 +105,5 @@ if (!existsSync(join(cache, 'index.html'))) {
 rmSync(out, { recursive: true, force: true });
 cpSync(cache, out, { recursive: true });
 if (existsSync(packs)) cpSync(packs, join(out, 'sticker_packs'), { recursive: true });
+writeFileSync(join(out, 'index.html'), withPreloads(readFileSync(join(out, 'index.html'), 'utf8')));
 console.log(`Web preview built in ${relative(process.cwd(), out) || '.'}`);

@@ -63,6 +63,9 @@ export const StickerImage = memo(function StickerImage({
       style={style}
       contentFit="contain"
       autoplay={!still}
+      // The browser's lazy loading waits for layout before it asks for a picture; the lists are
+      // windowed already, so every mounted sticker is near the screen and is asked for at once.
+      loading="eager"
       accessible={label !== null}
       role={label !== null ? 'img' : undefined}
       // The web preview puts the label on the picture (alt, where an empty one marks decoration)

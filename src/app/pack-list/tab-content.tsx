@@ -9,8 +9,9 @@ const itemSpace = 4;
 const separatorHeight = 16;
 const itemHeight = cardHeight + 2 * itemSpace;
 const itemPitch = itemHeight + separatorHeight;
-// Cards built before the list knows its height; enough to fill a phone.
-const cardsBeforeLayout = 10;
+// Cards built before the list knows its height: enough to fill a tall phone (six pitches are
+// 1,044 units); each one more is work done before the first frame.
+const cardsBeforeLayout = 6;
 // The budget of cards mounted at once, look-ahead included, whatever the list's length.
 const mountedCardBudget = 30;
 const widestWindow = 5;
@@ -55,6 +56,10 @@ export function TabContent({
       contentContainerStyle={{ paddingBottom: endSpace }}
       initialNumToRender={initialCards}
       maxToRenderPerBatch={4}
+      // A fast fling moves a screen in a tenth of a second: the list hears of each frame's
+      // scroll and fills in on the next one, rather than every 50 ms each.
+      scrollEventThrottle={16}
+      updateCellsBatchingPeriod={16}
       windowSize={windowSizeFor(listHeight)}
       onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
       alwaysBounceVertical
