@@ -14,7 +14,6 @@ import { RecordBoundary } from '../shell/record-boundary';
 import { StickerImage } from '../catalogue/sticker-image';
 import { colors, outlinedButton, typography } from '../shell/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
-import { useViewReturns } from '../screen-state/use-view-returns';
 
 export const cardHeight = 150;
 const thumbnailCount = 5;
@@ -33,7 +32,6 @@ export function PackCard({ pack }: { pack: StickerPack }) {
 
 function PackCardView({ pack }: { pack: StickerPack }) {
   const state = useScreenState(() => new PackCardState(), { pack });
-  useViewReturns(state);
   const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
   // Until the attach steps have run, the record handed in is the one they will take.
   const shown = state.pack ?? pack;

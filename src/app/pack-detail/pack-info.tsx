@@ -19,7 +19,6 @@ import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { useHint } from '../shell/hint';
 import { colors, outlinedButton, typography } from '../shell/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
-import { useViewReturns } from '../screen-state/use-view-returns';
 
 const columns = 3;
 const stickerSize = 100;
@@ -57,7 +56,6 @@ export function PackInfo({ pack }: { pack: StickerPack }) {
 
 function PackInfoBody({ pack }: { pack: StickerPack }) {
   const state = useScreenState(() => new PackInfoState(), { pack });
-  useViewReturns(state);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(0);
