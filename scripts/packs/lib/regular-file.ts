@@ -5,6 +5,8 @@
 import { constants, type Stats } from 'node:fs';
 import { open } from 'node:fs/promises';
 
+import { brokenSequenceAt } from '../../../src/platform/asset-bundle/asset-text';
+
 /** A path that is not a regular file; the message says what it is instead. */
 export class NotRegularFileError extends Error {}
 
@@ -34,42 +36,11 @@ export async function readRegularFile(file: string): Promise<Buffer> {
   }
 }
 
-/** Whether `bytes[at]` is a UTF-8 continuation byte (10xxxxxx) within `lo`..`hi`. */
-function continues(bytes: Uint8Array, at: number, lo = 0x80, hi = 0xbf): boolean {
-  const b = bytes[at];
-  return b !== undefined && b >= lo && b <= hi;
-}
-
 /**
- * The offset of the first byte that starts no well-formed UTF-8 sequence (overlong forms,
- * surrogates and code points past U+10FFFF included), or -1 when all of `bytes` is UTF-8.
+ * The offset of the first byte that starts no well-formed UTF-8 sequence, or -1 when all of
+ * `bytes` is UTF-8: the app's own rule for its assets.
  */
-export function firstInvalidUtf8(bytes: Uint8Array): number {
-  let at = 0;
-  while (at < bytes.length) {
-    const b = bytes[at]!;
-    let size = 0;
-    if (b < 0x80) size = 1;
-    else if (b >= 0xc2 && b <= 0xdf) size = continues(bytes, at + 1) ? 2 : 0;
-    else if (b >= 0xe0 && b <= 0xef) {
-      // E0 needs A0.. (no overlong), ED needs ..9F (no surrogates).
-      const lo = b === 0xe0 ? 0xa0 : 0x80;
-      const hi = b === 0xed ? 0x9f : 0xbf;
-      size = continues(bytes, at + 1, lo, hi) && continues(bytes, at + 2) ? 3 : 0;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      // F0 needs 90.. (no overlong), F4 needs ..8F (nothing past U+10FFFF).
-      const lo = b === 0xf0 ? 0x90 : 0x80;
-      const hi = b === 0xf4 ? 0x8f : 0xbf;
-      size =
-        continues(bytes, at + 1, lo, hi) && continues(bytes, at + 2) && continues(bytes, at + 3)
-          ? 4
-          : 0;
-    }
-    if (size === 0) return at;
-    at += size;
-  }
-  return -1;
-}
+export const firstInvalidUtf8 = (bytes: Uint8Array): number => brokenSequenceAt(bytes);
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
