@@ -49,6 +49,21 @@ const layerZones = [
     message: 'The preview sees only the platform interfaces, the ad handles and the wire format.',
   },
 ];
+// Inside the app: the shell (start-up, page stack) is the top and nothing imports it; the shared
+// UI pieces and helpers in ui/ sit below the features and import none of them.
+const appFeatures = ['home', 'pack-list', 'pack-card', 'pack-detail'];
+const appZones = [
+  {
+    target: './src/app/!(shell)/**',
+    from: './src/app/shell',
+    message: "The shell is the app's top: features and shared pieces do not import it.",
+  },
+  {
+    target: './src/app/ui',
+    from: appFeatures.map((feature) => `./src/app/${feature}`),
+    message: 'Shared UI pieces import no feature.',
+  },
+];
 const testingZone = {
   target: '.',
   from: './src/testing',
@@ -75,7 +90,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**'],
-    rules: restrictPaths([...layerZones, testingZone]),
+    rules: restrictPaths([...layerZones, ...appZones, testingZone]),
   },
   {
     ignores: ['node_modules/*', 'dist/*', 'dist-*/*', '.expo/*', 'coverage/*', 'e2e/artifacts/*'],

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { card, expect, installButton, interstitial, message, test } from './app';
 import { shippedCatalogue } from './catalogues';
-import { messageDurationMs } from '../src/app/shell/messages';
+import { messageDurationMs } from '../src/app/ui/messages';
 
 const [cats, weather] = shippedCatalogue().map((pack) => pack.name) as [string, string];
 

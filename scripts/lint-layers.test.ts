@@ -12,7 +12,7 @@ const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig:
 const cases: [file: string, from: string, allowed: boolean][] = [
   ['src/review/probe.ts', '../settings', true],
   ['src/review/probe.ts', '../platform/key-value-store', true],
-  ['src/review/probe.ts', '../app/shell/theme', false],
+  ['src/review/probe.ts', '../app/ui/theme', false],
   ['src/review/probe.ts', '../testing/memory-storage', false],
   ['src/sticker-bridge/probe.ts', '../preview/url-options.web', false],
   ['src/platform/share/probe.ts', '../../sticker-bridge', false],
@@ -26,8 +26,13 @@ const cases: [file: string, from: string, allowed: boolean][] = [
   ['src/app/probe.ts', '../preview/url-options.web', false],
   ['src/app/probe.ts', '../testing/memory-storage', false],
   ['src/app/probe.test.ts', '../testing/memory-storage', true],
-  ['src/review/probe.test.ts', '../app/shell/theme', false],
+  ['src/review/probe.test.ts', '../app/ui/theme', false],
   ['scripts/probe.ts', '../src/testing/memory-storage', false],
+  ['src/app/ui/probe.ts', '../pack-card/pack-card', false],
+  ['src/app/ui/probe.ts', '../../platform/focus', true],
+  ['src/app/pack-card/probe.ts', '../ui/theme', true],
+  ['src/app/pack-card/probe.ts', '../shell/navigation', false],
+  ['src/app/shell/probe.ts', '../pack-detail/pack-page', true],
 ];
 
 test.each(cases)('%s importing %s: allowed %s', async (file, from, allowed) => {

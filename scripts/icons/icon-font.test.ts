@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import fonteditor from 'fonteditor-core';
 
-import { brandGlyphs, iconFontFamily, solidGlyphs } from '../../src/app/shell/icon-glyphs';
+import { brandGlyphs, iconFontFamily, solidGlyphs } from '../../src/app/ui/icon-glyphs';
 import { iconFontBytes, iconFontPath } from './icon-font';
 
 const shipped = readFileSync(iconFontPath);

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 
 import fonteditor from 'fonteditor-core';
 
-import { brandGlyphs, iconFontFamily, solidGlyphs } from '../../src/app/shell/icon-glyphs';
+import { brandGlyphs, iconFontFamily, solidGlyphs } from '../../src/app/ui/icon-glyphs';
 
 export const root = resolve(__dirname, '..', '..');
 export const iconFontPath = join(root, 'assets', 'fonts', 'glimmerly-icons.ttf');

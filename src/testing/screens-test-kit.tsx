@@ -9,10 +9,10 @@ import { installFakeFarSide } from './fake-far-side';
 import type { CodecMap } from '../platform/method-channel';
 import { StickerPackResult } from '../sticker-bridge';
 import type { StickerPack } from '../app/catalogue/model';
-import type { RootStack } from '../app/shell/navigation';
+import type { RootStack } from '../app/ui/routes';
 import { PageStack, type HomeComponent } from '../app/shell/pages';
-import { MessageHost } from '../app/shell/message-host';
-import { messages } from '../app/shell/messages';
+import { MessageHost } from '../app/ui/message-host';
+import { messages } from '../app/ui/messages';
 import { stickerChannelName } from '../settings';
 
 export const far = installFakeFarSide();

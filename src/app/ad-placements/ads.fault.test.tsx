@@ -158,9 +158,9 @@ jest.mock('../../review/should-review', () => ({
   ShouldReview: { shouldReview: async () => false, neverReview: async () => {} },
 }));
 jest.mock('expo-image', () => jest.requireActual('../../testing/drawing-stand-ins').expoImage);
-jest.mock('../shell/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
+jest.mock('../ui/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
 const mockReported: unknown[] = [];
-jest.mock('../shell/report-error', () => ({
+jest.mock('../ui/report-error', () => ({
   reportUncaught: (error: unknown) => mockReported.push(error),
 }));
 

@@ -1,4 +1,4 @@
-import { fireAndForget } from '../shell/tasks';
+import { fireAndForget } from '../ui/tasks';
 
 /**
  * Makes an ad SDK call that nobody waits for. The SDK may throw at once as well as reject

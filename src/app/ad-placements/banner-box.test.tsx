@@ -18,7 +18,7 @@ jest.mock('../../platform/asset-bundle', () => ({
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: async () => {} } }));
 jest.mock('expo-image', () => jest.requireActual('../../testing/drawing-stand-ins').expoImage);
-jest.mock('../shell/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
+jest.mock('../ui/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
 
 const fake = ads as unknown as FakeAdSdk;
 const initialWindow = Dimensions.get('window');

@@ -16,7 +16,7 @@ import {
   reportOutcome,
 } from '../../testing/screens-test-kit';
 import { MyHomePage } from '../home/home';
-import { reportUncaught } from '../shell/report-error';
+import { reportUncaught } from '../ui/report-error';
 
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
@@ -28,7 +28,7 @@ jest.mock('../../platform/share', () => ({ share: { shareText: async () => {} } 
 jest.mock('../../review/should-review', () => ({
   ShouldReview: { shouldReview: async () => false, neverReview: async () => {} },
 }));
-jest.mock('../shell/report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 
 const fake = ads as unknown as FakeAdSdk;
 const packs = [packOf('cats', 5, 'Cats'), packOf('dogs', 5, 'Dogs')];

@@ -4,7 +4,7 @@ import type { StyleProp } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
 import type { ImageSource } from '../../platform/asset-bundle/types';
-import { fireAndForget } from '../shell/tasks';
+import { fireAndForget } from '../ui/tasks';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 
 /**

@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 
 import { MyHomePageState } from './home-state';
-import { reportUncaught } from '../shell/report-error';
+import { reportUncaught } from '../ui/report-error';
 import { noInsets } from '../screen-state/screen-state';
 import { decodeEntry, encodeEntry } from '../../platform/key-value-store/store';
 import { LocalDateTime, setClock } from '../../review/clock';
@@ -30,7 +30,7 @@ jest.mock('../../platform/ads', () => ({
   ads: { getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}) },
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn() } }));
-jest.mock('../shell/report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 const reported = jest.mocked(reportUncaught);
 
 const switchKey = 'should_review_should_review';

@@ -1,5 +1,5 @@
 import { setClock } from '../../review/clock';
-import { reportUncaught } from '../shell/report-error';
+import { reportUncaught } from '../ui/report-error';
 import { day, Device, firstStart, minute, settle, textAt } from '../../testing/schedule-fixture';
 import { MyHomePageState } from './home-state';
 import { noInsets } from '../screen-state/screen-state';
@@ -24,7 +24,7 @@ jest.mock('../../platform/ads', () => ({
   ads: { getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}) },
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn() } }));
-jest.mock('../shell/report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 const reported = jest.mocked(reportUncaught);
 
 const F = textAt(firstStart);

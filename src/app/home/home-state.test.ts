@@ -2,7 +2,7 @@ import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
 import { share } from '../../platform/share';
 import { invitationText, MyHomePageState } from './home-state';
-import { reportUncaught } from '../shell/report-error';
+import { reportUncaught } from '../ui/report-error';
 import { noInsets, type DisplayMetrics } from '../screen-state/screen-state';
 
 jest.mock('../../platform/asset-bundle', () => ({
@@ -62,7 +62,7 @@ function attached(metrics = portrait) {
   return { state, renders };
 }
 
-jest.mock('../shell/report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 const reported = reportUncaught as jest.Mock;
 
 beforeEach(() => {

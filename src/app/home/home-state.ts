@@ -11,8 +11,8 @@ import {
   type JsonMap,
   type StickerPack,
 } from '../catalogue/model';
-import { reportUncaught } from '../shell/report-error';
-import { fireAndForget } from '../shell/tasks';
+import { reportUncaught } from '../ui/report-error';
+import { fireAndForget } from '../ui/tasks';
 import { ScreenState } from '../screen-state/screen-state';
 import { homeBannerUnitId, storeLink } from '../../settings';
 

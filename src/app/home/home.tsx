@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBarTitle } from '../shell/app-bar-title';
+import { AppBarTitle } from '../ui/app-bar-title';
 import { BannerBox } from '../ad-placements/banner-box';
 import { MyHomePageState } from './home-state';
-import { BrandIcon } from '../shell/icons';
+import { BrandIcon } from '../ui/icons';
 import { TabContent } from '../pack-list/tab-content';
-import { colors, typography } from '../shell/theme';
+import { colors, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 const appBarHeight = 56;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
-import { typography } from '../shell/theme';
+import { typography } from '../ui/theme';
 
 export const unavailableMessage = 'This pack is not available';
 

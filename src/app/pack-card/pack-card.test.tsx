@@ -7,7 +7,7 @@ import { assetBundle } from '../../platform/asset-bundle';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
 import { MissingPluginException, PlatformException } from '../../platform/method-channel';
 import { StickerPackResult } from '../../sticker-bridge';
-import { SolidIcon } from '../shell/icons';
+import { SolidIcon } from '../ui/icons';
 import { PackCard } from './pack-card';
 import {
   addRequests,

@@ -4,15 +4,15 @@ import { useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { focus } from '../../platform/focus';
-import { useHint } from '../shell/hint';
+import { useHint } from '../ui/hint';
 
-import { SolidIcon } from '../shell/icons';
+import { SolidIcon } from '../ui/icons';
 import { identifierText, requireStickers, requireText, type StickerPack } from '../catalogue/model';
-import type { RootStack } from '../shell/navigation';
+import type { RootStack } from '../ui/routes';
 import { PackCardState } from './pack-card-state';
-import { RecordBoundary } from '../shell/record-boundary';
+import { RecordBoundary } from '../ui/record-boundary';
 import { StickerImage } from '../catalogue/sticker-image';
-import { colors, outlinedButton, typography } from '../shell/theme';
+import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 export const cardHeight = 150;

@@ -6,8 +6,8 @@ import {
 } from '../../sticker-bridge';
 import { optionalText, requireText, type StickerPack } from '../catalogue/model';
 import { ScreenState, type DisplayMetrics } from '../screen-state/screen-state';
-import { messages, type MessageBoard } from '../shell/messages';
-import { fireAndForget } from '../shell/tasks';
+import { messages, type MessageBoard } from '../ui/messages';
+import { fireAndForget } from '../ui/tasks';
 
 /** What a card or detail screen is made with: the pack record it shows. */
 export interface PackProps {

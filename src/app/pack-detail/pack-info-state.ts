@@ -4,7 +4,7 @@ import { BannerSlot } from '../ad-placements/banner-slot';
 import { InterstitialSlot } from '../ad-placements/interstitial-slot';
 import { PackInstallState } from '../pack-card/pack-install-state';
 import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
-import { fireAndForget } from '../shell/tasks';
+import { fireAndForget } from '../ui/tasks';
 
 /**
  * The pack detail screen's state: its own install flag, the add request, its banner and its

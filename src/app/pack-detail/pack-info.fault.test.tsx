@@ -22,8 +22,8 @@ jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
 }));
 jest.mock('expo-image', () => jest.requireActual('../../testing/drawing-stand-ins').expoImage);
-jest.mock('../shell/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
-jest.mock('../shell/report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../ui/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 
 let consoleError: jest.SpyInstance;
 beforeAll(() => {

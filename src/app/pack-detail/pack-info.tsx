@@ -11,13 +11,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerBox } from '../ad-placements/banner-box';
-import { BrandIcon } from '../shell/icons';
+import { BrandIcon } from '../ui/icons';
 import { requireStickers, requireText, type Sticker, type StickerPack } from '../catalogue/model';
 import { PackInfoState } from './pack-info-state';
-import { RecordBoundary } from '../shell/record-boundary';
+import { RecordBoundary } from '../ui/record-boundary';
 import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
-import { useHint } from '../shell/hint';
-import { colors, outlinedButton, typography } from '../shell/theme';
+import { useHint } from '../ui/hint';
+import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 const columns = 3;

@@ -1,6 +1,6 @@
 import { findPack, loadPacks } from '../catalogue/lookup';
 import type { StickerPack } from '../catalogue/model';
-import { fireAndForget } from '../shell/tasks';
+import { fireAndForget } from '../ui/tasks';
 import { ScreenState } from '../screen-state/screen-state';
 
 /** Where the lookup of a page's pack stands. */

@@ -6,7 +6,7 @@ import { AccessibilityInfo, View } from 'react-native';
 import { assetBundle } from '../../platform/asset-bundle';
 import type { StickerPack } from '../catalogue/model';
 import type { HomeComponent } from '../shell/pages';
-import { reportUncaught } from '../shell/report-error';
+import { reportUncaught } from '../ui/report-error';
 import {
   far,
   flush,
@@ -22,7 +22,7 @@ jest.mock('../../platform/ads', () =>
 jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
 }));
-jest.mock('../shell/report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 
 const loadString = assetBundle.loadString as jest.Mock;
 const catalogueOf = (...packs: StickerPack[]) =>

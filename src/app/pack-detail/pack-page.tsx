@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { RootStack } from '../shell/navigation';
-import { colors } from '../shell/theme';
+import type { RootStack } from '../ui/routes';
+import { colors } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { PackInfo } from './pack-info';
 import { PackLookupState } from './pack-lookup-state';

@@ -27,9 +27,9 @@ jest.mock('../../platform/asset-bundle', () => ({
 }));
 // Drawing is not under test: plain views keep thousands of renders quick.
 jest.mock('expo-image', () => jest.requireActual('../../testing/drawing-stand-ins').expoImage);
-jest.mock('../shell/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
+jest.mock('../ui/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
 // Failures that a boundary keeps in its card are still reported; here they are only counted.
-jest.mock('../shell/report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 jest.mock('../../platform/share', () => ({ share: { shareText: async () => {} } }));
 // The review prompt is not under test.
 jest.mock('../../review/should-review', () => ({

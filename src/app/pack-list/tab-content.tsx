@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import type { StickerPack } from '../catalogue/model';
 import { cardHeight, PackCard } from '../pack-card/pack-card';
-import { colors } from '../shell/theme';
+import { colors } from '../ui/theme';
 
 const itemSpace = 4;
 const separatorHeight = 16;

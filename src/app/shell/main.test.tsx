@@ -7,8 +7,8 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
 import { main, MyApp } from './main';
-import { reportUncaught } from './report-error';
-import { navigationTheme } from './theme';
+import { reportUncaught } from '../ui/report-error';
+import { navigationTheme } from '../ui/theme';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -30,7 +30,7 @@ jest.mock('../../review/should-review', () => ({
 jest.mock('../../platform/in-app-review', () => ({
   inAppReview: { isAvailable: jest.fn(async () => false), requestReview: jest.fn(async () => {}) },
 }));
-jest.mock('./report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 
 const catalogue = JSON.stringify({
   android_play_store_link: '',

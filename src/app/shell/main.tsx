@@ -7,14 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ads, AdsHost } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
 import { askAdSdk } from '../ad-placements/ask-ad-sdk';
-import { iconFonts } from './icons';
+import { iconFonts } from '../ui/icons';
 import { MyHomePage } from '../home/home';
 import { catalogueKey } from '../catalogue/model';
-import { MessageHost } from './message-host';
+import { MessageHost } from '../ui/message-host';
 import { linking } from './navigation';
 import { appTitle, PageStack } from './pages';
-import { reportUncaught } from './report-error';
-import { navigationTheme } from './theme';
+import { reportUncaught } from '../ui/report-error';
+import { navigationTheme } from '../ui/theme';
 
 /** Start-up: start the ad SDK without waiting for it, then run the app. */
 export function main(): void {

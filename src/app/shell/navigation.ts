@@ -2,17 +2,9 @@ import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { browserHistory } from '../../platform/browser-history';
+import type { RootStack } from '../ui/routes';
 
-/**
- * The page stack: the home screen at the root, pack detail pages pushed on top. A page takes
- * only what its address holds, so a link alone can open it: the pack's identifier, looked up
- * in the catalogue by the page itself.
- */
-export type RootStack = {
-  /** `unavailable`: the identifier of a linked pack the catalogue does not hold. */
-  Home: { unavailable?: string } | undefined;
-  PackInfo: { identifier: string };
-};
+export type { RootStack };
 
 export const Stack = createNativeStackNavigator<RootStack>();
 

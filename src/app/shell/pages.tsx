@@ -4,8 +4,8 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { Stack, type RootStack } from './navigation';
-import { screenTitle } from './screen-title';
-import { colors } from './theme';
+import { screenTitle } from '../ui/screen-title';
+import { colors } from '../ui/theme';
 
 export const appTitle = 'Glimmerly';
 

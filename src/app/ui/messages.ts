@@ -1,6 +1,6 @@
 /**
  * Short notes to the user at the bottom of the screen: the outcome of an add request, for one.
- * Screen states write to the app's one board; its host in the shell draws the newest note,
+ * Screen states write to the app's one board; its host, at the app's top, draws the newest note,
  * which replaces any still up, and lets it go by itself after a while.
  */
 /** How long a note stays up. */
