@@ -98,7 +98,6 @@ describe('FakeAdSdk', () => {
   });
 
   it('draws an ad view for a requested banner and refuses a released or unrequested one', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     const banner = fake.createBanner('unit-a', { width: 320, height: 50 }, {}, listener());
     expect(() => render(<fake.AdView banner={banner} />)).toThrow(/never requested/);
 
@@ -108,6 +107,5 @@ describe('FakeAdSdk', () => {
 
     void fake.release(banner);
     expect(() => render(<fake.AdView banner={banner} />)).toThrow(/released/);
-    jest.restoreAllMocks();
   });
 });

@@ -53,7 +53,22 @@ export async function answerInstalled(installed: boolean, identifier?: string): 
   });
 }
 
-export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const fakeTimersOn = () => typeof (setTimeout as { clock?: unknown }).clock === 'object';
+
+/**
+ * Lets the replies and the work already due run (call it inside `act`). On fake timers, which
+ * the screen suites use so that no list batch fires outside `act`, the clock does not move.
+ */
+export const flush = (): Promise<unknown> =>
+  fakeTimersOn()
+    ? jest.advanceTimersByTimeAsync(0)
+    : new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Moves the fake clock on by `ms`, running what falls due (the lists' batches) inside `act`. */
+export const passTime = (ms: number): Promise<void> =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 
 /** The handler's text of the `ERROR` outcome that `reportOutcome` sends. */
 export const outcomeErrorText = 'WhatsApp said no';

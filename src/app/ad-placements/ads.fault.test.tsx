@@ -164,7 +164,12 @@ jest.mock('../ui/report-error', () => ({
   reportUncaught: (error: unknown) => mockReported.push(error),
 }));
 
-const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+// The SDK's late answers and the lists' batches run on the fake clock, only inside act.
+jest.useFakeTimers();
+const sleep = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 
 type Step =
   | { readonly do: 'wait'; readonly ms: number }
@@ -192,11 +197,6 @@ const answer: fc.Arbitrary<Answer> = fc.record({
 });
 
 const initialWindow = Dimensions.get('window');
-let consoleError: jest.SpyInstance;
-beforeAll(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterAll(() => consoleError.mockRestore());
 
 describe('an unreliable ad SDK', () => {
   it('never breaks the home screen or the detail screen', async () => {

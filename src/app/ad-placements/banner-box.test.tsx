@@ -19,6 +19,8 @@ jest.mock('../../platform/asset-bundle', () => ({
 jest.mock('../../platform/share', () => ({ share: { shareText: async () => {} } }));
 jest.mock('expo-image', () => jest.requireActual('../../testing/drawing-stand-ins').expoImage);
 jest.mock('../ui/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
+// The lists fill in on timers of their own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 
 const fake = ads as unknown as FakeAdSdk;
 const initialWindow = Dimensions.get('window');

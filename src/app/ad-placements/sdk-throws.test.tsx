@@ -18,6 +18,8 @@ import {
 import { MyHomePage } from '../home/home';
 import { reportUncaught } from '../ui/report-error';
 
+// The lists fill in on timers of their own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
 );

@@ -9,6 +9,8 @@ import { share } from '../../platform/share';
 import { MyHomePage } from './home';
 import { invitationText } from './home-state';
 
+// The lists fill in on timers of their own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: key }) },
 }));

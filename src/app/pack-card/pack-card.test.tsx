@@ -42,6 +42,9 @@ jest.mock('../../platform/asset-bundle', () => ({
   },
 }));
 
+// Timers run only inside act, when the test moves time.
+jest.useFakeTimers();
+
 const fake = ads as unknown as FakeAdSdk;
 
 const installButton = () => screen.getByRole('button', { name: /^(In WhatsApp|Add to WhatsApp)$/ });
@@ -85,20 +88,13 @@ const outcomeLooks: [StickerPackResult, string | null, boolean][] = [
   [StickerPackResult.CANCELLED, null, false],
 ];
 
-let consoleError: jest.SpyInstance;
-
+// Nothing a card does here may end in an uncaught error: with no error utilities under Jest,
+// the app's report of one goes to the console, which fails the test.
 beforeEach(() => {
   (focus.moveFocus as jest.Mock).mockClear();
   far.reset();
   fake.reset();
   holdInstalledQueries();
-  consoleError = jest.spyOn(console, 'error');
-});
-
-afterEach(() => {
-  // Nothing a card does here may end in an uncaught error.
-  expect(consoleError).not.toHaveBeenCalled();
-  consoleError.mockRestore();
 });
 
 describe('the installed state', () => {
@@ -332,11 +328,25 @@ describe('the interstitial', () => {
 
 describe('after the card has gone', () => {
   it('drops the installed answer and other outcomes without error', async () => {
-    const view = await showNotInstalledCard();
-    fireEvent.press(installButton());
-    await showCardAgainAndUnmount(view);
-    await reportOutcome(StickerPackResult.CANCELLED);
-    await answerInstalled(false);
+    const report = jest.fn();
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
+    try {
+      followAppState();
+      const view = await showNotInstalledCard();
+      fireEvent.press(installButton());
+      await leaveAppAndReturn();
+      expect(pendingQueries()).toEqual(['cats']);
+      await showCardAgainAndUnmount(view);
+      // The handler's call is answered (a refusal would throw here); nothing is shown or asked.
+      await reportOutcome(StickerPackResult.CANCELLED);
+      await answerInstalled(false);
+      expect(pendingQueries()).toEqual([]);
+      expect(fake.ops).not.toContain('showInterstitial');
+      expect(far.callsOf('isStickerPackInstalled')).toHaveLength(2);
+      expect(report).not.toHaveBeenCalled();
+    } finally {
+      delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+    }
   });
 
   it('still shows the held interstitial on ADD_SUCCESSFUL, and keeps it for that', async () => {
@@ -481,7 +491,7 @@ describe('coming back into view', () => {
     expect(pendingQueries()).toEqual(['cats']);
     view.unmount();
     await answerInstalled(true);
-    // (No error: the afterEach checks the console.)
+    // (No error: an uncaught one would reach the console and fail the test.)
     await leaveAppAndReturn();
     expect(pendingQueries()).toEqual([]);
   });

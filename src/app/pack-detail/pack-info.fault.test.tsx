@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 import type { StickerPack } from '../catalogue/model';
 import { PackInfo } from './pack-info';
 import { far, flush, imageUri } from '../../testing/screens-test-kit';
+import { expectConsoleError } from '../../testing/console-guard';
 import {
   catalogue,
   decode,
@@ -15,6 +16,8 @@ import {
   staysInPackFolder,
 } from '../../testing/catalogue-mutations';
 
+// The lists fill in on timers of their own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
 );
@@ -25,12 +28,10 @@ jest.mock('expo-image', () => jest.requireActual('../../testing/drawing-stand-in
 jest.mock('../ui/icons', () => jest.requireActual('../../testing/drawing-stand-ins').icons);
 jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 
-let consoleError: jest.SpyInstance;
-beforeAll(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterAll(() => consoleError.mockRestore());
 beforeEach(() => {
+  // React logs every error a boundary catches; which records break the screen is the property's
+  // to decide.
+  expectConsoleError('error boundary you provided', { optional: true });
   far.reset();
   far.reply('isStickerPackInstalled', () => false);
 });

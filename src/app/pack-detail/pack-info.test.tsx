@@ -27,6 +27,7 @@ import {
   shownMessage,
 } from '../../testing/screens-test-kit';
 import { expectHintedButton } from '../../testing/hint-kit';
+import { expectConsoleError } from '../../testing/console-guard';
 import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
@@ -41,6 +42,9 @@ jest.mock('../../platform/asset-bundle', () => ({
     firstFrameSource: async (key: string) => ({ uri: `first-frame:${key}` }),
   },
 }));
+
+// The grid fills in on timers of its own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 
 const fake = ads as unknown as FakeAdSdk;
 const initialWindow = Dimensions.get('window');
@@ -96,27 +100,13 @@ const notSuccessful = [
   StickerPackResult.UNKNOWN,
 ];
 
-let consoleError: jest.SpyInstance;
-
 beforeEach(async () => {
   far.reset();
   fake.reset();
   holdInstalledQueries();
-  consoleError = jest.spyOn(console, 'error');
 });
 
-// React itself logs each error that a boundary caught, and the grid's list renders its later
-// batches on timers of its own, outside act() when the machine is busy; anything else is a fault.
-const unexpectedErrors = () =>
-  consoleError.mock.calls.filter(
-    (args: unknown[]) =>
-      !args.some((arg) => String(arg).includes('error boundary you provided')) &&
-      !(String(args[0]).includes('not wrapped in act') && args[1] === 'VirtualizedList'),
-  );
-
 afterEach(async () => {
-  expect(unexpectedErrors()).toEqual([]);
-  consoleError.mockRestore();
   await setWindow(initialWindow.width, initialWindow.height);
 });
 
@@ -476,8 +466,9 @@ describe('the interstitial', () => {
     await reportOutcome(StickerPackResult.CANCELLED);
     expect(showsOf()).toBe(5);
     // The same one every time.
-    expect(new Set(fake.calls.filter((c) => c.op === 'showInterstitial'))).toBeTruthy();
+    const shown = fake.calls.flatMap((c) => (c.op === 'showInterstitial' ? [c.interstitial] : []));
     expect(fake.interstitials).toHaveLength(1);
+    expect(new Set(shown)).toEqual(new Set([fake.interstitials[0]]));
     expect(fake.showCount(fake.interstitials[0]!)).toBe(5);
   });
 
@@ -537,11 +528,22 @@ describe('closing the screen', () => {
   });
 
   it('an outcome after the screen is gone is dropped without error', async () => {
-    await openDetail();
-    await answerInstalled(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
-    await goBack();
-    await reportOutcome(StickerPackResult.CANCELLED);
+    const report = jest.fn();
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
+    try {
+      await openDetail();
+      await answerInstalled(false);
+      fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+      await goBack();
+      // The handler's call is answered (a refusal would throw here), and nothing follows it.
+      await reportOutcome(StickerPackResult.CANCELLED);
+      expect(navigation.getCurrentRoute()?.name).toBe('Home');
+      expect(shownMessage()).toBeNull();
+      expect(pendingQueries()).toEqual([]);
+      expect(report).not.toHaveBeenCalled();
+    } finally {
+      delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+    }
   });
 });
 
@@ -550,6 +552,8 @@ describe('a broken record', () => {
     ['no stickers', { identifier: 'cats', name: 'Cats' }],
     ['no name', { identifier: 'cats', stickers: [] }],
   ])('with %s leaves an empty body that closes as usual', async (_, pack) => {
+    // React logs the error its boundary caught.
+    const caught = expectConsoleError('error boundary you provided');
     const report = jest.fn();
     (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
     try {
@@ -557,6 +561,7 @@ describe('a broken record', () => {
       expect(screen.getByTestId('pack-info-broken')).toBeOnTheScreen();
       expect(screen.queryByRole('button')).toBeNull();
       expect(report).toHaveBeenCalledWith(expect.any(TypeError));
+      expect(caught()).toHaveLength(1);
       await goBack();
       expect(navigation.getCurrentRoute()?.name).toBe('Home');
     } finally {

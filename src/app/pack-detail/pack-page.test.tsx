@@ -16,6 +16,8 @@ import {
   renderInStack,
 } from '../../testing/screens-test-kit';
 
+// The lists fill in on timers of their own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
 );

@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 
 import { MyHomePage } from '../home/home';
 import { far, flush, imageUri } from '../../testing/screens-test-kit';
+import { expectConsoleError } from '../../testing/console-guard';
 import { assetBundle } from '../../platform/asset-bundle';
 import {
   cardCanShow,
@@ -19,6 +20,8 @@ import {
 
 type RenderedNode = ReturnType<typeof screen.getByTestId>;
 
+// The lists fill in on timers of their own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
 );
@@ -36,13 +39,10 @@ jest.mock('../../review/should-review', () => ({
   ShouldReview: { shouldReview: async () => false, neverReview: async () => {} },
 }));
 
-let consoleError: jest.SpyInstance;
-beforeAll(() => {
-  // React logs every error a boundary catches; thousands of them say nothing here.
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterAll(() => consoleError.mockRestore());
 beforeEach(() => {
+  // React logs every error a boundary catches; thousands of them say nothing here, and which
+  // inputs break a card is the property's to decide.
+  expectConsoleError('error boundary you provided', { optional: true });
   far.reset();
   far.reply('isStickerPackInstalled', () => false);
 });

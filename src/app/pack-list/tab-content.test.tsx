@@ -13,10 +13,12 @@ import {
   flush,
   holdInstalledQueries,
   packOf,
+  passTime,
   pendingQueries,
   renderInStack,
   reportOutcome,
 } from '../../testing/screens-test-kit';
+import { expectConsoleError } from '../../testing/console-guard';
 import { TabContent, windowSizeFor } from './tab-content';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
@@ -27,6 +29,9 @@ jest.mock('../../platform/ads', () =>
 jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: jest.fn(), imageSource: (key: string) => ({ uri: `asset:${key}` }) },
 }));
+
+// The list fills in on timers of its own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 
 const fake = ads as unknown as FakeAdSdk;
 const pitch = 150 + 8 + 16;
@@ -66,7 +71,7 @@ const cardNames = () =>
 async function settle() {
   let last = -1;
   for (let round = 0; round < 40; round += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    await passTime(60);
     const count = screen.queryAllByTestId('pack-card').length;
     if (count === last) return;
     last = count;
@@ -96,16 +101,11 @@ async function scrollTo(offset: number, count: number) {
   await settle();
 }
 
-let consoleError: jest.SpyInstance;
-
 beforeEach(() => {
   far.reset();
   fake.reset();
   holdInstalledQueries();
-  consoleError = jest.spyOn(console, 'error');
 });
-
-afterEach(() => consoleError.mockRestore());
 
 describe('the entries', () => {
   it('an empty list has no cards and no dividers', async () => {
@@ -259,6 +259,8 @@ describe('a catalogue with broken records', () => {
   ];
 
   it.each(broken)('a record with %s breaks only its own card', async (_, record) => {
+    // React logs the error its boundary caught.
+    const caught = expectConsoleError('error boundary you provided');
     const report = jest.fn();
     (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
     try {
@@ -268,6 +270,7 @@ describe('a catalogue with broken records', () => {
       expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({ height: 150 });
       expect(screen.getAllByTestId('pack-card')).toHaveLength(2);
       expect(report).toHaveBeenCalledWith(expect.any(TypeError));
+      expect(caught()).toHaveLength(1);
 
       // The good cards go on working.
       await answerInstalled(false);

@@ -5,6 +5,7 @@ import { BackHandler, Linking } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
+import { expectConsoleError } from '../../testing/console-guard';
 import { assetBundle } from '../../platform/asset-bundle';
 import { StickerPackResult } from '../../sticker-bridge';
 import { MyApp } from './main';
@@ -19,6 +20,8 @@ import {
   reportOutcome,
 } from '../../testing/screens-test-kit';
 
+// The lists fill in on timers of their own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
 );
@@ -74,8 +77,8 @@ beforeEach(() => {
   });
   (assetBundle.loadString as jest.Mock).mockResolvedValue(JSON.stringify(catalogue));
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: jest.fn() };
-  // React logs the errors its boundaries caught; they are expected here.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The catalogue's pack without stickers breaks its card: React logs what its boundary caught.
+  expectConsoleError('error boundary you provided');
 });
 
 afterEach(() => {

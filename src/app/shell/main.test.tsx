@@ -31,6 +31,8 @@ jest.mock('../../platform/in-app-review', () => ({
   inAppReview: { isAvailable: jest.fn(async () => false), requestReview: jest.fn(async () => {}) },
 }));
 jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
+// The lists fill in on timers of their own: they run only inside act, when the test moves time.
+jest.useFakeTimers();
 
 const catalogue = JSON.stringify({
   android_play_store_link: '',

@@ -43,12 +43,11 @@ describe('the device transport', () => {
       Object.assign(new Error('bridge down'), { code: 'ERR_X' }),
     );
     installTransport(createDeviceTransport(module));
-    await expect(new MethodChannel('c').invokeMethod('m')).rejects.toMatchObject({
-      code: 'ERR_X',
-      message: 'bridge down',
-    });
+    const failure: unknown = await new MethodChannel('c').invokeMethod('m').catch((e) => e);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(failure).toMatchObject({ code: 'ERR_X', message: 'bridge down' });
+    // The channel still works for the next call.
     await expect(new MethodChannel('c').invokeMethod('m')).resolves.toBe(true);
-    expect(PlatformException).toBeDefined();
   });
 
   it('answers every call as "not implemented" in a build without the module', async () => {

@@ -147,15 +147,18 @@ describe('preview banners', () => {
     show(b);
     expect(container.innerHTML).toBe('');
 
-    void ads.loadBanner(b);
+    // The ad view follows the banner's state at once, so each step is inside act.
+    act(() => void ads.loadBanner(b));
     act(() => jest.runAllTimers());
     expect(container.textContent).toContain('Test ad');
     act(() => void ads.release(b));
     expect(container.innerHTML).toBe('');
 
     const pending = banner(l);
-    void ads.loadBanner(pending);
-    void ads.release(pending);
+    act(() => {
+      void ads.loadBanner(pending);
+      void ads.release(pending);
+    });
     act(() => jest.runAllTimers());
     expect(l.onAdLoaded).toHaveBeenCalledTimes(1);
   });

@@ -1,0 +1,4 @@
+// Jest runs this before each test file of every project (`setupFilesAfterEnv`).
+import { installConsoleGuard } from './console-guard';
+
+installConsoleGuard();
