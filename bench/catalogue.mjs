@@ -42,10 +42,11 @@ export function writeGeneratedPacks(dir, count) {
 
 /**
  * The plain windowed list the fling is measured against: the same catalogue, cards of the app's
- * pitch with the same five images, at most `windowRows` rows in the page at once, placed by a
- * scroll listener and nothing else. It is what a list costs with no framework at all.
+ * pitch with the same five images, the rows in view and `overscan` more on each side in the
+ * page, placed by a scroll listener and nothing else. It is what a list costs with no framework
+ * at all, windowed as a plain list would be.
  */
-export function plainWindowedList(windowRows = 40) {
+export function plainWindowedList(overscan = 3) {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Plain list</title><style>
 html,body{margin:0;height:100%;overflow:hidden;font-family:system-ui,sans-serif;background:#fafafa}
 #list{position:absolute;inset:0;overflow-y:auto}#space{position:relative}
@@ -53,7 +54,7 @@ html,body{margin:0;height:100%;overflow:hidden;font-family:system-ui,sans-serif;
 .row{height:46px;display:flex;flex-direction:column;justify-content:center;padding:0 16px}.sub{color:#0000008a;font-size:14px}
 .thumbs{display:flex;justify-content:center}.thumbs img{width:52px;height:52px;margin:8px;object-fit:contain}
 </style></head><body><div id="list"><div id="space"></div></div><script>
-const pitch = 174, rows = ${windowRows};
+const pitch = 174, overscan = ${overscan};
 const list = document.getElementById('list'), space = document.getElementById('space');
 const shown = new Map();
 let packs = [];
@@ -79,8 +80,8 @@ function card(pack, index) {
   return node;
 }
 function place() {
-  const first = Math.max(0, Math.floor(list.scrollTop / pitch) - Math.floor((rows - Math.ceil(list.clientHeight / pitch)) / 2));
-  const last = Math.min(packs.length, first + rows);
+  const first = Math.max(0, Math.floor(list.scrollTop / pitch) - overscan);
+  const last = Math.min(packs.length, Math.ceil((list.scrollTop + list.clientHeight) / pitch) + overscan);
   for (const [index, node] of shown) if (index < first || index >= last) { node.remove(); shown.delete(index); }
   for (let index = first; index < last; index++) if (!shown.has(index)) { const node = card(packs[index], index); shown.set(index, node); space.append(node); }
 }

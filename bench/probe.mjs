@@ -4,11 +4,32 @@
 /**
  * Runs before the page's own scripts: tags every image for Element Timing, notes when the first
  * card's five thumbnails are painted, the cards mounted (and the most at once), and every long
- * task.
+ * task; once the bench taps, also when a pack's page is drawn (in this document or the next).
  */
 export function probe() {
-  const bench = { firstCard: null, paints: {}, cards: 0, maxCards: 0, longTasks: [] };
+  const bench = {
+    firstCard: null,
+    paints: {},
+    cards: 0,
+    maxCards: 0,
+    longTasks: [],
+    packOpen: null,
+  };
   window.__bench = bench;
+  // An absolute time, as the tap may open the pack in a new document.
+  const watchOpen = () => {
+    const page = document.querySelector('[data-testid="pack-info"]');
+    if (page && page.getBoundingClientRect().height > 0) {
+      bench.packOpen = performance.timeOrigin + performance.now();
+      return;
+    }
+    requestAnimationFrame(watchOpen);
+  };
+  window.__benchWatchOpen = () => {
+    sessionStorage.setItem('benchWatchOpen', '1');
+    requestAnimationFrame(watchOpen);
+  };
+  if (sessionStorage.getItem('benchWatchOpen')) requestAnimationFrame(watchOpen);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -147,8 +168,10 @@ export function stopSampling() {
  * The first screen as it is drawn, as a page of its own: the markup, every style rule in force,
  * the icon glyphs as inline SVG of the same size and colour (so the page needs no icon font),
  * the thumbnails loaded eagerly, and no script. `glyphs` maps a glyph's code point to its SVG.
+ * Images the app drew itself (first frames as `blob:` URLs) come back as files to write beside
+ * the page, so that it loads the same pictures as files: `{ html, files: [{ path, dataUrl }] }`.
  */
-export function snapshotFirstScreen(glyphs) {
+export async function snapshotFirstScreen(glyphs) {
   const iconFont = /FontAwesome/;
   for (const node of document.querySelectorAll('body *')) {
     if (node.children.length > 0 || !iconFont.test(getComputedStyle(node).fontFamily)) continue;
@@ -193,13 +216,33 @@ export function snapshotFirstScreen(glyphs) {
       .replace(/<!--.*?-->/g, '');
   }
   for (const card of copy.querySelectorAll('[data-bench-below]')) card.replaceChildren();
+  const files = [];
+  const baked = new Map();
   for (const image of copy.querySelectorAll('img')) {
     image.removeAttribute('loading');
     image.removeAttribute('elementtiming');
-    image.setAttribute('src', new URL(image.getAttribute('src'), location.href).pathname);
+    const source = new URL(image.getAttribute('src'), location.href);
+    if (source.origin === location.origin && /^https?:$/.test(source.protocol)) {
+      image.setAttribute('src', source.pathname);
+      continue;
+    }
+    if (!baked.has(source.href)) {
+      const blob = await (await fetch(source.href)).blob();
+      const dataUrl = await new Promise((done, fail) => {
+        const reader = new FileReader();
+        reader.onload = () => done(reader.result);
+        reader.onerror = () => fail(reader.error);
+        reader.readAsDataURL(blob);
+      });
+      const extension = (blob.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/g, '');
+      const path = `static-images/${baked.size}.${extension}`;
+      baked.set(source.href, path);
+      files.push({ path, dataUrl });
+    }
+    image.setAttribute('src', baked.get(source.href));
   }
   for (const node of document.querySelectorAll('[data-bench-icon]')) delete node.dataset.benchIcon;
   for (const node of document.querySelectorAll('[data-bench-below]'))
     delete node.dataset.benchBelow;
-  return `<!DOCTYPE html>\n${copy.outerHTML}`;
+  return { html: `<!DOCTYPE html>\n${copy.outerHTML}`, files };
 }

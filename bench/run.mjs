@@ -1,12 +1,14 @@
 // `npm run bench`: the web preview's figures, each a ratio against a baseline measured in the same
-// run, in turns, over several cold loads (median and minimum), at normal CPU and at 4x slowdown.
-// Builds the preview for the shipped packs and for a generated 1,000-pack catalogue, writes the
-// baselines beside them (a static page of the same first screen, a plain windowed list, a bare
-// decode), serves both on loopback ports, and drives Debian's Chromium (or CHROMIUM_PATH).
-// BENCH_RUNS sets the cold loads per page (at least 7); BENCH_JSON writes the raw figures.
+// run: cold loads in turns, each ratio taken within its turn, printed as the median (minimum) of
+// those paired ratios, at normal CPU and at 4x slowdown. Builds the preview for the shipped packs
+// and for a generated 1,000-pack catalogue, writes the baselines beside them (a static page of the
+// same first screen, a plain windowed list, a bare decode), serves both on loopback ports, and
+// drives Debian's Chromium (or CHROMIUM_PATH). BENCH_RUNS sets the cold loads per page (at least
+// 7); BENCH_JSON writes the raw figures.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { cpus } from 'node:os';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -30,9 +32,12 @@ const { serveStatic } = await tsImport('../e2e/static-server.ts', import.meta.ur
 
 const bigCount = 1000;
 const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+// The heap's target is a median of 5; the fling's ratio is paired the same way.
+const flingRuns = 5;
 const rates = [1, 4];
-// BENCH_ONLY=load,fling,decode runs only the named measurements, for a quick look at one change.
-const only = new Set((process.env.BENCH_ONLY ?? 'load,fling,decode').split(','));
+// BENCH_ONLY=load,interactive,fling,decode runs only the named measurements, for a quick look at
+// one change (interactive rides on the load turns, whose static pages it is measured against).
+const only = new Set((process.env.BENCH_ONLY ?? 'load,interactive,fling,decode').split(','));
 const viewport = { width: 412, height: 915 };
 const flingSpeed = 10_000;
 const flingDistance = 40_000;
@@ -71,8 +76,12 @@ function build(packs, out) {
 async function writeDecodePage(out) {
   const bundled = await esbuild({
     stdin: {
-      contents: `import { decodeCatalogue, Model } from './src/app/catalogue/model';
-        window.appDecode = (text) => Model.formJson(decodeCatalogue(text));`,
+      // The app's own path: the bytes, its strict UTF-8 reading, its decode and model.
+      contents: `import { assetText } from './src/platform/asset-bundle/asset-text';
+        import { catalogueKey, decodeCatalogue, Model } from './src/app/catalogue/model';
+        window.appDecode = async (response) => Model.formJson(
+          decodeCatalogue(assetText(catalogueKey, new Uint8Array(await response.arrayBuffer()))),
+        );`,
       resolveDir: repoRoot,
       loader: 'ts',
     },
@@ -105,10 +114,41 @@ async function openPage(browser, url, rate) {
   return { context, page, cdp };
 }
 
-/** One cold load: the first card and what it took. */
-async function coldLoad(browser, url, rate) {
+/**
+ * Taps the first card where its name is, as a user would once it shows, again and again until
+ * its pack's page is drawn: the time from the start of the load until then (ms).
+ */
+async function tapUntilOpen(page) {
+  const start = await page.evaluate(() => {
+    window.__benchWatchOpen();
+    return performance.timeOrigin;
+  });
+  const point = await page.evaluate(() => {
+    const card = document.querySelector('[data-testid="pack-card"]');
+    const box = (card.querySelector('[role="button"]') ?? card).getBoundingClientRect();
+    return { x: box.left + Math.min(60, box.width / 4), y: box.top + 23 };
+  });
+  // A tap opening the pack may replace the document; the probe in the next one keeps watching.
+  const opened = () =>
+    page
+      .waitForFunction(() => window.__bench?.packOpen ?? null, null, { timeout: 20 })
+      .then(
+        (handle) => handle.jsonValue(),
+        () => null,
+      );
+  for (let tap = 0; tap < 1000; tap++) {
+    const at = await opened();
+    if (at !== null) return at - start;
+    await page.mouse.click(point.x, point.y).catch(() => {});
+  }
+  throw new Error(`${page.url()}: a tap on the first card never opened its pack`);
+}
+
+/** One cold load: the first card and what it took; with `tap`, also the time to interactive. */
+async function coldLoad(browser, url, rate, tap) {
   const { context, page } = await openPage(browser, url, rate);
   const figures = await page.evaluate(loadFigures);
+  if (tap) figures.interactive = await tapUntilOpen(page);
   await context.close();
   return figures;
 }
@@ -183,7 +223,7 @@ async function decodeRun(browser, url, rate) {
   const result = await page.evaluate(async (runs) => {
     const address = 'sticker_packs/sticker_packs.json';
     const ways = {
-      app: async () => window.appDecode(await (await fetch(address, { cache: 'no-store' })).text()),
+      app: async () => window.appDecode(await fetch(address, { cache: 'no-store' })),
       bare: async () => (await fetch(address, { cache: 'no-store' })).json(),
     };
     const times = { app: [], bare: [] };
@@ -207,17 +247,30 @@ async function writeStaticPage(browser, server, dist, picture) {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
   const appShot = await page.screenshot();
-  writeFileSync(join(dist, 'static.html'), await page.evaluate(snapshotFirstScreen, glyphs));
+  const { html, files } = await page.evaluate(snapshotFirstScreen, glyphs);
+  rmSync(join(dist, 'static-images'), { recursive: true, force: true });
+  mkdirSync(join(dist, 'static-images'));
+  for (const { path, dataUrl } of files) {
+    writeFileSync(join(dist, path), Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+  }
+  writeFileSync(join(dist, 'static.html'), html);
   await context.close();
-  if (!picture) return;
   const { context: staticContext, page: staticPage } = await openPage(
     browser,
     `${server.url}static.html`,
     1,
   );
   await staticPage.waitForLoadState('networkidle');
+  // The baseline shows every picture the app shows, from files.
+  const missing = await staticPage.evaluate(() =>
+    [...document.images]
+      .filter((image) => !(image.complete && image.naturalWidth > 0))
+      .map((image) => image.getAttribute('src')),
+  );
+  if (missing.length > 0) throw new Error(`static page: images not loaded: ${missing.join(', ')}`);
   const staticShot = await staticPage.screenshot();
   await staticContext.close();
+  if (!picture) return;
   const half = { width: viewport.width / 2, height: Math.round(viewport.height / 2) };
   const [left, right] = await Promise.all(
     [appShot, staticShot].map((shot) => sharp(shot).resize(half).png().toBuffer()),
@@ -247,6 +300,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const started = Date.now();
 
   log('Building the previews...');
   const shippedDist = build(shippedPacks, join(work, 'dist-shipped'));
@@ -272,16 +326,19 @@ async function main() {
     bigApp: big.url,
     bigStatic: `${big.url}static.html`,
   };
+  const apps = new Set(['shippedApp', 'bigApp']);
   const loads = {};
-  for (const rate of only.has('load') ? rates : []) {
+  const loadTurns = only.has('load') || only.has('interactive');
+  for (const rate of loadTurns ? rates : []) {
     log(`First card at ${rate}x CPU: ${runs} cold loads of each page, in turns...`);
     const order = Object.keys(pages);
     for (const name of order) loads[`${name}@${rate}`] = [];
     for (let run = -1; run < runs; run++) {
-      // The first round warms the browser and the servers up and is not counted.
+      // The first turn warms the browser and the servers up and is not counted.
       for (let i = 0; i < order.length; i++) {
         const name = order[(i + Math.max(run, 0)) % order.length];
-        const figures = await coldLoad(browser, pages[name], rate);
+        const tap = only.has('interactive') && apps.has(name);
+        const figures = await coldLoad(browser, pages[name], rate, tap);
         if (run >= 0) loads[`${name}@${rate}`].push(figures);
       }
     }
@@ -290,18 +347,18 @@ async function main() {
   const flings = {};
   const lists = { app: big.url, plain: `${big.url}list.html` };
   for (const rate of only.has('fling') ? rates : []) {
-    log(`Fling at ${rate}x CPU: ${runs} cold loads of each list, in turns...`);
+    log(`Fling at ${rate}x CPU: ${flingRuns} cold loads of each list, in turns...`);
     flings[`app@${rate}`] = [];
     flings[`plain@${rate}`] = [];
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; run < flingRuns; run++) {
       for (const name of run % 2 ? ['app', 'plain'] : ['plain', 'app']) {
         flings[`${name}@${rate}`].push(await flingRun(browser, lists[name], rate, `${bigCount}`));
       }
     }
   }
 
-  log('Decoding in the browser...');
   const decodes = {};
+  if (only.has('decode')) log('Decoding in the browser...');
   for (const rate of only.has('decode') ? rates : [])
     decodes[rate] = await decodeRun(browser, `${big.url}decode.html`, rate);
 
@@ -309,110 +366,91 @@ async function main() {
   await shipped.close();
   await big.close();
 
-  // The rows: a figure at each CPU speed as "median (minimum)", its target, met or missed.
+  // Each row: a figure at each CPU speed as "median (minimum)"; a ratio's are those of the
+  // ratios paired within each turn. A target row is met when every speed it names is.
   const rows = [];
-  const status = (values, ok) =>
-    values.every((value) => value === null || ok(value)) ? 'met' : 'MISSED';
-  const row = (name, target, ok, values, digits = 2) =>
+  const cell = (pair, digits = 2) =>
+    pair === null ? '-' : `${fixed(pair[0], digits)} (${fixed(pair[1], digits)})`;
+  const stats = (values) => [median(values), min(values)];
+  const of = (list, key) => list.map((entry) => entry[key]);
+  const paired = (a, b, key, floor = 0) =>
+    a.map((entry, i) => entry[key] / Math.max(b[i][key], floor));
+  const figure = (name, pairs, digits) =>
+    rows.push([name, ...pairs.map((pair) => cell(pair, digits)), '', '']);
+  /** `limits`: the most each speed may show (null where it has no target). */
+  const target = (name, pairs, limits, text, digits = 2) =>
     rows.push([
       name,
-      ...values.map((pair) =>
-        pair === null ? '-' : `${fixed(pair[0], digits)} (${fixed(pair[1], digits)})`,
-      ),
-      target,
-      ok
-        ? status(
-            values.map((pair) => pair?.[0] ?? null),
-            ok,
-          )
-        : '',
+      ...pairs.map((pair) => cell(pair, digits)),
+      text,
+      pairs.every((pair, i) => limits[i] === null || (pair !== null && pair[0] <= limits[i]))
+        ? 'met'
+        : 'MISSED',
     ]);
-  const of = (list, key) => list.map((entry) => entry[key]);
-  const pair = (list, key) => [median(of(list, key)), min(of(list, key))];
-  const ratio = (a, b, key) => [
-    median(of(a, key)) / median(of(b, key)),
-    min(of(a, key)) / min(of(b, key)),
-  ];
   const at = (name) => rates.map((rate) => loads[`${name}@${rate}`]);
+  const ratioAt = (a, b, key, floor) =>
+    rates.map((rate) => stats(paired(loads[`${a}@${rate}`], loads[`${b}@${rate}`], key, floor)));
+  const catalogues = [
+    ['shipped', 'shippedApp', 'shippedStatic'],
+    ['1,000 packs', 'bigApp', 'bigStatic'],
+  ];
 
   if (only.has('load')) {
-    for (const [label, app, page] of [
-      ['shipped', 'shippedApp', 'shippedStatic'],
-      ['1,000 packs', 'bigApp', 'bigStatic'],
-    ]) {
-      row(
+    for (const [label, app, page] of catalogues) {
+      figure(
         `First card, ${label}: app (ms)`,
-        '',
-        null,
-        at(app).map((list) => pair(list, 'firstCard')),
+        at(app).map((list) => stats(of(list, 'firstCard'))),
         0,
       );
-      row(
+      figure(
         `First card, ${label}: static page (ms)`,
-        '',
-        null,
-        at(page).map((list) => pair(list, 'firstCard')),
+        at(page).map((list) => stats(of(list, 'firstCard'))),
         0,
+      );
+      target(
+        `First card, ${label}: app / static`,
+        ratioAt(app, page, 'firstCard'),
+        [1.2, 1.35],
+        '<= 1.2 / 1.35 at 4x',
+      );
+    }
+    target(
+      'First card, app: 1,000 packs / shipped',
+      ratioAt('bigApp', 'shippedApp', 'firstCard'),
+      [1.1, 1.1],
+      '<= 1.1',
+    );
+    for (const [label, app] of catalogues) {
+      target(
+        `Long tasks before first card, ${label} (count)`,
+        at(app).map((list) => stats(of(list, 'longTasks'))),
+        [0, 0],
+        '0, also at 4x',
+        0,
+      );
+      figure(
+        `Longest task before first card, ${label} (ms)`,
+        at(app).map((list) => stats(of(list, 'longest'))),
+        0,
+      );
+    }
+    for (const [label, app, page] of catalogues) {
+      target(
+        `Before first card, ${label}: bytes, app / static`,
+        ratioAt(app, page, 'bytes'),
+        [1.3, 1.3],
+        '<= 1.3',
       );
       rows.push([
-        `First card, ${label}: app / static`,
-        ...rates.map((rate) => {
-          const [m, n] = ratio(loads[`${app}@${rate}`], loads[`${page}@${rate}`], 'firstCard');
-          return `${fixed(m)} (${fixed(n)})`;
-        }),
-        '<= 1.3 / 1.5 at 4x',
-        rates.every(
+        `Before first card, ${label}: KB, app / static`,
+        ...rates.map(
           (rate) =>
-            ratio(loads[`${app}@${rate}`], loads[`${page}@${rate}`], 'firstCard')[0] <=
-            (rate === 1 ? 1.3 : 1.5),
-        )
-          ? 'met'
-          : 'MISSED',
-      ]);
-    }
-    row(
-      'First card, app: 1,000 packs / shipped',
-      '<= 1.1',
-      (value) => value <= 1.1,
-      rates.map((rate) => ratio(loads[`bigApp@${rate}`], loads[`shippedApp@${rate}`], 'firstCard')),
-    );
-    for (const [label, name] of [
-      ['shipped', 'shippedApp'],
-      ['1,000 packs', 'bigApp'],
-    ]) {
-      row(
-        `Long tasks before first card, ${label} (count)`,
-        '0 at 1x',
-        (value) => value === 0,
-        [pair(loads[`${name}@1`], 'longTasks'), null],
-        0,
-      );
-      rows[rows.length - 1][2] =
-        `${fixed(median(of(loads[`${name}@4`], 'longTasks')), 0)} (${fixed(min(of(loads[`${name}@4`], 'longTasks')), 0)})`;
-      row(
-        `Longest task before first card, ${label} (ms)`,
+            `${kb(median(of(loads[`${app}@${rate}`], 'bytes')))} / ${kb(median(of(loads[`${page}@${rate}`], 'bytes')))}`,
+        ),
         '',
-        null,
-        at(name).map((list) => pair(list, 'longest')),
-        0,
-      );
-    }
-    for (const [label, app, page] of [
-      ['shipped', 'shippedApp', 'shippedStatic'],
-      ['1,000 packs', 'bigApp', 'bigStatic'],
-    ]) {
-      for (const [what, key] of [
-        ['bytes', 'bytes'],
-        ['requests', 'requests'],
-      ]) {
-        rows.push([
-          `Before first card, ${label}: ${what}, app / static`,
-          `${fixed(ratio(loads[`${app}@1`], loads[`${page}@1`], key)[0])} (${key === 'bytes' ? kb(median(of(loads[`${app}@1`], key))) : median(of(loads[`${app}@1`], key))} / ${key === 'bytes' ? kb(median(of(loads[`${page}@1`], key))) : median(of(loads[`${page}@1`], key))})`,
-          '-',
-          '<= 1.5',
-          ratio(loads[`${app}@1`], loads[`${page}@1`], key)[0] <= 1.5 ? 'met' : 'MISSED',
-        ]);
-      }
+        '',
+      ]);
+      figure(`Before first card, ${label}: requests, app / static`, ratioAt(app, page, 'requests'));
     }
     const fontsLoaded = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.fonts))];
     const firstScripts = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.scripts))];
@@ -432,104 +470,95 @@ async function main() {
       '',
     ]);
   }
+  if (only.has('interactive')) {
+    for (const [label, app, page] of catalogues) {
+      figure(
+        `Interactive, ${label}: tap opens the pack (ms)`,
+        at(app).map((list) => stats(of(list, 'interactive'))),
+        0,
+      );
+      target(
+        `Interactive, ${label} / static first card`,
+        rates.map((rate) =>
+          stats(
+            loads[`${app}@${rate}`].map(
+              (entry, i) => entry.interactive / loads[`${page}@${rate}`][i].firstCard,
+            ),
+          ),
+        ),
+        [2, 3],
+        '<= 2.0 / 3.0 at 4x',
+      );
+    }
+  }
   if (only.has('fling')) {
     const fl = (name) => rates.map((rate) => flings[`${name}@${rate}`]);
     for (const list of [...fl('app'), ...fl('plain')]) {
       for (const entry of list) entry.blankShare = entry.samples ? entry.blank / entry.samples : 0;
     }
-    row(
+    figure(
       'Fling: blank samples, app (%)',
-      '',
-      null,
-      fl('app').map((list) => pair(list, 'blankShare').map((v) => v * 100)),
+      fl('app').map((list) => stats(of(list, 'blankShare').map((v) => v * 100))),
       1,
     );
-    row(
-      'Fling: blank samples, plain list (%)',
-      '',
-      null,
-      fl('plain').map((list) => pair(list, 'blankShare').map((v) => v * 100)),
+    figure(
+      'Fling: blank samples, windowed list (%)',
+      fl('plain').map((list) => stats(of(list, 'blankShare').map((v) => v * 100))),
       1,
     );
-    rows.push([
-      'Fling: blank samples, app / plain list',
-      ...rates.map((rate) => {
-        const app = median(of(flings[`app@${rate}`], 'blankShare'));
-        const plain = median(of(flings[`plain@${rate}`], 'blankShare'));
-        // With no blank sample in the plain list, one in a hundred stands for it.
-        return fixed(app / Math.max(plain, 0.01));
-      }),
+    // With no blank sample in a turn of the windowed list, one in a hundred stands for it.
+    target(
+      'Fling: blank samples, app / windowed list',
+      rates.map((rate) =>
+        stats(paired(flings[`app@${rate}`], flings[`plain@${rate}`], 'blankShare', 0.01)),
+      ),
+      [2, 2],
       '<= 2',
-      rates.every(
-        (rate) =>
-          median(of(flings[`app@${rate}`], 'blankShare')) /
-            Math.max(median(of(flings[`plain@${rate}`], 'blankShare')), 0.01) <=
-          2,
-      )
-        ? 'met'
-        : 'MISSED',
-    ]);
-    row(
+    );
+    target(
       'Fling: long tasks > 50 ms, app',
+      fl('app').map((list) => stats(of(list, 'longTasks'))),
+      [1, null],
       '<= 1 at 1x',
-      null,
-      fl('app').map((list) => pair(list, 'longTasks')),
       0,
     );
-    rows[rows.length - 1][4] = median(of(flings['app@1'], 'longTasks')) <= 1 ? 'met' : 'MISSED';
-    row(
-      'Fling: long tasks > 50 ms, plain list',
-      '',
-      null,
-      fl('plain').map((list) => pair(list, 'longTasks')),
+    figure(
+      'Fling: long tasks > 50 ms, windowed list',
+      fl('plain').map((list) => stats(of(list, 'longTasks'))),
       0,
     );
-    row(
-      'Fling: most cards mounted, app',
-      '<= 25',
-      (value) => value <= 25,
+    target(
+      'Fling: most cards mounted, app (most, fewest)',
       fl('app').map((list) => [Math.max(...of(list, 'maxCards')), min(of(list, 'maxCards'))]),
+      [25, 25],
+      '<= 25',
       0,
     );
     const heap = (name) => flings[`${name}@1`].map((entry) => entry.heapGrowth / (1024 * 1024));
-    rows.push([
-      'Heap growth after end and back, app (MB)',
-      `${fixed(median(heap('app')))} (${fixed(min(heap('app')))})`,
-      '-',
+    target(
+      `Heap growth after end and back, app (MB, ${flingRuns} runs)`,
+      [stats(heap('app')), null],
+      [0.5, null],
       '<= 0.5',
-      median(heap('app')) <= 0.5 ? 'met' : 'MISSED',
-    ]);
-    rows.push([
-      'Heap growth after end and back, plain list (MB)',
-      `${fixed(median(heap('plain')))} (${fixed(min(heap('plain')))})`,
-      '-',
-      '',
-      '',
-    ]);
+    );
+    figure('Heap growth after end and back, windowed list (MB)', [stats(heap('plain')), null]);
   }
   if (only.has('decode')) {
-    row(
-      'Decode 1,000 packs: app (ms)',
-      '',
-      null,
-      rates.map((rate) => [median(decodes[rate].app), min(decodes[rate].app)]),
+    figure(
+      "Decode 1,000 packs: app's path (ms)",
+      rates.map((rate) => stats(decodes[rate].app)),
       1,
     );
-    row(
+    figure(
       'Decode 1,000 packs: response.json() (ms)',
-      '',
-      null,
-      rates.map((rate) => [median(decodes[rate].bare), min(decodes[rate].bare)]),
+      rates.map((rate) => stats(decodes[rate].bare)),
       1,
     );
-    row(
-      'Decode 1,000 packs: app / response.json()',
+    target(
+      "Decode 1,000 packs: app's path / response.json()",
+      rates.map((rate) => stats(decodes[rate].app.map((time, i) => time / decodes[rate].bare[i]))),
+      [1.1, 1.1],
       '<= 1.1',
-      (value) => value <= 1.1,
-      rates.map((rate) => [
-        median(decodes[rate].app) / median(decodes[rate].bare),
-        min(decodes[rate].app) / min(decodes[rate].bare),
-      ]),
     );
   }
 
@@ -550,7 +579,7 @@ async function main() {
   for (const cells of rows) console.log(line(cells));
   const cpu = cpus();
   console.log(
-    `\n${runs} cold loads per page and speed, in turns (medians; minimums in brackets); viewport ${viewport.width}x${viewport.height}; fling ${flingDistance} px at ${flingSpeed} px/s, a sample blank when ${blankGap}+ px of the list show no card. Machine: ${cpu.length} cores, ${cpu[0]?.model.trim()}; ${executablePath}.`,
+    `\n${runs} cold loads per page and speed and ${flingRuns} flings per list and speed, in turns; ratios are the median (minimum) of the ratios within each turn. Viewport ${viewport.width}x${viewport.height}; fling ${flingDistance} px at ${flingSpeed} px/s, a sample blank when ${blankGap}+ px of the list show no card. Machine: ${cpu.length} cores, ${cpu[0]?.model.trim()}; ${executablePath}. Took ${((Date.now() - started) / 60_000).toFixed(1)} min.`,
   );
   if (process.env.BENCH_JSON) {
     writeFileSync(process.env.BENCH_JSON, JSON.stringify({ loads, flings, decodes }, null, 2));

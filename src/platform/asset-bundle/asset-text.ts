@@ -44,13 +44,45 @@ export function brokenSequenceAt(bytes: Uint8Array, from = 0): number {
 
 const byteOrderMark = [0xef, 0xbb, 0xbf];
 
+// ignoreBOM keeps a second mark as text: only the leading one is dropped, by the caller.
+const decoder = (fatal: boolean) => new TextDecoder('utf-8', { fatal, ignoreBOM: true });
+
+let nativeIsStrict: boolean | undefined;
+
+/**
+ * Whether this system's decoder refuses broken UTF-8 when asked to (the browsers' and Hermes'
+ * do); a stand-in that ignores `fatal` would turn broken bytes into U+FFFD instead.
+ */
+function nativeDecoderIsStrict(): boolean {
+  if (nativeIsStrict === undefined) {
+    try {
+      decoder(true).decode(Uint8Array.of(0xff));
+      nativeIsStrict = false;
+    } catch {
+      nativeIsStrict = true;
+    }
+  }
+  return nativeIsStrict;
+}
+
+const notUtf8 = (key: string, at: number) =>
+  new Error(`${key}: the asset is not UTF-8 text (a broken sequence at byte ${at})`);
+
 /** The asset's text, or an error naming the key and the byte where its UTF-8 breaks. */
 export function assetText(key: string, bytes: Uint8Array): string {
   const start = byteOrderMark.every((byte, i) => bytes[i] === byte) ? byteOrderMark.length : 0;
-  const broken = brokenSequenceAt(bytes, start);
-  if (broken >= 0) {
-    throw new Error(`${key}: the asset is not UTF-8 text (a broken sequence at byte ${broken})`);
+  const body = bytes.subarray(start);
+  // The native decoder does the work; the bytes are scanned only to say where a failed decode
+  // broke (or, with a decoder that is not strict, before decoding).
+  if (nativeDecoderIsStrict()) {
+    try {
+      return decoder(true).decode(body);
+    } catch (failure) {
+      const broken = brokenSequenceAt(bytes, start);
+      throw broken >= 0 ? notUtf8(key, broken) : failure;
+    }
   }
-  // ignoreBOM keeps a second mark as text: only the leading one is dropped, above.
-  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes.subarray(start));
+  const broken = brokenSequenceAt(bytes, start);
+  if (broken >= 0) throw notUtf8(key, broken);
+  return decoder(false).decode(body);
 }
