@@ -6,7 +6,12 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { isSafeIdentifier, isSingleEmoji, limits } from '../../../src/pack-rules';
+import {
+  identifierProblems,
+  isSafeIdentifier,
+  isSingleEmoji,
+  limits,
+} from '../../../src/pack-rules';
 import { parseAddArgs, usage, type AddOptions, type RecoverOptions } from './add-args';
 import { exists } from './catalogue-file';
 import {
@@ -83,6 +88,11 @@ function checkIdentifier(identifier: string, name: string): void {
     throw new InputError(
       `the identifier ${JSON.stringify(identifier)} may hold only a-z, A-Z, 0-9, "_", "-", "." and space, under ${limits.identifierLength} characters, and must not be "." or ".."`,
     );
+  }
+  // A name the tools use themselves (the catalogue's, hidden ones) would replace their files.
+  const broken = identifierProblems(identifier)[0];
+  if (broken !== undefined) {
+    throw new InputError(`${broken.rule}: ${broken.text}`);
   }
 }
 

@@ -25,9 +25,12 @@ export interface SwapJournal {
   staging: string;
   /** The name the replaced folder is moved to; null when the pack had no folder. */
   aside: string | null;
-  /** The catalogue's path, as the tools name it (it may be a symbolic link). */
+  /**
+   * The catalogue's name in the packs folder (it may be a symbolic link). Names, not paths, so
+   * a packs folder moved since is settled by the catalogue that is in it now.
+   */
   catalogue: string;
-  /** The new catalogue's temporary file, beside the catalogue's target. */
+  /** The name of the new catalogue's temporary file, beside the catalogue's target. */
   catalogueTemp: string;
   /** The sha-256 of the catalogue's text before the swap (null: there was none) and after it. */
   beforeHash: string | null;
