@@ -10,7 +10,7 @@ import path from 'node:path';
 import { runAdd } from './lib/add-command';
 import { checkPackTree, runCheck } from './lib/check-command';
 import { journalFileName } from './lib/journal';
-import { lockFileName } from './lib/packs-lock';
+import { lockFileName, processStartOf } from './lib/packs-lock';
 import { captureIo, hashTree, imageFolder, packsTree, plain, tempDir } from './test-fixtures';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -88,5 +88,175 @@ describe('reserved identifiers', () => {
     // Later runs still work.
     const next = await add([images, '--name', 'Later', '--publisher', 'Me', '--packs', packs]);
     expect(next.code).toBe(0);
+  });
+});
+
+interface ToolRun {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  out: string;
+  err: string;
+}
+
+/**
+ * A publisher tool as its own process, so a hang shows as a run that had to be killed; `onOut`
+ * sees its output as it comes, with the process.
+ */
+function runTool(
+  script: 'add' | 'check',
+  args: string[],
+  onOut?: (out: string, child: ReturnType<typeof spawn>) => void,
+): Promise<ToolRun> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', `scripts/packs/${script}.ts`, ...args],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  // A guard against a hang, far beyond what any of these runs takes.
+  const guard = setTimeout(() => child.kill('SIGKILL'), 20_000);
+  const run: ToolRun = { code: null, signal: null, out: '', err: '' };
+  child.stdout.on('data', (chunk: Buffer) => {
+    run.out += chunk.toString();
+    onOut?.(run.out, child);
+  });
+  child.stderr.on('data', (chunk: Buffer) => (run.err += chunk.toString()));
+  return new Promise((resolve) =>
+    child.on('close', (code, signal) => {
+      clearTimeout(guard);
+      resolve({ ...run, code, signal });
+    }),
+  );
+}
+
+describe('a FIFO where the tools keep their own files', () => {
+  test.each([
+    [journalFileName, 'check', [], 1, /\.packs-add\.journal is the journal of an interrupted swap/],
+    [
+      journalFileName,
+      'add',
+      ['--name', 'F', '--publisher', 'Me'],
+      1,
+      /is a FIFO \(named pipe\), not a regular file/,
+    ],
+    [journalFileName, 'recover', [], 1, /is a FIFO \(named pipe\), not a regular file/],
+    [lockFileName, 'check', [], 0, /\.packs-add\.lock is an unreadable lock/],
+    [
+      lockFileName,
+      'add',
+      ['--name', 'F', '--publisher', 'Me'],
+      1,
+      /is a FIFO \(named pipe\), not a lock file/,
+    ],
+    [lockFileName, 'recover', [], 1, /is a FIFO \(named pipe\), not a lock file/],
+  ] as const)(
+    '%s: %s answers at once instead of hanging',
+    async (name, tool, extra, code, message) => {
+      const packs = await packsTree();
+      spawnSync('mkfifo', [path.join(packs, name)]);
+      const images = await imageFolder(plain(1, 5));
+      const args =
+        tool === 'check'
+          ? (['check', [packs]] as const)
+          : tool === 'recover'
+            ? (['add', ['--recover', '--packs', packs]] as const)
+            : (['add', [images, ...extra, '--packs', packs]] as const);
+      const run = await runTool(args[0], [...args[1]]);
+      expect([run.signal, run.code]).toEqual([null, code]);
+      expect(run.out + run.err).toMatch(message);
+      expect((await readdir(packs)).sort()).toEqual(
+        [name, 'old_pack', 'sticker_packs.json'].sort(),
+      );
+    },
+  );
+
+  it('ends a run waiting for the lock when it is stopped, leaving no draft', async () => {
+    const packs = await packsTree();
+    await writeFile(path.join(packs, lockFileName), lockOf({}));
+    const images = await imageFolder(plain(1, 5));
+    const run = await runTool(
+      'add',
+      [images, '--name', 'F', '--publisher', 'Me', '--packs', packs, '--wait', '60'],
+      (out, child) => {
+        if (out.includes('waiting up to 60 s')) child.kill('SIGINT');
+      },
+    );
+    expect([run.signal, run.code]).toEqual([null, 130]);
+    expect((await readdir(packs)).sort()).toEqual([lockFileName, 'old_pack', 'sticker_packs.json']);
+  });
+});
+
+/** A lock as this process would hold it, changed by `edit`. */
+function lockOf(edit: Record<string, unknown>): string {
+  return JSON.stringify({
+    pid: process.pid,
+    host: os.hostname(),
+    command: 'packs:add',
+    started: '2026-01-01T00:00:00.000Z',
+    processStart: processStartOf(process.pid),
+    token: '0123456789abcdef',
+    ...edit,
+  });
+}
+
+describe('a lock naming a live process number that is not its holder', () => {
+  test.each([
+    ['a process number used again by a later process', { processStart: 'another-boot:1' }],
+    ['another machine or container', { host: 'elsewhere.example' }],
+  ])('is stale when it comes from %s: add and --recover take it over', async (_name, edit) => {
+    for (const args of [['--recover'], [null, '--name', 'Taken', '--publisher', 'Me']]) {
+      const packs = await packsTree();
+      await writeFile(path.join(packs, lockFileName), lockOf(edit));
+      const images = await imageFolder(plain(1, 5));
+      const run = await add([...args.map((a) => a ?? images), '--packs', packs, '--wait', '0']);
+      expect([run.code, run.err]).toEqual([0, []]);
+      expect(run.out[0]).toMatch(/took over the lock of packs:add \(process \d+/);
+    }
+  });
+
+  it('never lets packs:check call an unsettled tree ready, whatever the lock says', async () => {
+    const packs = await packsTree();
+    await writeFile(path.join(packs, lockFileName), lockOf({}));
+    await mkdir(path.join(packs, `.old_pack.old-${hex}`));
+    const { io, out, err } = captureIo();
+    expect(await runCheck([packs], io)).toBe(1);
+    expect(out.join('\n')).not.toContain('ready for WhatsApp');
+    expect(out.join('\n')).toContain(`.old_pack.old-${hex} is the set-aside old folder`);
+    expect(err).toEqual([expect.stringContaining('1 error(s)')]);
+    expect((await checkPackTree(packs)).code).toBe(1);
+  });
+});
+
+describe('a full disk when the lock is taken', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says so in words and leaves no lock draft', async () => {
+    const packs = await packsTree();
+    const before = await hashTree(packs);
+    const fsp = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
+    const realWrite = fsp.writeFile;
+    jest.spyOn(fsp, 'writeFile').mockImplementation(async (file, ...rest) => {
+      if (String(file).includes(`${lockFileName}.`)) {
+        // As a full disk does: the file is made, then the write fails.
+        await realWrite(file, '');
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+          code: 'ENOSPC',
+        });
+      }
+      return realWrite(file, ...rest);
+    });
+    const run = await add([
+      await imageFolder(plain(1, 5)),
+      '--name',
+      'Full',
+      '--publisher',
+      'Me',
+      '--packs',
+      packs,
+    ]);
+    expect([run.code, run.err]).toEqual([1, ['packs:add: the disk is full; nothing was changed']]);
+    expect(await hashTree(packs)).toEqual(before);
   });
 });

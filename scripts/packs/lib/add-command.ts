@@ -284,11 +284,11 @@ export async function runAdd(
   } catch (error) {
     if (!(error instanceof InputError)) throw error;
     io.err(`packs:add: ${error.message}`);
-    io.err(
-      error instanceof UnsettledError
-        ? 'The next packs:add (or npm run packs:add -- --recover) finishes or undoes it.'
-        : 'Nothing was changed.',
-    );
+    if (error instanceof UnsettledError) {
+      io.err('The next packs:add (or npm run packs:add -- --recover) finishes or undoes it.');
+    } else if (!/nothing was changed\.?$/i.test(error.message)) {
+      io.err('Nothing was changed.');
+    }
     return guard.stoppedBy === null ? 1 : signalExitCode(guard.stoppedBy);
   } finally {
     guard.close();

@@ -3,12 +3,13 @@
 // dies midway leaves it, so the next run knows which side the catalogue on disk points at.
 
 import { createHash } from 'node:crypto';
-import { readFile, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { isObject } from '../../../src/pack-rules';
 import { syncDir, writeFileAtomic } from './catalogue-file';
 import { InputError } from './images';
+import { readRegularFile } from './regular-file';
 
 export const journalFileName = '.packs-add.journal';
 
@@ -93,7 +94,8 @@ export async function readJournal(packsDir: string): Promise<SwapJournal | null>
   const file = journalPath(packsDir);
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    // Never waits: a FIFO in the journal's place is refused, not read.
+    text = (await readRegularFile(file)).toString('utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw new JournalError(`cannot read ${file}: ${(error as Error).message}`);
