@@ -3,15 +3,24 @@
 // of processes that are not the ones they name, and a disk that is full.
 
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { runAdd } from './lib/add-command';
-import { checkPackTree, runCheck } from './lib/check-command';
+import { checkPackTree, runCheck, type Io } from './lib/check-command';
 import { journalFileName } from './lib/journal';
 import { lockFileName, processStartOf } from './lib/packs-lock';
-import { captureIo, hashTree, imageFolder, packsTree, plain, tempDir } from './test-fixtures';
+import {
+  captureIo,
+  hashTree,
+  imageFolder,
+  packsTree,
+  plain,
+  readJson,
+  tempDir,
+} from './test-fixtures';
 
 const root = path.resolve(__dirname, '..', '..');
 const hex = '0123456789ab';
@@ -258,5 +267,66 @@ describe('a full disk when the lock is taken', () => {
     ]);
     expect([run.code, run.err]).toEqual([1, ['packs:add: the disk is full; nothing was changed']]);
     expect(await hashTree(packs)).toEqual(before);
+  });
+});
+
+describe('hand edits to the catalogue while an add converts its images', () => {
+  const catalogueFile = (packs: string) => path.join(packs, 'sticker_packs.json');
+
+  /** Runs an add that calls `edit` once its first sticker is made. */
+  async function addWhileEditing(packs: string, edit: (text: string) => string) {
+    const { io, out, err } = captureIo();
+    const images = await imageFolder(plain(1, 5));
+    const editing: Io = {
+      ...io,
+      out: (line) => {
+        if (line.startsWith('[1/')) {
+          const file = catalogueFile(packs);
+          writeFileSync(file, edit(readFileSync(file, 'utf8')));
+        }
+        io.out(line);
+      },
+    };
+    const code = await runAdd(
+      [images, '--name', 'Fresh', '--publisher', 'Me', '--packs', packs],
+      editing,
+    );
+    return { code, out, err };
+  }
+
+  it('keeps an edit to another pack, and adds the new pack beside it', async () => {
+    const packs = await packsTree();
+    const run = await addWhileEditing(packs, (text) =>
+      text.replace('"Pack old_pack"', '"Edited by hand"'),
+    );
+    expect([run.code, run.err]).toEqual([0, []]);
+    expect(run.out).toContain(
+      `packs:add: ${catalogueFile(packs)} was edited during the run; the pack goes into it as it is now`,
+    );
+    const catalogue = await readJson(catalogueFile(packs));
+    expect((catalogue['sticker_packs'] as { name: string }[]).map((p) => p.name)).toEqual([
+      'Edited by hand',
+      'Fresh',
+    ]);
+    expect(catalogue['extra_key']).toBe('kept');
+    expect((await checkPackTree(packs)).code).toBe(0);
+  });
+
+  it('refuses, naming the change, when a pack of the same identifier appeared meanwhile', async () => {
+    const packs = await packsTree();
+    let edited = '';
+    const run = await addWhileEditing(packs, (text) => {
+      const value = JSON.parse(text) as { sticker_packs: Record<string, unknown>[] };
+      value.sticker_packs.push({ ...value.sticker_packs[0], identifier: 'fresh' });
+      edited = JSON.stringify(value, null, 4);
+      return edited;
+    });
+    expect(run.code).toBe(1);
+    expect(run.err).toEqual([
+      `packs:add: ${catalogueFile(packs)} changed while the images were converted: a pack "fresh" was added to it; run packs:add again`,
+      'Nothing was changed.',
+    ]);
+    expect(readFileSync(catalogueFile(packs), 'utf8')).toBe(edited);
+    expect((await readdir(packs)).sort()).toEqual(['old_pack', 'sticker_packs.json']);
   });
 });

@@ -17,6 +17,7 @@ import { exists } from './catalogue-file';
 import {
   keptStickerKeys,
   loadCatalogue,
+  type Catalogue,
   mergePack,
   packIndex,
   packRecord,
@@ -237,11 +238,49 @@ async function addLocked(
       tray,
       catalogueFile: catalogue.file,
       catalogueText: merged.text,
+      catalogueNow: () => catalogueNow(packsDir, catalogue, merged.text, record, io),
     },
     io,
     guard,
   );
   return { identifier, version, stickers: sources.length, replaced: at >= 0 || folderExists };
+}
+
+/**
+ * The catalogue text to write once the images are made. Edited by hand since the run read it,
+ * the new record goes into the text as it is now; a change to this pack's own record (or a
+ * pack of its identifier added or removed) is refused, naming it, so no edit is lost.
+ */
+async function catalogueNow(
+  packsDir: string,
+  read: Catalogue,
+  mergedText: string,
+  record: Record<string, unknown>,
+  io: Io,
+): Promise<string> {
+  const now = await loadCatalogue(packsDir);
+  if ((now.source?.text ?? null) === (read.source?.text ?? null)) return mergedText;
+  const identifier = String(record['identifier']);
+  const name = JSON.stringify(identifier);
+  const recordIn = (c: Catalogue) => {
+    const at = packIndex(c, identifier);
+    return at < 0 ? null : JSON.stringify(c.packs[at]);
+  };
+  const before = recordIn(read);
+  const after = recordIn(now);
+  if (before !== after) {
+    const change =
+      before === null
+        ? `a pack ${name} was added to it`
+        : after === null
+          ? `the pack ${name} was removed from it`
+          : `the record of pack ${name} was edited`;
+    throw new InputError(
+      `${now.file} changed while the images were converted: ${change}; run packs:add again`,
+    );
+  }
+  io.out(`packs:add: ${now.file} was edited during the run; the pack goes into it as it is now`);
+  return mergePack(now, record).text;
 }
 
 export interface RunOptions {
