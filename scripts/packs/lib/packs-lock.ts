@@ -2,7 +2,15 @@
 // whose process is gone is taken over; a live one is waited for briefly, then refused.
 
 import { randomBytes } from 'node:crypto';
-import { readFileSync, rmSync, unlinkSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  unlinkSync,
+} from 'node:fs';
 import { link, lstat, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -249,7 +257,16 @@ function heldLock(file: string, holder: LockHolder, tookOver: LockHolder | null)
     if (!held) return;
     held = false;
     try {
-      if (parseHolder(readFileSync(file, 'utf8'))?.token === holder.token) unlinkSync(file);
+      // Opened without blocking, as everywhere: whatever is in the lock's place now, a FIFO
+      // included, must not keep the process from ending.
+      const fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+      let text = '';
+      try {
+        if (fstatSync(fd).isFile()) text = readFileSync(fd, 'utf8');
+      } finally {
+        closeSync(fd);
+      }
+      if (parseHolder(text)?.token === holder.token) unlinkSync(file);
     } catch {
       // Gone already.
     }

@@ -57,7 +57,7 @@ interface SwapPaths {
 async function swapPaths(packsDir: string, journal: SwapJournal): Promise<SwapPaths> {
   const refuse = (what: string, value: unknown) =>
     new JournalError(
-      `${journalFileName} names ${JSON.stringify(value)} as ${what}, which is no name packs:add makes there; nothing was changed. Check the packs folder and remove the journal by hand`,
+      `${journalFileName} names ${JSON.stringify(value)} as ${what}, which is no name packs:add makes there; check the packs folder and remove the journal by hand; nothing was changed`,
     );
   if (!isPackIdentifier(journal.pack)) throw refuse('the pack', journal.pack);
   const ownName = (name: unknown, tag: string) => {
