@@ -57,6 +57,11 @@ describe('recovery trusts no journal it did not write', () => {
     ['a catalogue of another name', { catalogue: '../elsewhere.json' }, 'the catalogue'],
     ['a pack the rules refuse', { pack: 'sticker_packs.json' }, 'the pack'],
     ['a hidden pack', { pack: '.git', staging: `.git.new-${hex}` }, 'the pack'],
+    [
+      'the add of a pack the catalogue names',
+      { pack: 'old_pack', staging: `.old_pack.new-${hex}` },
+      'ALREADY',
+    ],
   ])('refuses a journal naming %s, touching nothing', async (_name, edit, what) => {
     const packs = await packsTree();
     const outside = path.join(await tempDir(), 'precious.txt');
@@ -68,8 +73,12 @@ describe('recovery trusts no journal it did not write', () => {
     const before = await hashTree(packs);
     const run = await recover(packs);
     expect(run.code).toBe(1);
-    expect(run.err.join('\n')).toContain(`${journalFileName} names`);
-    expect(run.err.join('\n')).toContain(`as ${what}`);
+    expect(run.err.join('\n')).toContain(
+      what === 'ALREADY'
+        ? `${journalFileName} tells of adding pack "old_pack", which the catalogue already names`
+        : `${journalFileName} names`,
+    );
+    if (what !== 'ALREADY') expect(run.err.join('\n')).toContain(`as ${what}`);
     expect(run.out.join('\n')).not.toContain('undid');
     expect(await hashTree(packs)).toEqual(before);
     expect(await hashTree(path.dirname(outside))).toEqual({ 'precious.txt': expect.any(String) });

@@ -97,7 +97,10 @@ async function swapPaths(packsDir: string, journal: SwapJournal): Promise<SwapPa
 }
 
 /** Which side of a journalled swap the catalogue on disk points at. */
-async function catalogueSide(journal: SwapJournal, catalogue: string): Promise<'before' | 'after'> {
+async function catalogueSide(
+  journal: SwapJournal,
+  catalogue: string,
+): Promise<{ side: 'before' | 'after'; named: boolean }> {
   let bytes: Buffer;
   let value: unknown;
   try {
@@ -106,7 +109,7 @@ async function catalogueSide(journal: SwapJournal, catalogue: string): Promise<'
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT' && journal.before === null) {
       // The first pack of a new catalogue, killed before the catalogue was written.
-      return 'before';
+      return { side: 'before', named: false };
     }
     const reason = error instanceof CatalogueError ? error.message : (error as Error).message;
     throw new JournalError(
@@ -114,12 +117,14 @@ async function catalogueSide(journal: SwapJournal, catalogue: string): Promise<'
     );
   }
   const hash = textHash(bytes);
+  const record = packSide(value, journal.pack);
+  const named = record !== null;
   // A swap that leaves the catalogue's text as it was is undone: the old folder suits it too.
-  if (hash === journal.beforeHash) return 'before';
-  if (hash === journal.afterHash) return 'after';
+  if (hash === journal.beforeHash) return { side: 'before', named };
+  if (hash === journal.afterHash) return { side: 'after', named };
   // Edited since: its record of the pack still tells the new files from the old.
-  const side = packSide(value, journal.pack);
-  return sameSide(side, journal.after) && !sameSide(side, journal.before) ? 'after' : 'before';
+  const after = sameSide(record, journal.after) && !sameSide(record, journal.before);
+  return { side: after ? 'after' : 'before', named };
 }
 
 /**
@@ -131,8 +136,15 @@ export async function settleSwap(
   journal: SwapJournal,
 ): Promise<{ side: 'before' | 'after'; done: string }> {
   const { packDir, staging, aside, catalogue, catalogueTemp } = await swapPaths(packsDir, journal);
-  const side = await catalogueSide(journal, catalogue);
+  const { side, named } = await catalogueSide(journal, catalogue);
   const name = JSON.stringify(journal.pack);
+  if (side === 'before' && journal.before === null && named) {
+    // Undoing an add removes the folder in the pack's place; the catalogue names a pack of
+    // that identifier, so that folder may be the only copy of its images.
+    throw new JournalError(
+      `${journalFileName} tells of adding pack ${name}, which the catalogue already names with other files; the pack's folder is left as it is: check it and remove the journal by hand; nothing was changed`,
+    );
+  }
   await rm(catalogueTemp, { force: true });
   let done: string;
   if (side === 'after') {
