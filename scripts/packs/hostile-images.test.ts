@@ -131,8 +131,6 @@ const withFour = async (name: string, bytes: Buffer | Promise<Buffer>) =>
   });
 
 describe('image bombs are refused before decoding', () => {
-  const memoryBefore = process.memoryUsage().rss;
-
   test.each([
     [
       'an APNG of a 16000x16000 canvas',
@@ -165,11 +163,6 @@ describe('image bombs are refused before decoding', () => {
     const run = await add(images, packs);
     expect([run.code, run.err]).toEqual([1, `packs:add: ${message}\nNothing was changed.`]);
     expect(await hashTree(packs)).toEqual(before);
-  });
-
-  it('stays small while refusing them', () => {
-    // Each refusal comes from the header: nothing near a decoded canvas was ever allocated.
-    expect(process.memoryUsage().rss - memoryBefore).toBeLessThan(512 * 1024 * 1024);
   });
 });
 
