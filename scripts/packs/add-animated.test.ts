@@ -275,7 +275,15 @@ describe('frame timing', () => {
     ['a short frame joins the next', [4, 100, 50], { frames: [0, 2], ms: [104, 50] }],
     ['short frames join until long enough', [3, 3, 3, 60], { frames: [0, 3], ms: [9, 60] }],
     ['a short last frame joins the one before', [50, 50, 2], { frames: [0, 1], ms: [50, 52] }],
-    ['all frames short', [1, 1, 1], { frames: [0], ms: [8] }],
+    // Never fewer than two frames: that would be a still sticker in an animated pack.
+    [
+      'all frames short: the first and last stay, padded',
+      [1, 1, 1],
+      { frames: [0, 2], ms: [8, 8] },
+    ],
+    ['two short frames', [3, 3], { frames: [0, 1], ms: [8, 8] }],
+    ['a short last frame after one group', [5, 5, 1], { frames: [0, 2], ms: [8, 8] }],
+    ['one frame stays one', [3], { frames: [0], ms: [8] }],
   ])('mergeShortFrames: %s', (_name, ms, expected) => {
     expect(mergeShortFrames(ms)).toEqual(expected);
   });

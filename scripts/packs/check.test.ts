@@ -578,7 +578,7 @@ describe('packs:check reports what runs of packs:add left', () => {
     },
   );
 
-  it('reports a stale lock, and of a live one only that a run is in progress', async () => {
+  it('reports a stale lock, and with a live one that a run is in progress, never the tree ready', async () => {
     const t = await cleanTree();
     await mkdir(path.join(t.dir, `.cats.new-${hex}`));
     const lock = (pid: number) =>
@@ -594,13 +594,20 @@ describe('packs:check reports what runs of packs:add left', () => {
       );
     await lock(process.pid);
     expect(await checkPackTree(t.dir)).toEqual({
-      code: 0,
+      code: 1,
       problems: [
         expect.objectContaining({
           severity: 'warning',
           rule: 'run-in-progress',
           message: expect.stringContaining(
             `packs:add (process ${process.pid}, started now) is working in this folder`,
+          ),
+        }),
+        expect.objectContaining({
+          severity: 'error',
+          rule: 'run-in-progress',
+          message: expect.stringContaining(
+            `.cats.new-${hex} is the staging folder of pack "cats", of the run in progress or left by an interrupted one`,
           ),
         }),
       ],

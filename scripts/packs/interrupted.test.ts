@@ -2,7 +2,7 @@
 // as it was before the add or as it is after it, and no pack's images are lost.
 
 import { spawn } from 'node:child_process';
-import { readdir, writeFile } from 'node:fs/promises';
+import { readdir, rename, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import * as fc from 'fast-check';
@@ -203,6 +203,17 @@ describe('packs:add killed at a step of its write', () => {
     expect([again.code, again.err]).toEqual([0, '']);
     expect(again.out).toContain('undid the interrupted add of pack "fresh_pack"');
     expect(await hashTree(packs)).toEqual(trees.new.after);
+  });
+
+  it('settles a run killed after writing the catalogue by the catalogue found there, after the packs folder moved', async () => {
+    const { packs, args } = await scene('new');
+    expect((await runTool(args, 'catalogue')).signal).toBe('SIGKILL');
+    const moved = `${packs}-moved`;
+    await rename(packs, moved);
+    const run = await recover(moved);
+    expect(run.out).toContain('finished the interrupted add of pack "fresh_pack"');
+    expect(await hashTree(moved)).toEqual(trees.new.after);
+    expect(await checkPackTree(moved)).toEqual({ code: 0, problems: [] });
   });
 
   // Any run of adds, each maybe killed at any step, each settling what the one before left:

@@ -162,7 +162,9 @@ function checkTextLength(
   }
 }
 
-/** The rules one pack record must pass on its own. */
+type Where = { pack: string | null; index?: number };
+
+/** The rules one pack record must pass on its own, group by group. */
 function checkPackRecord(out: Collector, pack: unknown, index: number): void {
   if (!isObject(pack)) {
     out.add(
@@ -175,15 +177,27 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
   }
   const id = packIdentifier(pack);
   const where = { pack: id, index };
+  checkPackKeys(out, where, pack);
+  if (id !== null) checkIdentifierRules(out, where, id);
+  checkPackTexts(out, where, pack);
+  checkTrayName(out, where, pack['tray_image_file']);
+  checkStickers(out, where, pack);
+}
 
+/** pack-keys: the keys every pack needs, of the right kinds. */
+function checkPackKeys(out: Collector, where: Where, pack: JsonObject): void {
   for (const key of ['identifier', 'name', 'publisher', 'tray_image_file']) {
     if (typeof pack[key] !== 'string') {
       out.add('error', 'pack-keys', where, `"${key}" must be a text, it is ${kind(pack[key])}`);
     }
   }
-  const stickers = pack['stickers'];
-  if (!Array.isArray(stickers)) {
-    out.add('error', 'pack-keys', where, `"stickers" must be an array, it is ${kind(stickers)}`);
+  if (!Array.isArray(pack['stickers'])) {
+    out.add(
+      'error',
+      'pack-keys',
+      where,
+      `"stickers" must be an array, it is ${kind(pack['stickers'])}`,
+    );
   }
   if ('image_data_version' in pack && typeof pack['image_data_version'] !== 'string') {
     out.add(
@@ -201,39 +215,59 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
       `"avoid_cache" must be true or false, it is ${kind(pack['avoid_cache'])}`,
     );
   }
+}
 
-  if (id !== null) {
-    if (!identifierCharacters.test(id)) {
-      out.add(
-        'error',
-        'identifier-characters',
-        where,
-        `"identifier" may hold only a-z, A-Z, 0-9, "_", "-", "." and space`,
-      );
-    } else if (id === '.' || id === '..') {
-      out.add(
-        'error',
-        'identifier-characters',
-        where,
-        `"identifier" must not be "." or "..", which name no folder of its own`,
-      );
-    } else if (leftOutOfApp(id, 'folder')) {
-      out.add(
-        'error',
-        'packaged-name',
-        where,
-        `"identifier" must not start with "_" or ".": the Android build leaves such folders out of the app`,
-      );
-    }
-    if (id.length < 1 || id.length >= limits.identifierLength) {
-      out.add(
-        'error',
-        'identifier-length',
-        where,
-        `"identifier" needs 1 to ${limits.identifierLength - 1} characters, it has ${id.length}`,
-      );
-    }
+/**
+ * Identifiers the tools keep for themselves: a pack folder of the catalogue's own name would
+ * take its place. Compared without case, as some file systems compare names.
+ */
+export const reservedIdentifiers: readonly string[] = ['sticker_packs.json'];
+
+/** The identifier rules a pack's identifier breaks: each rule and its text. */
+export function identifierProblems(id: string): { rule: string; text: string }[] {
+  const found: { rule: string; text: string }[] = [];
+  if (!identifierCharacters.test(id)) {
+    found.push({
+      rule: 'identifier-characters',
+      text: `"identifier" may hold only a-z, A-Z, 0-9, "_", "-", "." and space`,
+    });
+  } else if (id === '.' || id === '..') {
+    found.push({
+      rule: 'identifier-characters',
+      text: `"identifier" must not be "." or "..", which name no folder of its own`,
+    });
+  } else if (leftOutOfApp(id, 'folder')) {
+    found.push({
+      rule: 'packaged-name',
+      text: `"identifier" must not start with "_" or ".": the Android build leaves such folders out of the app`,
+    });
+  } else if (reservedIdentifiers.includes(id.toLowerCase())) {
+    found.push({
+      rule: 'identifier-reserved',
+      text: `"identifier" must not be ${JSON.stringify(id)}: the packs folder uses that name for the catalogue`,
+    });
   }
+  if (id.length < 1 || id.length >= limits.identifierLength) {
+    found.push({
+      rule: 'identifier-length',
+      text: `"identifier" needs 1 to ${limits.identifierLength - 1} characters, it has ${id.length}`,
+    });
+  }
+  return found;
+}
+
+/** identifier-characters, -length, -reserved and packaged-name for the pack's identifier. */
+function checkIdentifierRules(out: Collector, where: Where, id: string): void {
+  for (const { rule, text } of identifierProblems(id)) out.add('error', rule, where, text);
+}
+
+/** Whether `value` is an identifier that breaks none of the identifier rules. */
+export function isPackIdentifier(value: unknown): value is string {
+  return typeof value === 'string' && identifierProblems(value).length === 0;
+}
+
+/** The name, the publisher and the pack's links. */
+function checkPackTexts(out: Collector, where: Where, pack: JsonObject): void {
   checkTextLength(out, where, 'name-length', 'name', pack['name'], limits.maxNameLength);
   checkTextLength(
     out,
@@ -244,19 +278,29 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
     limits.maxPublisherLength,
   );
   for (const key of packLinkKeys) checkLink(out, where, key, pack[key]);
+}
 
-  const tray = pack['tray_image_file'];
-  if (!isPlainFileName(tray)) {
+/** file-name and packaged-name of a file the record names, under `key`. */
+function checkFileName(out: Collector, where: ProblemPlace, key: string, file: unknown): void {
+  if (!isPlainFileName(file)) {
     out.add(
       'error',
       'file-name',
-      { ...where, ...(typeof tray === 'string' ? { file: tray } : {}) },
-      `"tray_image_file" must be a plain file name inside the pack's folder`,
+      { ...where, ...(typeof file === 'string' ? { file } : {}) },
+      `"${key}" must be a plain file name inside the pack's folder`,
     );
-  } else if (leftOutOfApp(tray, 'file')) {
-    out.add('error', 'packaged-name', { ...where, file: tray }, leftOutText('tray_image_file'));
+  } else if (leftOutOfApp(file, 'file')) {
+    out.add('error', 'packaged-name', { ...where, file }, leftOutText(key));
   }
+}
 
+function checkTrayName(out: Collector, where: Where, tray: unknown): void {
+  checkFileName(out, where, 'tray_image_file', tray);
+}
+
+/** sticker-count, then each sticker's record. */
+function checkStickers(out: Collector, where: Where, pack: JsonObject): void {
+  const stickers = pack['stickers'];
   if (!Array.isArray(stickers)) return;
   if (stickers.length < limits.minStickers || stickers.length > limits.maxStickers) {
     out.add(
@@ -266,62 +310,62 @@ function checkPackRecord(out: Collector, pack: unknown, index: number): void {
       `a pack needs ${limits.minStickers} to ${limits.maxStickers} stickers, it has ${stickers.length}`,
     );
   }
-  stickers.forEach((sticker: unknown, i) => {
-    const at = { ...where, sticker: i };
-    if (!isObject(sticker)) {
-      out.add('error', 'pack-keys', at, `a sticker must be a JSON object, it is ${kind(sticker)}`);
-      return;
-    }
-    const file = sticker['image_file'];
-    if (!isPlainFileName(file)) {
-      out.add(
-        'error',
-        'file-name',
-        { ...at, ...(typeof file === 'string' ? { file } : {}) },
-        `"image_file" must be a plain file name inside the pack's folder`,
-      );
-    } else if (leftOutOfApp(file, 'file')) {
-      out.add('error', 'packaged-name', { ...at, file }, leftOutText('image_file'));
-    }
-    const emojis = sticker['emojis'];
-    if (!Array.isArray(emojis) || !emojis.every((e) => typeof e === 'string')) {
-      out.add(
-        'error',
-        'emoji-count',
-        at,
-        `"emojis" must be an array of texts, it is ${kind(emojis)}`,
-      );
-    } else if (emojis.length < limits.minEmojis || emojis.length > limits.maxEmojis) {
-      out.add(
-        'error',
-        'emoji-count',
-        at,
-        `a sticker needs ${limits.minEmojis} to ${limits.maxEmojis} emojis, it has ${emojis.length}`,
-      );
-    }
-    if ('accessibility_text' in sticker) {
-      const text = sticker['accessibility_text'];
-      const max =
-        pack['animated_sticker_pack'] === true
-          ? limits.maxAnimatedAccessibilityText
-          : limits.maxAccessibilityText;
-      if (typeof text !== 'string') {
-        out.add(
-          'error',
-          'accessibility-text',
-          at,
-          `"accessibility_text" must be a text, it is ${kind(text)}`,
-        );
-      } else if (text.length < 1 || text.length > max) {
-        out.add(
-          'error',
-          'accessibility-text',
-          at,
-          `"accessibility_text" needs 1 to ${max} characters${max === limits.maxAnimatedAccessibilityText ? ' in an animated pack' : ''}, it has ${text.length}`,
-        );
-      }
-    }
-  });
+  const animated = pack['animated_sticker_pack'] === true;
+  stickers.forEach((sticker: unknown, i) =>
+    checkSticker(out, { ...where, sticker: i }, sticker, animated),
+  );
+}
+
+/** One sticker: its file name, its emoji count and its accessibility text. */
+function checkSticker(out: Collector, at: ProblemPlace, sticker: unknown, animated: boolean): void {
+  if (!isObject(sticker)) {
+    out.add('error', 'pack-keys', at, `a sticker must be a JSON object, it is ${kind(sticker)}`);
+    return;
+  }
+  checkFileName(out, at, 'image_file', sticker['image_file']);
+  const emojis = sticker['emojis'];
+  if (!Array.isArray(emojis) || !emojis.every((e) => typeof e === 'string')) {
+    out.add(
+      'error',
+      'emoji-count',
+      at,
+      `"emojis" must be an array of texts, it is ${kind(emojis)}`,
+    );
+  } else if (emojis.length < limits.minEmojis || emojis.length > limits.maxEmojis) {
+    out.add(
+      'error',
+      'emoji-count',
+      at,
+      `a sticker needs ${limits.minEmojis} to ${limits.maxEmojis} emojis, it has ${emojis.length}`,
+    );
+  }
+  if ('accessibility_text' in sticker) {
+    checkAccessibilityText(out, at, sticker['accessibility_text'], animated);
+  }
+}
+
+function checkAccessibilityText(
+  out: Collector,
+  at: ProblemPlace,
+  text: unknown,
+  animated: boolean,
+): void {
+  const max = animated ? limits.maxAnimatedAccessibilityText : limits.maxAccessibilityText;
+  if (typeof text !== 'string') {
+    out.add(
+      'error',
+      'accessibility-text',
+      at,
+      `"accessibility_text" must be a text, it is ${kind(text)}`,
+    );
+  } else if (text.length < 1 || text.length > max) {
+    out.add(
+      'error',
+      'accessibility-text',
+      at,
+      `"accessibility_text" needs 1 to ${max} characters${animated ? ' in an animated pack' : ''}, it has ${text.length}`,
+    );
+  }
 }
 
 /**

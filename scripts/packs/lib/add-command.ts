@@ -6,12 +6,18 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { isSafeIdentifier, isSingleEmoji, limits } from '../../../src/pack-rules';
+import {
+  identifierProblems,
+  isSafeIdentifier,
+  isSingleEmoji,
+  limits,
+} from '../../../src/pack-rules';
 import { parseAddArgs, usage, type AddOptions, type RecoverOptions } from './add-args';
 import { exists } from './catalogue-file';
 import {
   keptStickerKeys,
   loadCatalogue,
+  type Catalogue,
   mergePack,
   packIndex,
   packRecord,
@@ -83,6 +89,11 @@ function checkIdentifier(identifier: string, name: string): void {
     throw new InputError(
       `the identifier ${JSON.stringify(identifier)} may hold only a-z, A-Z, 0-9, "_", "-", "." and space, under ${limits.identifierLength} characters, and must not be "." or ".."`,
     );
+  }
+  // A name the tools use themselves (the catalogue's, hidden ones) would replace their files.
+  const broken = identifierProblems(identifier)[0];
+  if (broken !== undefined) {
+    throw new InputError(`${broken.rule}: ${broken.text}`);
   }
 }
 
@@ -227,11 +238,49 @@ async function addLocked(
       tray,
       catalogueFile: catalogue.file,
       catalogueText: merged.text,
+      catalogueNow: () => catalogueNow(packsDir, catalogue, merged.text, record, io),
     },
     io,
     guard,
   );
   return { identifier, version, stickers: sources.length, replaced: at >= 0 || folderExists };
+}
+
+/**
+ * The catalogue text to write once the images are made. Edited by hand since the run read it,
+ * the new record goes into the text as it is now; a change to this pack's own record (or a
+ * pack of its identifier added or removed) is refused, naming it, so no edit is lost.
+ */
+async function catalogueNow(
+  packsDir: string,
+  read: Catalogue,
+  mergedText: string,
+  record: Record<string, unknown>,
+  io: Io,
+): Promise<string> {
+  const now = await loadCatalogue(packsDir);
+  if ((now.source?.text ?? null) === (read.source?.text ?? null)) return mergedText;
+  const identifier = String(record['identifier']);
+  const name = JSON.stringify(identifier);
+  const recordIn = (c: Catalogue) => {
+    const at = packIndex(c, identifier);
+    return at < 0 ? null : JSON.stringify(c.packs[at]);
+  };
+  const before = recordIn(read);
+  const after = recordIn(now);
+  if (before !== after) {
+    const change =
+      before === null
+        ? `a pack ${name} was added to it`
+        : after === null
+          ? `the pack ${name} was removed from it`
+          : `the record of pack ${name} was edited`;
+    throw new InputError(
+      `${now.file} changed while the images were converted: ${change}; run packs:add again`,
+    );
+  }
+  io.out(`packs:add: ${now.file} was edited during the run; the pack goes into it as it is now`);
+  return mergePack(now, record).text;
 }
 
 export interface RunOptions {
@@ -274,11 +323,11 @@ export async function runAdd(
   } catch (error) {
     if (!(error instanceof InputError)) throw error;
     io.err(`packs:add: ${error.message}`);
-    io.err(
-      error instanceof UnsettledError
-        ? 'The next packs:add (or npm run packs:add -- --recover) finishes or undoes it.'
-        : 'Nothing was changed.',
-    );
+    if (error instanceof UnsettledError) {
+      io.err('The next packs:add (or npm run packs:add -- --recover) finishes or undoes it.');
+    } else if (!/nothing was changed\.?$/i.test(error.message)) {
+      io.err('Nothing was changed.');
+    }
     return guard.stoppedBy === null ? 1 : signalExitCode(guard.stoppedBy);
   } finally {
     guard.close();

@@ -46,25 +46,26 @@ function recoverCommand(packsDir: string): string {
 }
 
 /**
- * What runs of packs:add left in `packsDir`: the lock of a run in progress (whose temporary
- * entries are then its own, not leftovers), or the entries of runs that were interrupted.
+ * What runs of packs:add left in `packsDir`. The journal and the tools' temporary entries are
+ * reported whatever the lock says: a lock may name a process number that another process has
+ * taken since, so a live-looking lock never makes an unsettled tree pass.
  */
 async function runProblems(packsDir: string): Promise<PackProblem[]> {
   const place = { pack: null };
   const lock = await readLock(packsDir);
-  if (lock !== null && lock !== 'unreadable' && holderAlive(lock)) {
-    return [
+  const live = lock !== null && lock !== 'unreadable' && holderAlive(lock) ? lock : null;
+  const problems: PackProblem[] = [];
+  const recover = recoverCommand(packsDir);
+  if (live !== null) {
+    problems.push(
       packProblem(
         'warning',
         'run-in-progress',
         place,
-        `${describeHolder(lock)} is working in this folder; check again when it has finished`,
+        `${describeHolder(live)} is working in this folder; check again when it has finished`,
       ),
-    ];
-  }
-  const problems: PackProblem[] = [];
-  const recover = recoverCommand(packsDir);
-  if (lock !== null) {
+    );
+  } else if (lock !== null) {
     const whose =
       lock === 'unreadable'
         ? 'an unreadable lock'
@@ -79,12 +80,15 @@ async function runProblems(packsDir: string): Promise<PackProblem[]> {
     );
   }
   for (const leftover of await findLeftovers(packsDir)) {
+    const settles = leftover.unsettled ? 'finishes or undoes that run' : 'removes it';
     problems.push(
       packProblem(
         leftover.unsettled ? 'error' : 'warning',
-        'interrupted-run',
+        live === null ? 'interrupted-run' : 'run-in-progress',
         place,
-        `${leftover.name} is ${leftover.what}, left by an interrupted run; ${recover} ${leftover.unsettled ? 'finishes or undoes that run' : 'removes it'}`,
+        live === null
+          ? `${leftover.name} is ${leftover.what}, left by an interrupted run; ${recover} ${settles}`
+          : `${leftover.name} is ${leftover.what}, of the run in progress or left by an interrupted one; check again when it has finished, or run ${recover}, which waits for that run and then ${settles}`,
       ),
     );
   }

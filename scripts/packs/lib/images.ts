@@ -1,11 +1,13 @@
 // Turning a publisher's images into files WhatsApp accepts.
 
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import * as UPNG from 'upng-js';
 
 import { limits } from '../../../src/pack-rules';
 import { kb, readHeader, type ImageKind } from './pack-files';
+import { webpFacts } from '../../../src/pack-rules/sticker-files';
 import { readRegularFile } from './regular-file';
 
 /** Bad input: reported to the publisher as it is, with nothing changed. */
@@ -18,6 +20,22 @@ export const acceptedKindsText = 'PNG, APNG, JPEG, WebP, GIF or SVG';
 
 /** Images smaller than this on both sides are refused. */
 export const minSourceSide = 96;
+
+/**
+ * What one source image may ask of the machine, checked from its header before any pixel is
+ * decoded: a few hundred bytes can claim a huge canvas or thousands of frames.
+ */
+export const sourceLimits = {
+  /** Pixels of one frame: 8192x8192. */
+  maxFramePixels: 8192 * 8192,
+  /** Frames of one animation, well above what fits into an animated sticker's 500 KB. */
+  maxFrames: 1000,
+  /** Memory the decoded frames of one image may take while it is converted. */
+  maxDecodeBytes: 1024 * 1024 * 1024,
+} as const;
+
+const mb = (bytes: number) => `${Math.ceil(bytes / (1024 * 1024))} MB`;
+const count = (n: number) => n.toLocaleString('en-US');
 
 const transparent = { r: 0, g: 0, b: 0, alpha: 0 };
 const decodeCheckSide = 64;
@@ -61,8 +79,24 @@ export async function sourceImage(file: string, bytes: Buffer): Promise<SourceIm
   if (header.meta === null) throw unreadable(header.error);
   const { kind, meta } = header;
   // Animated WebP reports the height of all frames together; one frame is what counts.
-  const width = meta.autoOrient?.width ?? meta.width;
-  const height = meta.pageHeight ?? meta.autoOrient?.height ?? meta.height;
+  let width = meta.autoOrient?.width ?? meta.width;
+  let height = meta.pageHeight ?? meta.autoOrient?.height ?? meta.height;
+  let declaredMs: number[];
+  if (kind === 'png' && hasAnimationChunk(bytes)) {
+    // sharp reads only an APNG's first image; its own chunks tell the frames.
+    let apng: ApngFacts;
+    try {
+      apng = apngFacts(bytes);
+    } catch (error) {
+      throw unreadable(error);
+    }
+    ({ width, height } = apng);
+    declaredMs = apng.frameMs.length > 1 ? apng.frameMs : [];
+  } else {
+    const pages = meta.pages ?? 1;
+    declaredMs = pages > 1 ? Array.from({ length: pages }, (_, i) => meta.delay?.[i] ?? 100) : [];
+  }
+  checkDecodeCost(name, kind, width, height, shownDurations(kind, declaredMs));
   // The header alone says little: a file cut short has a sound header and fails only when its
   // pixels are read, so decode them now, every frame of an animation, before anything is
   // written. Shrunk on the way, so a large image costs little memory.
@@ -87,6 +121,55 @@ export async function sourceImage(file: string, bytes: Buffer): Promise<SourceIm
   return { file, bytes, kind, width, height, frameMs };
 }
 
+/** The memory that converting an image of these frames takes at most, in bytes. */
+function decodeBytes(kind: ImageKind, width: number, height: number, frameMs: number[]): number {
+  const frame = limits.stickerSide * limits.stickerSide * 4;
+  if (frameMs.length <= 1) {
+    // Vector art is drawn at the sticker's size, whatever size it claims.
+    return kind === 'svg' ? frame : width * height * 4 + frame;
+  }
+  // Every frame whole, then the frames kept, each fitted and once more in the encoder's input.
+  const kept = mergeShortFrames(frameMs).frames.length;
+  return frameMs.length * width * height * 4 + kept * frame * 2;
+}
+
+/**
+ * Refuses, before decoding, an image whose frames are too large or too many, or whose
+ * conversion would take more memory than one image may.
+ */
+function checkDecodeCost(
+  name: string,
+  kind: ImageKind,
+  width: number,
+  height: number,
+  frameMs: number[],
+): void {
+  const side = Math.sqrt(sourceLimits.maxFramePixels);
+  if (kind !== 'svg' && width * height > sourceLimits.maxFramePixels) {
+    throw new InputError(
+      `${name} is ${width}x${height} px; an image may have at most ${count(sourceLimits.maxFramePixels)} pixels (${side}x${side}) per frame`,
+    );
+  }
+  if (frameMs.length > sourceLimits.maxFrames) {
+    throw new InputError(
+      `${name} has ${count(frameMs.length)} frames; an animated image may have at most ${count(sourceLimits.maxFrames)}`,
+    );
+  }
+  const needed = decodeBytes(kind, width, height, frameMs);
+  if (needed > sourceLimits.maxDecodeBytes) {
+    throw new InputError(
+      `${name} would take about ${mb(needed)} of memory to convert (${count(frameMs.length)} frames of ${width}x${height} px); one image may take at most ${mb(sourceLimits.maxDecodeBytes)}`,
+    );
+  }
+}
+
+/** sharp's own guard against a huge canvas, set to what the checks above let through. */
+function pixelLimit(width: number, height: number, frames: number): { limitInputPixels: number } {
+  return {
+    limitInputPixels: Math.max(1, Math.min(width * height, sourceLimits.maxFramePixels)) * frames,
+  };
+}
+
 /** Decodes every frame; answers the frame durations of an animation, or [] for a still image. */
 async function checkDecode(
   bytes: Buffer,
@@ -100,7 +183,11 @@ async function checkDecode(
     return apng.frames.length > 1 ? shownDurations(kind, apng.delays) : [];
   }
   const pages = meta.pages ?? 1;
-  await sharp(bytes, { ...drawOptions(kind, width, height, decodeCheckSide), animated: pages > 1 })
+  await sharp(bytes, {
+    ...drawOptions(kind, width, height, decodeCheckSide),
+    ...(kind === 'svg' ? {} : pixelLimit(width, height, pages)),
+    animated: pages > 1,
+  })
     .resize(decodeCheckSide, decodeCheckSide, { fit: 'inside' })
     .raw()
     .toBuffer();
@@ -139,6 +226,131 @@ interface Frames {
   delays: number[];
 }
 
+interface ApngFacts {
+  width: number;
+  height: number;
+  /** Each frame's duration in ms, as its frame control chunk gives it. */
+  frameMs: number[];
+}
+
+/** Bits of one pixel for each PNG colour type, per bit of depth. */
+const pngChannels: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/** The length of a PNG image's filtered rows: what its image data must inflate to. */
+function filteredLength(width: number, height: number, bitsPerPixel: number, interlaced: boolean) {
+  const rows = (w: number, h: number) =>
+    w === 0 || h === 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8));
+  if (!interlaced) return rows(width, height);
+  // Adam7: seven passes, each a sub-grid given by its start and step in x and y.
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ] as const;
+  return passes.reduce(
+    (sum, [x0, y0, dx, dy]) =>
+      sum + rows(Math.ceil(Math.max(0, width - x0) / dx), Math.ceil(Math.max(0, height - y0) / dy)),
+    0,
+  );
+}
+
+/**
+ * What an APNG's chunks say, read without decoding a pixel: its canvas and its frames. Throws
+ * for a file that is cut short or whose image data does not inflate to its frames' size, which
+ * the APNG decoder would turn into blank frames without a word.
+ */
+function apngFacts(bytes: Buffer): ApngFacts {
+  let width = 0;
+  let height = 0;
+  let bitsPerPixel = 0;
+  let interlaced = false;
+  let declared = -1;
+  const frames: { width: number; height: number; ms: number; data: Buffer[] }[] = [];
+  // The default image belongs to the animation only when a frame control chunk precedes it.
+  let defaultImage: Buffer[] | null = null;
+  let ended = false;
+  for (let at = 8; at < bytes.length;) {
+    if (at + 12 > bytes.length) throw new Error('the file is cut short');
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const data = at + 8;
+    if (data + length + 4 > bytes.length)
+      throw new Error(`the file is cut short in its ${type} chunk`);
+    const body = bytes.subarray(data, data + length);
+    if (type === 'IHDR' && length >= 13) {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      bitsPerPixel = body[8]! * (pngChannels[body[9]!] ?? 4);
+      interlaced = body[12] === 1;
+    } else if (type === 'acTL' && length >= 8) {
+      declared = body.readUInt32BE(0);
+    } else if (type === 'fcTL' && length >= 26) {
+      const num = body.readUInt16BE(20);
+      const den = body.readUInt16BE(22) || 100;
+      const frame = { width: body.readUInt32BE(4), height: body.readUInt32BE(8), data: [] };
+      const x = body.readUInt32BE(12);
+      const y = body.readUInt32BE(16);
+      if (
+        frame.width === 0 ||
+        frame.height === 0 ||
+        x + frame.width > width ||
+        y + frame.height > height
+      ) {
+        throw new Error(`frame ${frames.length + 1} lies outside the ${width}x${height} canvas`);
+      }
+      frames.push({ ...frame, ms: Math.round((num * 1000) / den) });
+    } else if (type === 'IDAT') {
+      defaultImage ??= frames.length === 1 ? frames[0]!.data : [];
+      defaultImage.push(body);
+    } else if (type === 'fdAT' && length >= 4) {
+      const frame = frames[frames.length - 1];
+      if (frame === undefined || frame.data === defaultImage) {
+        throw new Error('image data comes before its frame control chunk');
+      }
+      frame.data.push(body.subarray(4));
+    } else if (type === 'IEND') {
+      ended = true;
+      break;
+    }
+    at = data + length + 4;
+  }
+  if (!ended) throw new Error('the file is cut short: it has no end chunk');
+  if (frames.length === 0 || frames.length !== declared) {
+    throw new Error(`the animation says it has ${declared} frames, and holds ${frames.length}`);
+  }
+  // Rejected by the caller's limits before anything is inflated.
+  if (width * height <= sourceLimits.maxFramePixels && frames.length <= sourceLimits.maxFrames) {
+    // The default image has the canvas's size, whether or not it is the first frame.
+    const images = [
+      ...(defaultImage === null ? [] : [{ width, height, data: defaultImage }]),
+      ...frames.filter((f) => f.data !== defaultImage),
+    ];
+    for (const [i, image] of images.entries()) {
+      const expected = filteredLength(image.width, image.height, bitsPerPixel, interlaced);
+      let inflated: number;
+      try {
+        inflated = zlib.inflateSync(Buffer.concat(image.data), {
+          maxOutputLength: expected,
+        }).length;
+      } catch (error) {
+        // More data than the frame needs is ignored, as decoders do.
+        if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') continue;
+        throw new Error(
+          `the image data of frame ${i + 1} cannot be decoded: ${(error as Error).message}`,
+        );
+      }
+      if (inflated < expected) {
+        throw new Error(`the image data of frame ${i + 1} is cut short`);
+      }
+    }
+  }
+  return { width, height, frameMs: frames.map((f) => f.ms) };
+}
+
 /** An APNG's frames, each composed onto the canvas; sharp reads only an APNG's first image. */
 function decodeApng(bytes: Buffer): Frames {
   const image = UPNG.decode(new Uint8Array(bytes).buffer);
@@ -158,7 +370,10 @@ function decodeApng(bytes: Buffer): Frames {
 /** Every frame of an animated source, whole, as RGBA. */
 async function decodeFrames(source: SourceImage): Promise<Frames> {
   if (source.kind === 'png') return decodeApng(source.bytes);
-  const { data, info } = await sharp(source.bytes, { animated: true })
+  const { data, info } = await sharp(source.bytes, {
+    animated: true,
+    ...pixelLimit(source.width, source.height, source.frameMs.length),
+  })
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -178,7 +393,10 @@ function drawOptions(kind: ImageKind, width: number, height: number, side: numbe
 
 /** The image fitted into a transparent square of `side` px, as raw RGBA. */
 async function fitInto(source: SourceImage, side: number): Promise<sharp.Sharp> {
-  const options = drawOptions(source.kind, source.width, source.height, side);
+  const options = {
+    ...drawOptions(source.kind, source.width, source.height, side),
+    ...(source.kind === 'svg' ? {} : pixelLimit(source.width, source.height, 1)),
+  };
   const { data, info } = await sharp(source.bytes, options)
     .rotate()
     .resize(side, side, { fit: 'contain', background: transparent })
@@ -256,6 +474,15 @@ export function mergeShortFrames(ms: number[]): Timeline {
       out.ms.push(Math.max(rest.ms, limits.minFrameMs));
     }
   }
+  if (out.frames.length < 2 && ms.length > 1) {
+    // An animation too short for two frames of the shortest duration would become a still
+    // sticker: it keeps its first and last frames, its length padded to fit both.
+    const total = ms.reduce((sum, d) => sum + d, 0);
+    return {
+      frames: [0, ms.length - 1],
+      ms: [limits.minFrameMs, Math.max(limits.minFrameMs, total - limits.minFrameMs)],
+    };
+  }
   return out;
 }
 
@@ -269,6 +496,18 @@ export function everyNthFrame(timeline: Timeline, step: number): Timeline {
   return out;
 }
 
+/** Writes `ms` into the duration fields of an animated WebP's frames, in place. */
+function setFrameDurations(webp: Buffer, ms: number[]): void {
+  let frame = 0;
+  for (let at = 12; at + 8 <= webp.length && frame < ms.length;) {
+    const size = webp.readUInt32LE(at + 4);
+    if (webp.toString('latin1', at, at + 4) === 'ANMF' && at + 8 + 15 <= webp.length) {
+      webp.writeUIntLE(ms[frame++]!, at + 8 + 12, 3);
+    }
+    at += 8 + size + (size & 1);
+  }
+}
+
 /** Tried in turn until an encode fits; then frames are dropped at the last of them. */
 export const animatedQualities = ['lossless', 80, 60, 40, 20] as const;
 
@@ -280,19 +519,25 @@ export const animatedQualities = ['lossless', 80, 60, 40, 20] as const;
 export async function makeAnimatedSticker(source: SourceImage): Promise<Sticker> {
   const decoded = await decodeFrames(source);
   const side = limits.stickerSide;
-  const fitted = await Promise.all(
-    decoded.frames.map((frame) =>
-      sharp(frame, { raw: { width: decoded.width, height: decoded.height, channels: 4 } })
+  const all = mergeShortFrames(source.frameMs.slice(0, decoded.frames.length));
+  // Only the frames shown are fitted: merged frames cost no memory.
+  const fitted = new Map<number, Buffer>();
+  for (const i of all.frames) {
+    fitted.set(
+      i,
+      await sharp(decoded.frames[i]!, {
+        raw: { width: decoded.width, height: decoded.height, channels: 4 },
+      })
         .resize(side, side, { fit: 'contain', background: transparent })
         .ensureAlpha()
         .raw()
         .toBuffer(),
-    ),
-  );
-  const all = mergeShortFrames(source.frameMs.slice(0, fitted.length));
+    );
+  }
+  const of = source.frameMs.length;
   const encode = async (timeline: Timeline, quality: (typeof animatedQualities)[number]) => {
     const n = timeline.frames.length;
-    const webp = await sharp(Buffer.concat(timeline.frames.map((i) => fitted[i]!)), {
+    const webp = await sharp(Buffer.concat(timeline.frames.map((i) => fitted.get(i)!)), {
       raw: { width: side, height: side * n, channels: 4, pageHeight: side },
     })
       .webp({
@@ -302,7 +547,17 @@ export async function makeAnimatedSticker(source: SourceImage): Promise<Sticker>
         delay: timeline.ms,
       })
       .toBuffer();
-    return { webp, quality: String(quality), frames: { kept: n, of: fitted.length } };
+    const written = webpFacts(webp)?.frameMs ?? [];
+    // The encoder joins frames that look alike; one picture left would be a still sticker.
+    if (written.length < 2) {
+      throw new InputError(
+        `${path.basename(source.file)} shows one picture only: its frames look alike, and an animated sticker needs at least two different frames`,
+      );
+    }
+    // The encoder writes 100 ms for a frame of 10 ms or less, as browsers show such GIF
+    // frames; the timeline's own durations are put back, so the animation keeps its length.
+    if (written.length === n) setFrameDurations(webp, timeline.ms);
+    return { webp, quality: String(quality), frames: { kept: n, of } };
   };
   let smallest: Sticker | null = null;
   const fits = (sticker: Sticker) => {

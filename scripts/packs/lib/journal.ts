@@ -3,12 +3,13 @@
 // dies midway leaves it, so the next run knows which side the catalogue on disk points at.
 
 import { createHash } from 'node:crypto';
-import { readFile, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { isObject } from '../../../src/pack-rules';
 import { syncDir, writeFileAtomic } from './catalogue-file';
 import { InputError } from './images';
+import { readRegularFile } from './regular-file';
 
 export const journalFileName = '.packs-add.journal';
 
@@ -25,9 +26,12 @@ export interface SwapJournal {
   staging: string;
   /** The name the replaced folder is moved to; null when the pack had no folder. */
   aside: string | null;
-  /** The catalogue's path, as the tools name it (it may be a symbolic link). */
+  /**
+   * The catalogue's name in the packs folder (it may be a symbolic link). Names, not paths, so
+   * a packs folder moved since is settled by the catalogue that is in it now.
+   */
   catalogue: string;
-  /** The new catalogue's temporary file, beside the catalogue's target. */
+  /** The name of the new catalogue's temporary file, beside the catalogue's target. */
   catalogueTemp: string;
   /** The sha-256 of the catalogue's text before the swap (null: there was none) and after it. */
   beforeHash: string | null;
@@ -90,7 +94,8 @@ export async function readJournal(packsDir: string): Promise<SwapJournal | null>
   const file = journalPath(packsDir);
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    // Never waits: a FIFO in the journal's place is refused, not read.
+    text = (await readRegularFile(file)).toString('utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw new JournalError(`cannot read ${file}: ${(error as Error).message}`);

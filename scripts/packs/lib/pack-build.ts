@@ -9,7 +9,8 @@ import { siblingTempPath, syncDir, writeFlushed } from './catalogue-file';
 import type { Io } from './check-command';
 import { InputError, makeAnimatedSticker, makeSticker, makeTray, type SourceImage } from './images';
 import { killPoint } from './kill-points';
-import { kb } from './pack-files';
+import { checkPackFiles, kb } from './pack-files';
+import { isObject, packIdentifier } from '../../../src/pack-rules';
 import { swapIn } from './recovery';
 import type { StopGuard } from './signals';
 
@@ -25,6 +26,11 @@ export interface PackBuild {
   tray: SourceImage;
   catalogueFile: string;
   catalogueText: string;
+  /**
+   * The catalogue's text to write, asked for once the images are made: the catalogue may have
+   * been edited meanwhile. Throws InputError to refuse. Without it, `catalogueText` is written.
+   */
+  catalogueNow?: () => Promise<string>;
 }
 
 interface Progress {
@@ -60,10 +66,35 @@ async function convert<T>(source: SourceImage, make: () => Promise<T>): Promise<
   }
 }
 
+/**
+ * Runs packs:check's file rules on the staged pack, as the catalogue text will name it: the
+ * tool never swaps in what its own check refuses.
+ */
+async function checkMadePack(staging: string, packDir: string, catalogueText: string) {
+  const catalogue: unknown = JSON.parse(catalogueText.replace(/^\ufeff/, ''));
+  const packs = isObject(catalogue) ? catalogue['sticker_packs'] : null;
+  const identifier = path.basename(packDir);
+  const index = Array.isArray(packs)
+    ? packs.findIndex((p) => packIdentifier(p) === identifier)
+    : -1;
+  if (!Array.isArray(packs) || index < 0) {
+    throw new InputError(`the catalogue to be written has no pack ${JSON.stringify(identifier)}`);
+  }
+  const errors = (await checkPackFiles(path.dirname(packDir), packs[index], index, staging)).filter(
+    (p) => p.severity === 'error',
+  );
+  if (errors.length > 0) {
+    throw new InputError(
+      `the pack made would not pass packs:check, so it is not written:\n${errors.map((p) => `  ${p.message}`).join('\n')}`,
+    );
+  }
+}
+
 /** Makes the stickers and the tray icon and puts them in place with the catalogue. */
 export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Promise<void> {
   const staging = siblingTempPath(build.packDir, 'new');
   guard.stage(staging);
+  let catalogueText: string;
   try {
     await mkdir(staging);
     const bar = progress(io, build.stickers.length + 1);
@@ -89,6 +120,8 @@ export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Pro
     }
     await syncDir(staging);
     killPoint('staged');
+    catalogueText = (await build.catalogueNow?.()) ?? build.catalogueText;
+    await checkMadePack(staging, build.packDir, catalogueText);
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
     guard.unstage(staging);
@@ -97,6 +130,6 @@ export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Pro
   }
 
   await guard.swap(staging, () =>
-    swapIn(staging, build.packDir, build.replaceFolder, build.catalogueFile, build.catalogueText),
+    swapIn(staging, build.packDir, build.replaceFolder, build.catalogueFile, catalogueText),
   );
 }

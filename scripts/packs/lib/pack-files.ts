@@ -214,11 +214,13 @@ export async function checkPackFiles(
   packsDir: string,
   pack: unknown,
   index: number,
+  /** Where the files are, when not yet in the pack's own folder. */
+  folder?: string,
 ): Promise<PackProblem[]> {
   const out: PackProblem[] = [];
   const id = packIdentifier(pack);
   if (!isObject(pack) || !isSafeIdentifier(id)) return out;
-  const dir = path.join(packsDir, id);
+  const dir = folder ?? path.join(packsDir, id);
 
   const tray = pack['tray_image_file'];
   if (isPlainFileName(tray)) await checkTray(dir, tray, { pack: id, index, file: tray }, out);

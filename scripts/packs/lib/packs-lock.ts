@@ -2,8 +2,16 @@
 // whose process is gone is taken over; a live one is waited for briefly, then refused.
 
 import { randomBytes } from 'node:crypto';
-import { readFileSync, rmSync, unlinkSync } from 'node:fs';
-import { link, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  unlinkSync,
+} from 'node:fs';
+import { link, lstat, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -11,6 +19,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { syncDir } from './catalogue-file';
 import type { Io } from './check-command';
 import { InputError } from './images';
+import { describeKind, readRegularFile } from './regular-file';
 
 export const lockFileName = '.packs-add.lock';
 
@@ -35,6 +44,11 @@ export interface LockHolder {
   host: string;
   command: string;
   started: string;
+  /**
+   * When the kernel started the process (boot and clock ticks), so a process number used
+   * again by another process is not taken for the holder; null where that cannot be read.
+   */
+  processStart: string | null;
   /** Tells this holding apart from another by the same process. */
   token: string;
 }
@@ -48,6 +62,7 @@ function parseHolder(text: string): LockHolder | null {
       host: String(value.host ?? ''),
       command: String(value.command ?? 'packs:add'),
       started: String(value.started ?? ''),
+      processStart: typeof value.processStart === 'string' ? value.processStart : null,
       token: value.token,
     };
   } catch {
@@ -55,28 +70,63 @@ function parseHolder(text: string): LockHolder | null {
   }
 }
 
-/** Whether the process holding a lock still runs; one on another machine cannot be asked. */
+/**
+ * When process `pid` started, as Linux tells it: the boot's id and the process's start in
+ * clock ticks since that boot. Null where there is no /proc, or no such process.
+ */
+export function processStartOf(pid: number): string | null {
+  try {
+    const boot = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name, in parentheses, may hold spaces; the fields after it are plain.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = fields[19];
+    return ticks === undefined || !/^\d+$/.test(ticks) ? null : `${boot}:${ticks}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the process holding a lock still runs. A lock of another machine (or container) is
+ * stale: its process cannot be asked, and the tools do not share a packs folder across
+ * machines. So is one whose process number now belongs to a process started later.
+ */
 export function holderAlive(holder: LockHolder): boolean {
-  if (holder.host !== os.hostname()) return true;
+  if (holder.host !== os.hostname()) return false;
   try {
     process.kill(holder.pid, 0);
-    return true;
   } catch (error) {
     // EPERM: it runs, as another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
+  if (holder.processStart === null) return true;
+  const now = processStartOf(holder.pid);
+  return now === null || now === holder.processStart;
 }
 
 /** Who holds the lock of `packsDir`; null when nobody does; 'unreadable' for a damaged lock. */
 export async function readLock(packsDir: string): Promise<LockHolder | 'unreadable' | null> {
   let text: string;
   try {
-    text = await readFile(path.join(packsDir, lockFileName), 'utf8');
+    // Never waits: a FIFO in the lock's place is refused, not read.
+    text = (await readRegularFile(path.join(packsDir, lockFileName))).toString('utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     return 'unreadable';
   }
   return parseHolder(text) ?? 'unreadable';
+}
+
+/** The full disk, said in the words of the tool, for a failure to write the lock. */
+function lockWriteError(command: string, error: unknown): Error {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') {
+    return new InputError(`the disk is full; nothing was changed`);
+  }
+  return new InputError(
+    `${command} cannot write its lock in the packs folder (${(error as Error).message}); nothing was changed`,
+  );
 }
 
 export function describeHolder(holder: LockHolder): string {
@@ -113,11 +163,17 @@ export async function acquireLock(packsDir: string, options: LockOptions): Promi
     host: os.hostname(),
     command: options.command,
     started: new Date().toISOString(),
+    processStart: processStartOf(process.pid),
     token: randomBytes(8).toString('hex'),
   };
   // Written whole under another name and linked into place: the lock never exists half-written.
   const draft = lockDraftPath(packsDir);
-  await writeFile(draft, JSON.stringify(holder), { flag: 'wx' });
+  try {
+    await writeFile(draft, JSON.stringify(holder), { flag: 'wx' });
+  } catch (error) {
+    await rm(draft, { force: true });
+    throw lockWriteError(options.command, error);
+  }
   // A stop by a signal while waiting ends the process at once; the draft goes with it.
   const dropDraft = () => rmSync(draft, { force: true });
   process.on('exit', dropDraft);
@@ -130,10 +186,21 @@ export async function acquireLock(packsDir: string, options: LockOptions): Promi
         await link(draft, file);
         break;
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+          throw lockWriteError(options.command, error);
+        }
       }
       const current = await readLock(packsDir);
       if (current === null) continue;
+      if (current === 'unreadable') {
+        // What is no regular file never becomes a lock: say so at once rather than wait.
+        const info = await lstat(file).catch(() => null);
+        if (info !== null && !info.isFile() && !info.isSymbolicLink()) {
+          throw new InputError(
+            `${file} is ${describeKind(info)}, not a lock file; remove it, then run again`,
+          );
+        }
+      }
       if (current !== 'unreadable' && !holderAlive(current)) {
         await takeOver(packsDir, current);
         tookOver = current;
@@ -174,7 +241,11 @@ async function takeOver(packsDir: string, dead: LockHolder): Promise<void> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
     throw error;
   }
-  const moved = parseHolder(await readFile(aside, 'utf8').catch(() => ''));
+  const moved = parseHolder(
+    await readRegularFile(aside)
+      .then((bytes) => bytes.toString('utf8'))
+      .catch(() => ''),
+  );
   if (moved !== null && moved.token !== dead.token) await link(aside, file).catch(() => {});
   await rm(aside, { force: true });
 }
@@ -186,7 +257,16 @@ function heldLock(file: string, holder: LockHolder, tookOver: LockHolder | null)
     if (!held) return;
     held = false;
     try {
-      if (parseHolder(readFileSync(file, 'utf8'))?.token === holder.token) unlinkSync(file);
+      // Opened without blocking, as everywhere: whatever is in the lock's place now, a FIFO
+      // included, must not keep the process from ending.
+      const fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+      let text = '';
+      try {
+        if (fstatSync(fd).isFile()) text = readFileSync(fd, 'utf8');
+      } finally {
+        closeSync(fd);
+      }
+      if (parseHolder(text)?.token === holder.token) unlinkSync(file);
     } catch {
       // Gone already.
     }

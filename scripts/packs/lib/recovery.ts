@@ -5,7 +5,7 @@
 import { lstat, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { isSafeIdentifier } from '../../../src/pack-rules';
+import { isPackIdentifier, isSafeIdentifier } from '../../../src/pack-rules';
 import {
   CatalogueError,
   catalogueFileName,
@@ -39,17 +39,77 @@ import { readRegularFile } from './regular-file';
  */
 export class UnsettledError extends InputError {}
 
+/** The entries a journalled swap moves, each checked to be one this tool makes. */
+interface SwapPaths {
+  packDir: string;
+  staging: string;
+  aside: string | null;
+  catalogue: string;
+  catalogueTemp: string;
+}
+
+/**
+ * Where the entries `journal` names are, inside `packsDir`. A journal is a file anyone can
+ * write: every name must be a direct child of the packs folder with this tool's own naming
+ * (".ID.new-…", ".ID.old-…", the catalogue and its temporary name) for a pack identifier that
+ * passes the rules, or the journal is refused and nothing is touched.
+ */
+async function swapPaths(packsDir: string, journal: SwapJournal): Promise<SwapPaths> {
+  const refuse = (what: string, value: unknown) =>
+    new JournalError(
+      `${journalFileName} names ${JSON.stringify(value)} as ${what}, which is no name packs:add makes there; check the packs folder and remove the journal by hand; nothing was changed`,
+    );
+  if (!isPackIdentifier(journal.pack)) throw refuse('the pack', journal.pack);
+  const ownName = (name: unknown, tag: string) => {
+    const parts = typeof name === 'string' ? siblingTempParts(name) : null;
+    return parts !== null && parts.target === journal.pack && parts.tag === tag;
+  };
+  if (!ownName(journal.staging, 'new')) throw refuse('the staging folder', journal.staging);
+  if (journal.aside !== null && !ownName(journal.aside, 'old')) {
+    throw refuse('the set-aside folder', journal.aside);
+  }
+  // Journals of earlier versions hold absolute paths; only the name counts, in this folder.
+  if (path.basename(journal.catalogue) !== catalogueFileName) {
+    throw refuse('the catalogue', journal.catalogue);
+  }
+  const catalogue = path.join(packsDir, catalogueFileName);
+  const target = await writeTarget(catalogue).catch(() => catalogue);
+  const tempName = path.basename(journal.catalogueTemp);
+  const temp = siblingTempParts(tempName);
+  const tempDir = path.isAbsolute(journal.catalogueTemp)
+    ? path.dirname(journal.catalogueTemp)
+    : path.join(packsDir, path.dirname(journal.catalogueTemp));
+  if (
+    temp === null ||
+    temp.tag !== 'tmp' ||
+    temp.target !== path.basename(target) ||
+    (tempDir !== path.dirname(target) && tempName !== journal.catalogueTemp)
+  ) {
+    throw refuse('the temporary catalogue', journal.catalogueTemp);
+  }
+  return {
+    packDir: path.join(packsDir, journal.pack),
+    staging: path.join(packsDir, journal.staging),
+    aside: journal.aside === null ? null : path.join(packsDir, journal.aside),
+    catalogue,
+    catalogueTemp: path.join(path.dirname(target), tempName),
+  };
+}
+
 /** Which side of a journalled swap the catalogue on disk points at. */
-async function catalogueSide(journal: SwapJournal): Promise<'before' | 'after'> {
+async function catalogueSide(
+  journal: SwapJournal,
+  catalogue: string,
+): Promise<{ side: 'before' | 'after'; named: boolean }> {
   let bytes: Buffer;
   let value: unknown;
   try {
-    bytes = await readRegularFile(journal.catalogue);
-    value = (await readCatalogue(journal.catalogue)).value;
+    bytes = await readRegularFile(catalogue);
+    value = (await readCatalogue(catalogue)).value;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT' && journal.before === null) {
       // The first pack of a new catalogue, killed before the catalogue was written.
-      return 'before';
+      return { side: 'before', named: false };
     }
     const reason = error instanceof CatalogueError ? error.message : (error as Error).message;
     throw new JournalError(
@@ -57,12 +117,14 @@ async function catalogueSide(journal: SwapJournal): Promise<'before' | 'after'> 
     );
   }
   const hash = textHash(bytes);
+  const record = packSide(value, journal.pack);
+  const named = record !== null;
   // A swap that leaves the catalogue's text as it was is undone: the old folder suits it too.
-  if (hash === journal.beforeHash) return 'before';
-  if (hash === journal.afterHash) return 'after';
+  if (hash === journal.beforeHash) return { side: 'before', named };
+  if (hash === journal.afterHash) return { side: 'after', named };
   // Edited since: its record of the pack still tells the new files from the old.
-  const side = packSide(value, journal.pack);
-  return sameSide(side, journal.after) && !sameSide(side, journal.before) ? 'after' : 'before';
+  const after = sameSide(record, journal.after) && !sameSide(record, journal.before);
+  return { side: after ? 'after' : 'before', named };
 }
 
 /**
@@ -73,12 +135,17 @@ export async function settleSwap(
   packsDir: string,
   journal: SwapJournal,
 ): Promise<{ side: 'before' | 'after'; done: string }> {
-  const side = await catalogueSide(journal);
-  const packDir = path.join(packsDir, journal.pack);
-  const staging = path.join(packsDir, journal.staging);
-  const aside = journal.aside === null ? null : path.join(packsDir, journal.aside);
+  const { packDir, staging, aside, catalogue, catalogueTemp } = await swapPaths(packsDir, journal);
+  const { side, named } = await catalogueSide(journal, catalogue);
   const name = JSON.stringify(journal.pack);
-  await rm(journal.catalogueTemp, { force: true });
+  if (side === 'before' && journal.before === null && named) {
+    // Undoing an add removes the folder in the pack's place; the catalogue names a pack of
+    // that identifier, so that folder may be the only copy of its images.
+    throw new JournalError(
+      `${journalFileName} tells of adding pack ${name}, which the catalogue already names with other files; the pack's folder is left as it is: check it and remove the journal by hand; nothing was changed`,
+    );
+  }
+  await rm(catalogueTemp, { force: true });
   let done: string;
   if (side === 'after') {
     if (await exists(staging)) {
@@ -229,15 +296,17 @@ export async function swapIn(
   const pack = path.basename(packDir);
   const aside = replaceFolder ? siblingTempPath(packDir, 'old') : null;
   let journal: SwapJournal;
+  let catalogueTemp: string;
   try {
     const target = await writeTarget(catalogueFile);
     const old = await readCatalogue(catalogueFile).catch(() => null);
+    catalogueTemp = siblingTempPath(target, 'tmp');
     journal = {
       pack,
       staging: path.basename(staging),
       aside: aside === null ? null : path.basename(aside),
-      catalogue: catalogueFile,
-      catalogueTemp: siblingTempPath(target, 'tmp'),
+      catalogue: path.relative(packsDir, catalogueFile),
+      catalogueTemp: path.basename(catalogueTemp),
       beforeHash: old === null ? null : textHash(old.text),
       afterHash: textHash(catalogueText),
       after: packSide(JSON.parse(catalogueText.replace(/^\ufeff/, '')), pack) ?? {
@@ -263,7 +332,7 @@ export async function swapIn(
     await syncDir(packsDir);
     killPoint('new-in-place');
     await writeFileAtomic(catalogueFile, catalogueText, {
-      temp: journal.catalogueTemp,
+      temp: catalogueTemp,
       written: () => killPoint('catalogue-temp'),
     });
     killPoint('catalogue');

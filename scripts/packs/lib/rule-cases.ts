@@ -183,6 +183,10 @@ export function packRuleCases(): PackRuleCase[] {
     ['.party', ['packaged-name']],
     ['_party', ['packaged-name']],
     ['party_', []],
+    // identifier-reserved: the catalogue's own file name, in any case
+    ['sticker_packs.json', ['identifier-reserved']],
+    ['Sticker_Packs.JSON', ['identifier-reserved']],
+    ['sticker_packs', []],
   ] as const) {
     add(`identifier ${JSON.stringify(id)}`, catalogue(pack(id)), [...rules], id);
   }

@@ -42,6 +42,7 @@ fun lifecycleTests(s: Suite) {
         Triple(null, earlier, 1_000L + ResultOwner.MAX_PENDING_MS) to ResultOwner.EarlierProcess(earlier),
         Triple(null, earlier, 1_001L + ResultOwner.MAX_PENDING_MS) to null,
         Triple(null, earlier, 999L) to null,
+        Triple(null, PendingAdd("other", "Other", Long.MIN_VALUE), 1_000L) to null,
         Triple(null, null, 1_000L) to null,
       )
     for ((input, expected) in cases) {
@@ -76,6 +77,7 @@ fun lifecycleTests(s: Suite) {
         "nothing on file" to MemoryStore(),
         "a stale request" to MemoryStore(PendingAdd("good", "Good Pack", 1_000_000L - ResultOwner.MAX_PENDING_MS - 1).encode()),
         "an unreadable file" to MemoryStore("{\"identifier\":"),
+        "a request from the far past" to MemoryStore("{\"identifier\":\"good\",\"name\":\"Good Pack\",\"startedAt\":-1e19}"),
       )
     for ((what, store) in cases) {
       val rig = Rig(GOOD, store = store)

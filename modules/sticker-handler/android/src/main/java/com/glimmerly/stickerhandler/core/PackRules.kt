@@ -12,6 +12,7 @@ object PackRules {
   const val IDENTIFIER_CHARACTERS = "identifier-characters"
   const val IDENTIFIER_LENGTH = "identifier-length"
   const val IDENTIFIER_UNIQUE = "identifier-unique"
+  const val IDENTIFIER_RESERVED = "identifier-reserved"
   const val NAME_LENGTH = "name-length"
   const val PUBLISHER_LENGTH = "publisher-length"
   const val EMOJI_COUNT = "emoji-count"
@@ -47,6 +48,9 @@ object PackRules {
   private val CATALOGUE_LINK_KEYS = listOf("android_play_store_link", "ios_app_store_link")
   private val PACK_LINK_KEYS = listOf("publisher_website", "privacy_policy_website", "license_agreement_website")
   private val IDENTIFIER_PATTERN = Regex("[a-zA-Z0-9_\\-. ]*")
+
+  /** A pack folder of the catalogue's own name would take its place; compared without case. */
+  private val RESERVED_IDENTIFIERS = setOf("sticker_packs.json")
 
   /** The sorted, distinct ids of the rules that the pack with [identifier] breaks; empty if none. */
   fun check(catalogue: Any?, identifier: String): List<String> {
@@ -99,6 +103,8 @@ object PackRules {
       broken.add(IDENTIFIER_CHARACTERS)
     } else if (leftOutOfApk(identifier, folder = true)) {
       broken.add(PACKAGED_NAME)
+    } else if (identifier.lowercase() in RESERVED_IDENTIFIERS) {
+      broken.add(IDENTIFIER_RESERVED)
     }
     if (identifier.isEmpty() || identifier.length >= IDENTIFIER_LENGTH_LIMIT) broken.add(IDENTIFIER_LENGTH)
     checkLength(pack["name"], MAX_NAME_LENGTH, NAME_LENGTH, broken)

@@ -86,7 +86,9 @@ sealed class ResultOwner {
       when {
         inMemory != null -> ThisProcess(inMemory)
         onFile == null -> Nobody("no add request is pending")
-        now < onFile.startedAt || now - onFile.startedAt > MAX_PENDING_MS ->
+        // Compared as startedAt < now - MAX, not now - startedAt > MAX: a startedAt from the far
+        // past (a damaged file, Long.MIN_VALUE) would overflow the subtraction and look fresh.
+        now < onFile.startedAt || onFile.startedAt < now - MAX_PENDING_MS ->
           Nobody("the pending add request of \"${onFile.identifier}\" is stale")
         else -> EarlierProcess(onFile)
       }
