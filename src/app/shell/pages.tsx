@@ -9,6 +9,15 @@ import { colors } from '../ui/theme';
 
 export const appTitle = 'Glimmerly';
 
+/** The browser tab's title: a pack page's name before the app's, the app's alone elsewhere. */
+export function documentTitle(
+  options: { title?: string } | undefined,
+  route: { name: string } | undefined,
+): string {
+  const title = route?.name === 'PackInfo' ? (options?.title ?? '') : '';
+  return title === '' ? appTitle : `${title} – ${appTitle}`;
+}
+
 /** What the home page draws: the screen, with a notice under its app bar when there is one. */
 export type HomeComponent = ComponentType<{ notice?: ReactNode }>;
 
@@ -34,7 +43,11 @@ export function PageStack({ home }: { home: HomeComponent }) {
         }}
       >
         {({ route }) => (
-          <PackPage key={route.params.identifier} identifier={route.params.identifier} />
+          <PackPage
+            key={route.params.identifier}
+            identifier={route.params.identifier}
+            pack={route.params.pack}
+          />
         )}
       </Stack.Screen>
     </Stack.Navigator>
