@@ -3,7 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { StickerPack } from '../catalogue/model';
+import { isJsonMap, type StickerPack } from '../catalogue/model';
+import { packTitle } from './pack-title';
 import type { RootStack } from '../ui/routes';
 import { colors } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
@@ -17,14 +18,22 @@ import { PackLookupState } from './pack-lookup-state';
  * which says so.
  */
 export function PackPage({ identifier, pack }: { identifier: string; pack?: StickerPack }) {
-  return pack === undefined ? <LinkedPackPage identifier={identifier} /> : <ShownPack pack={pack} />;
+  return pack === undefined ? (
+    <LinkedPackPage identifier={identifier} />
+  ) : (
+    <ShownPack pack={pack} />
+  );
 }
 
+/** The page's title (the tab's too): the pack's name, beside its tray image in the app bar. */
 function usePageTitle(pack: StickerPack | null): void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStack, 'PackInfo'>>();
-  const name = pack?.['name'];
+  const name = isJsonMap(pack) ? pack['name'] : undefined;
   const title = typeof name === 'string' ? name : '';
-  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
+  useLayoutEffect(
+    () => navigation.setOptions({ title, headerTitle: packTitle(pack) }),
+    [navigation, title, pack],
+  );
 }
 
 function ShownPack({ pack }: { pack: StickerPack }) {

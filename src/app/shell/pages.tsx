@@ -4,7 +4,7 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { Stack, type RootStack } from './navigation';
-import { screenTitle } from '../ui/screen-title';
+import { packTitle } from '../pack-detail/pack-title';
 import { colors } from '../ui/theme';
 
 export const appTitle = 'Glimmerly';
@@ -35,12 +35,12 @@ export function PageStack({ home }: { home: HomeComponent }) {
         name="PackInfo"
         // One page per pack: a link to another pack opens its own page.
         getId={({ params }) => params.identifier}
-        options={{
+        options={({ route }) => ({
           title: '',
-          headerTitle: screenTitle,
+          headerTitle: packTitle(route.params.pack ?? null),
           headerTintColor: colors.onPrimary,
           headerStyle: { backgroundColor: colors.primary },
-        }}
+        })}
       >
         {({ route }) => (
           <PackPage
