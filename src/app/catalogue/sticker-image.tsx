@@ -90,14 +90,14 @@ export function AssetImage({
       loading="eager"
       onLoad={() => setState({ uri, load: 'loaded' })}
       onError={() => setState({ uri, load: 'failed' })}
+      // Named once: on the device the image view carries the label; in the preview it becomes
+      // the picture's alt (an empty one marks decoration), and its box stays unnamed.
       accessible={named}
-      role={named ? 'img' : undefined}
-      // The web preview puts the label on the picture (alt, where an empty one marks decoration)
-      // and the role on its box, so the box carries the name as well.
       accessibilityLabel={label ?? ''}
-      aria-label={label ?? undefined}
       aria-hidden={!named}
       importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
+      // A swipe over a large sticker is the app's, not a drag of the picture.
+      draggable={false}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
   FlatList,
   Pressable,
@@ -71,6 +71,16 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   const animated = shown['animated_sticker_pack'] === true;
   const reduceMotion = useReducedMotion();
   const viewer = useStickerViewer();
+  // WhatsApp's confirmation takes the focus from the add button, which gives way to "Already
+  // Installed" meanwhile: when the request comes back without the pack, the focus goes back to
+  // the button the user pressed, not to the top of the page.
+  const addButton = useRef<View>(null);
+  const refocusAdd = useRef(false);
+  useEffect(() => {
+    if (state.isInstalled || !refocusAdd.current) return;
+    refocusAdd.current = false;
+    focus.moveFocus(addButton.current);
+  }, [state.isInstalled]);
 
   return (
     <View testID="pack-info" style={[styles.screen, { paddingBottom: insets.bottom }]}>
@@ -132,7 +142,14 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
         {state.isInstalled ? (
           <AlreadyInstalledButton packName={name} />
         ) : (
-          <AddButton packName={name} onAdd={() => state.add()} />
+          <AddButton
+            ref={addButton}
+            packName={name}
+            onAdd={() => {
+              refocusAdd.current = true;
+              state.add();
+            }}
+          />
         )}
       </View>
     </View>
@@ -210,11 +227,20 @@ function AlreadyInstalledButton({ packName }: { packName: string }) {
   );
 }
 
-function AddButton({ packName, onAdd }: { packName: string; onAdd: () => void }) {
+function AddButton({
+  ref,
+  packName,
+  onAdd,
+}: {
+  ref: Ref<View>;
+  packName: string;
+  onAdd: () => void;
+}) {
   const hint = useHint(packName);
   return (
     <>
       <Pressable
+        ref={ref}
         role="button"
         // The label alone names it; the glyph is a private-use character.
         aria-label="Add To WhatsApp"

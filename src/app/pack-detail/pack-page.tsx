@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isJsonMap, type StickerPack } from '../catalogue/model';
 import { packTitle } from './pack-title';
+import { SharePackButton } from './share-pack';
 import type { RootStack } from '../ui/routes';
 import { colors } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
@@ -31,7 +32,12 @@ function usePageTitle(pack: StickerPack | null): void {
   const name = isJsonMap(pack) ? pack['name'] : undefined;
   const title = typeof name === 'string' ? name : '';
   useLayoutEffect(
-    () => navigation.setOptions({ title, headerTitle: packTitle(pack) }),
+    () =>
+      navigation.setOptions({
+        title,
+        headerTitle: packTitle(pack),
+        headerRight: pack === null ? undefined : () => <SharePackButton pack={pack} />,
+      }),
     [navigation, title, pack],
   );
 }

@@ -1,8 +1,8 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Modal,
-  PanResponder,
   Pressable,
+  type GestureResponderEvent,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -43,10 +43,13 @@ function accessibilityTextOf(sticker: Sticker): string | null {
 }
 
 // Keys a keyboard moves with; react-native-web hands key events to any view, Android ignores it.
-function keyHandlers(onKey: (key: string) => boolean): object {
+function keyHandlers(previous: () => void, next: () => void): object {
   return {
     onKeyDown: (event: { key: string; preventDefault(): void }) => {
-      if (onKey(event.key)) event.preventDefault();
+      if (event.key === 'ArrowRight') next();
+      else if (event.key === 'ArrowLeft') previous();
+      else return;
+      event.preventDefault();
     },
   };
 }
@@ -87,24 +90,29 @@ export function StickerViewer({
   const hasNext = index < count - 1;
   const still = animated && reduceMotion && playing !== index;
 
-  // The latest handlers, for the pan responder, which is made once.
-  const go = useRef({ previous: () => {}, next: () => {} });
-  go.current = {
-    previous: () => hasPrevious && onIndexChange(index - 1),
-    next: () => hasNext && onIndexChange(index + 1),
+  const previous = () => {
+    if (hasPrevious) onIndexChange(index - 1);
   };
-  const swipes = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, { dx, dy }) =>
-          Math.abs(dx) > 12 && Math.abs(dx) > Math.abs(dy),
-        onPanResponderRelease: (_, { dx }) => {
-          if (dx <= -swipeDistance) go.current.next();
-          else if (dx >= swipeDistance) go.current.previous();
-        },
-      }),
-    [],
-  );
+  const next = () => {
+    if (hasNext) onIndexChange(index + 1);
+  };
+  // Where a finger (or the mouse) went down on the sticker: a swipe is measured from there.
+  const swipeStart = useRef<number | null>(null);
+  const swipes = {
+    onStartShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => true,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      swipeStart.current = event.nativeEvent.pageX;
+    },
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const start = swipeStart.current;
+      swipeStart.current = null;
+      if (start === null) return;
+      const dx = event.nativeEvent.pageX - start;
+      if (dx <= -swipeDistance) next();
+      else if (dx >= swipeDistance) previous();
+    },
+  };
 
   const place = `Sticker ${index + 1} of ${count}`;
   const emojis = emojisOf(sticker);
@@ -122,16 +130,7 @@ export function StickerViewer({
       aria-label={`${place}, ${packName}`}
       statusBarTranslucent
     >
-      <View
-        testID="sticker-viewer"
-        style={styles.backdrop}
-        {...keyHandlers((key) => {
-          if (key === 'ArrowRight') go.current.next();
-          else if (key === 'ArrowLeft') go.current.previous();
-          else return false;
-          return true;
-        })}
-      >
+      <View testID="sticker-viewer" style={styles.backdrop} {...keyHandlers(previous, next)}>
         {/* A tap beside the sticker closes the view; the close button is the control for it. */}
         <Pressable
           testID="sticker-viewer-backdrop"
@@ -157,7 +156,7 @@ export function StickerViewer({
               <SolidIcon name="times" size={22} color={colors.surface} />
             </Pressable>
           </View>
-          <View {...swipes.panHandlers} style={{ width: side, height: side }}>
+          <View testID="sticker-viewer-swipe" {...swipes} style={{ width: side, height: side }}>
             <StickerImage
               key={index}
               pack={pack}
@@ -183,7 +182,7 @@ export function StickerViewer({
               label="Previous sticker"
               icon="chevron-left"
               enabled={hasPrevious}
-              onPress={() => go.current.previous()}
+              onPress={previous}
             />
             {animated && reduceMotion ? (
               <Pressable
@@ -203,7 +202,7 @@ export function StickerViewer({
               label="Next sticker"
               icon="chevron-right"
               enabled={hasNext}
-              onPress={() => go.current.next()}
+              onPress={next}
             />
           </View>
         </View>
