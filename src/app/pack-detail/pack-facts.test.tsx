@@ -43,12 +43,15 @@ async function openPage(pack: StickerPack) {
   });
 }
 
+type Node = ReturnType<typeof screen.getByTestId>;
 const facts = () => screen.getByTestId('pack-facts');
 const factTexts = () =>
   facts()
-    .findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string')
-    .map((node) => node.props.children as string)
-    .filter((text) => text !== '·');
+    .findAll(
+      (node: Node) => typeof node.type === 'string' && typeof node.props['children'] === 'string',
+    )
+    .map((node: Node) => node.props['children'] as string)
+    .filter((text: string) => text !== '·');
 
 const cats: StickerPack = {
   ...packOf('cats', 4, 'Cats'),
@@ -134,7 +137,8 @@ it.each([
   [undefined, null],
   ['../tray.png', null],
 ])('draws the tray %j beside the name in the app bar: %j', async (tray, drawn) => {
-  await openPage({ ...cats, tray_image_file: tray });
+  const { tray_image_file: _, ...withoutTray } = cats;
+  await openPage(tray === undefined ? withoutTray : { ...cats, tray_image_file: tray });
   const image = screen.queryByTestId('tray-image', { includeHiddenElements: true });
   expect(image === null ? null : imageUri(image)).toBe(drawn);
   expect(screen.getByRole('heading', { name: 'Cats' })).toBeOnTheScreen();

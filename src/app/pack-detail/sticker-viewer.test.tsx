@@ -43,7 +43,10 @@ const place = () => screen.getByText(/^Sticker \d+ of \d+$/).props.children as s
 const largeImage = () =>
   screen
     .getByTestId('sticker-viewer')
-    .findAll((node) => node.props.testID === 'sticker-image' && typeof node.type !== 'string')[0]!;
+    .findAll(
+      (node: ReturnType<typeof screen.getByTestId>) =>
+        node.props['testID'] === 'sticker-image' && typeof node.type !== 'string',
+    )[0]!;
 const moves = () => (focus.moveFocus as jest.Mock).mock.calls.map(([target]) => target);
 
 async function press(name: string) {
