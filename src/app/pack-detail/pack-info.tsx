@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import {
   FlatList,
   Pressable,
@@ -22,6 +23,7 @@ import { useScreenState } from '../screen-state/use-screen-state';
 import { focus } from '../../platform/focus';
 import { useReducedMotion } from '../ui/reduced-motion';
 import { PackFacts } from './pack-facts';
+import { SharePackButton } from './share-pack';
 import { StickerViewer } from './sticker-viewer';
 
 const columns = 3;
@@ -71,6 +73,12 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   const animated = shown['animated_sticker_pack'] === true;
   const reduceMotion = useReducedMotion();
   const viewer = useStickerViewer();
+  // The share goes in the app bar once the record has drawn: a record that cannot be read
+  // offers nothing to share.
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <SharePackButton pack={shown} /> });
+  }, [navigation, shown]);
   // WhatsApp's confirmation takes the focus from the add button, which gives way to "Already
   // Installed" meanwhile: when the request comes back without the pack, the focus goes back to
   // the button the user pressed, not to the top of the page.

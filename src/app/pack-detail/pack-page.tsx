@@ -5,7 +5,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isJsonMap, type StickerPack } from '../catalogue/model';
 import { packTitle } from './pack-title';
-import { SharePackButton } from './share-pack';
 import type { RootStack } from '../ui/routes';
 import { colors } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
@@ -32,12 +31,7 @@ function usePageTitle(pack: StickerPack | null): void {
   const name = isJsonMap(pack) ? pack['name'] : undefined;
   const title = typeof name === 'string' ? name : '';
   useLayoutEffect(
-    () =>
-      navigation.setOptions({
-        title,
-        headerTitle: packTitle(pack),
-        headerRight: pack === null ? undefined : () => <SharePackButton pack={pack} />,
-      }),
+    () => navigation.setOptions({ title, headerTitle: packTitle(pack) }),
     [navigation, title, pack],
   );
 }
