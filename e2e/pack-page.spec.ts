@@ -8,6 +8,7 @@ import {
   noAdsYet,
   openDetail,
   packPath,
+  seriousViolations,
   test,
   visible,
   whatsappDialog,
@@ -91,6 +92,23 @@ test.describe('a sticker shown large', () => {
     expect(await grid.getAttribute('tabindex')).toBeNull();
   });
 
+  for (const width of [320, 412, 1280]) {
+    test(`the accessibility check finds nothing serious in the large view at ${width} wide`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await app.open(noAdsYet);
+      await openDetail(page, 'Five Alive');
+      await cell(page, 'Sticker 3 of Five Alive, 😺').click();
+      await expect(viewer(page).getByTestId('sticker-image').locator('img')).toHaveJSProperty(
+        'complete',
+        true,
+      );
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
   test('a picture that cannot be read shows a broken-image mark', async ({ app, page }) => {
     await page.route('**/sticker_packs/five_alive/03.webp', (route) => route.abort('failed'));
     await app.open(noAdsYet);
@@ -173,6 +191,7 @@ test.describe('two records with one identifier', () => {
     await expect(
       visible(page.getByTestId('pack-facts')).getByRole('link', { name: 'Glimmerly tests' }),
     ).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('link', { name: /back/i }).click();
     await openDetail(page, 'Twin Two');
     await page.reload();
