@@ -79,6 +79,7 @@ const brokenSixth = pack('broken_sixth', 'Broken Sixth', 7);
 const twinOne = pack('twin', 'Twin One', 5);
 twinOne.record['publisher_website'] = 'https://glimmerly.example.com';
 const twinTwo = pack('twin', 'Twin Two', 6);
+const longName = pack('long_name', 'Sleepy Cats And All Their Friends', 5);
 
 export const brokenRecordNames = {
   valid: ['Five Alive', 'Spaced Out'],
@@ -126,7 +127,7 @@ export const catalogues = {
   empty: { catalogue: { android_play_store_link: storeLink, sticker_packs: [] } },
   broken: brokenRecords(),
   grid: catalogueOf(fiveAlive, thirty, thirtyOne, spaced),
-  twins: catalogueOf(twinOne, twinTwo),
+  twins: catalogueOf(twinOne, twinTwo, longName),
 } satisfies Record<string, Fixture | 'shipped'>;
 
 export type CatalogueName = keyof typeof catalogues;

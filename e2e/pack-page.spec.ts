@@ -199,6 +199,31 @@ test.describe('two records with one identifier', () => {
   });
 });
 
+test.describe('a long name', () => {
+  test.use({ catalogue: 'twins' });
+
+  test('wraps to two lines in the app bar at 320 wide, whole', async ({ app, page }) => {
+    const name = 'Sleepy Cats And All Their Friends';
+    await page.setViewportSize({ width: 320, height: 640 });
+    await app.open(noAdsYet);
+    await openDetail(page, name);
+    const title = detailHeading(page, name);
+    const { lines, cut } = await title.evaluate((node) => {
+      const lineHeight = parseFloat(getComputedStyle(node).lineHeight) || 23;
+      return {
+        lines: Math.round(node.clientHeight / lineHeight),
+        cut: node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1,
+      };
+    });
+    expect([lines, cut]).toEqual([2, false]);
+    // Inside the app bar.
+    const bar = (await page.getByRole('button', { name: 'Share this pack' }).boundingBox())!;
+    const box = (await title.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y + bar.height + 8);
+  });
+});
+
 test("focus comes back to the page's add button when WhatsApp's confirmation is left with Escape", async ({
   app,
   page,
