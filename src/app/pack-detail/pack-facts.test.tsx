@@ -8,7 +8,6 @@ import type { StickerPack } from '../catalogue/model';
 import { documentTitle } from '../shell/pages';
 import {
   far,
-  flush,
   imageUri,
   navigation,
   packOf,
@@ -35,11 +34,22 @@ jest.mock('../../platform/asset-bundle', () => ({
 const byteSize = assetBundle.byteSize as jest.Mock;
 const Home = () => null;
 
+// The list lays its cells out on timers of its own: fake ones, run inside `act`, so that no
+// update lands after the test has looked.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  jest.useRealTimers();
+});
+const settle = () => jest.runOnlyPendingTimersAsync();
+
 async function openPage(pack: StickerPack) {
   renderInStack(Home);
   await act(async () => {
     navigation.navigate('PackInfo', { identifier: String(pack['identifier']), pack });
-    await flush();
+    await settle();
   });
 }
 
@@ -90,7 +100,7 @@ it("shows the publisher as a link to its website, the count and the images' tota
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await act(async () => {
     fireEvent.press(screen.getByRole('link', { name: 'Glimmerly' }));
-    await flush();
+    await settle();
   });
   expect(openURL).toHaveBeenCalledWith('https://glimmerly.example.com/');
 });
@@ -100,7 +110,7 @@ it('says so when the website cannot be opened', async () => {
   jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
   await act(async () => {
     fireEvent.press(screen.getByRole('link', { name: 'Glimmerly' }));
-    await flush();
+    await settle();
   });
   expect(shownMessage()).toBe(websiteFailedText);
 });
@@ -149,7 +159,7 @@ it('shares the pack with the store link and its own link on the device', async (
   await openPage({ ...packOf('spaced out', 5, 'Spaced Out') });
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share this pack' }));
-    await flush();
+    await settle();
   });
   expect(share).toHaveBeenCalledWith({
     message: `The "Spaced Out" stickers for WhatsApp, on Glimmerly:\n${storeLink}\n${linkScheme}://pack/spaced%20out`,
@@ -162,7 +172,7 @@ it('says so when the share fails', async () => {
   await openPage(cats);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share this pack' }));
-    await flush();
+    await settle();
   });
   expect(shownMessage()).toBe(shareFailedText);
 });

@@ -5,14 +5,7 @@ import { AccessibilityInfo, Dimensions, Modal, StyleSheet } from 'react-native';
 
 import { focus } from '../../platform/focus';
 import type { StickerPack } from '../catalogue/model';
-import {
-  far,
-  flush,
-  imageUri,
-  navigation,
-  packOf,
-  renderInStack,
-} from '../../testing/screens-test-kit';
+import { far, imageUri, navigation, packOf, renderInStack } from '../../testing/screens-test-kit';
 import { largeSide } from './sticker-viewer';
 
 jest.mock('../../platform/ads', () =>
@@ -30,11 +23,22 @@ jest.mock('../../platform/asset-bundle', () => ({
 
 const Home = () => null;
 
+// The list lays its cells out on timers of its own: fake ones, run inside `act`, so that no
+// update lands after the test has looked.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  jest.useRealTimers();
+});
+const settle = () => jest.runOnlyPendingTimersAsync();
+
 async function openPage(pack: StickerPack) {
   renderInStack(Home);
   await act(async () => {
     navigation.navigate('PackInfo', { identifier: String(pack['identifier']), pack });
-    await flush();
+    await settle();
   });
 }
 
@@ -52,7 +56,7 @@ const moves = () => (focus.moveFocus as jest.Mock).mock.calls.map(([target]) => 
 async function press(name: string) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
-    await flush();
+    await settle();
   });
 }
 
@@ -129,7 +133,7 @@ it.each([
   await press('Next sticker');
   await act(async () => {
     close();
-    await flush();
+    await settle();
   });
   expect(viewer()).toBeNull();
   expect(screen.getByRole('heading', { name: 'Cats' })).toBeOnTheScreen();
