@@ -116,9 +116,11 @@ test('the detail grid names each sticker by its place and emojis; card thumbnail
   await app.open(noAdsYet);
   await expect(card(page, cats).getByRole('img')).toHaveCount(0);
   await openDetail(page, cats);
-  const first = visible(page.getByTestId('sticker-image')).first();
-  await expect(first).toHaveAttribute('role', 'img');
+  // The cell is the sticker: a button that shows it large; its picture says nothing more.
+  const first = visible(page.getByTestId('sticker-cell')).first();
+  await expect(first).toHaveRole('button');
   await expect(first).toHaveAccessibleName(/^Sticker 1 of Glimmer Cats, \S/u);
+  await expect(first.getByRole('img')).toHaveCount(0);
 });
 
 test('"Already Installed" looks disabled and reads at 4.5 : 1 at least', async ({ app, page }) => {

@@ -75,6 +75,12 @@ const spaced = pack('spaced out', 'Spaced Out', 6, (i) => `cat #${i + 1} big.web
 const brokenSixth = pack('broken_sixth', 'Broken Sixth', 7);
 (brokenSixth.record['stickers'] as Json[])[5] = 42;
 
+/** Two records under one identifier: each card opens its own, the address finds the first. */
+const twinOne = pack('twin', 'Twin One', 5);
+twinOne.record['publisher_website'] = 'https://glimmerly.example.com';
+const twinTwo = pack('twin', 'Twin Two', 6);
+const longName = pack('long_name', 'Sleepy Cats And All Their Friends', 5);
+
 export const brokenRecordNames = {
   valid: ['Five Alive', 'Spaced Out'],
   /** Packs whose faults may break their own card or page, but nothing else. */
@@ -121,6 +127,7 @@ export const catalogues = {
   empty: { catalogue: { android_play_store_link: storeLink, sticker_packs: [] } },
   broken: brokenRecords(),
   grid: catalogueOf(fiveAlive, thirty, thirtyOne, spaced),
+  twins: catalogueOf(twinOne, twinTwo, longName),
 } satisfies Record<string, Fixture | 'shipped'>;
 
 export type CatalogueName = keyof typeof catalogues;

@@ -3,6 +3,9 @@
 /** The app's own listing in the Play Store, appended to the invitation text. */
 export const storeLink = 'https://play.google.com/store/apps/details?id=com.glimmerly.stickers';
 
+/** The app's link scheme ("glimmerly://pack/<identifier>"), as app.json declares it. */
+export const linkScheme = 'glimmerly';
+
 /** The sticker channel's name; the native sticker handler listens on the same name. */
 export const stickerChannelName = 'com.glimmerly.stickers/whatsapp_stickers';
 

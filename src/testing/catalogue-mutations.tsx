@@ -199,11 +199,12 @@ export function decode(document: Json): StickerPack[] | null {
   }
 }
 
-// The screens only push and pop pages; a stand-in for the page stack keeps each run light.
+// The screens push and pop pages and set their app bar's options; a stand-in for the page stack keeps each run light.
 export const navigation = {
   push: jest.fn(),
   navigate: jest.fn(),
   goBack: jest.fn(),
+  setOptions: jest.fn(),
   canGoBack: () => true,
   addListener: () => () => {},
   isFocused: () => true,

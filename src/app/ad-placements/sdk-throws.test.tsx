@@ -90,7 +90,7 @@ it.each<FakeAdCall['op']>([
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dogs' })));
   await fillEverything();
   expect(screen.queryByTestId('pack-info-broken')).toBeNull();
-  expect(screen.getAllByTestId('sticker-image')).toHaveLength(5);
+  expect(screen.getAllByTestId('sticker-cell')).toHaveLength(5);
   expect(screen.getByRole('button', { name: /Add To WhatsApp/ })).toBeEnabled();
   await goBack();
   await fillEverything();

@@ -141,3 +141,17 @@ export function requireStickers(pack: StickerPack): Sticker[] {
   }
   return stickers as Sticker[];
 }
+
+/**
+ * The asset key of the pack's tray image ("tray_image_file", by the stickers' path rule), or
+ * null when the record names none that the rule allows: a pack is drawn without its tray then.
+ */
+export function trayImagePath(pack: StickerPack): string | null {
+  const file = isJsonMap(pack) ? pack['tray_image_file'] : undefined;
+  if (typeof file !== 'string') return null;
+  try {
+    return stickerImagePath(pack, { image_file: file });
+  } catch {
+    return null;
+  }
+}

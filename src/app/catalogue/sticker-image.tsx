@@ -1,9 +1,10 @@
 import { Image, type ImageStyle } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
-import type { StyleProp } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
 import type { ImageSource } from '../../platform/asset-bundle/types';
+import { SolidIcon } from '../ui/icons';
 import { fireAndForget } from '../ui/tasks';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 
@@ -21,11 +22,90 @@ export function stickerLabel(packName: string, sticker: Sticker, index: number):
   return texts.length > 0 ? `${place}, ${texts.join(' ')}` : place;
 }
 
+/** The soft grey a picture's place shows until the picture is drawn, and behind a broken one. */
+export const placeholderColor = '#0000000F';
+const brokenMarkColor = '#00000042';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
 /**
- * A sticker of a pack, drawn from the app's assets and decoded at the size it is drawn. With a
- * label it is an image a screen reader names; without one it is decoration the reader skips.
- * Its props are stable records, so a card's redraw leaves its images alone. An animated
- * sticker plays, unless `still` asks for its first frame alone.
+ * A picture from the app's assets in a place of its own size: a soft placeholder while it
+ * loads, the picture once it is drawn, and a broken-image mark in its place when it cannot be
+ * read. With a label it is an image a screen reader names; without one it is decoration the
+ * reader skips. The thumbnails, the pack page's stickers and its tray image all draw this way.
+ */
+export function AssetImage({
+  source,
+  style,
+  label,
+  still = false,
+  testID = 'sticker-image',
+}: {
+  /** Null while the source is still being made: the placeholder shows meanwhile. */
+  source: ImageSource | null;
+  style: StyleProp<ImageStyle>;
+  label: string | null;
+  still?: boolean;
+  testID?: string;
+}) {
+  const [state, setState] = useState<{ uri: string | null; load: LoadState }>({
+    uri: null,
+    load: 'loading',
+  });
+  const uri = source?.uri ?? null;
+  // A new picture starts over, without a render of the old one's state.
+  const load: LoadState = state.uri === uri ? state.load : 'loading';
+  const named = label !== null;
+
+  if (load === 'failed') {
+    const size = StyleSheet.flatten(style);
+    const side = Math.min(Number(size.width) || 24, Number(size.height) || 24);
+    return (
+      <View
+        testID={`${testID}-broken`}
+        style={[style as StyleProp<ViewStyle>, styles.broken]}
+        accessible={named}
+        role={named ? 'img' : undefined}
+        aria-label={named ? `${label}, could not be loaded` : undefined}
+        aria-hidden={!named}
+        importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
+      >
+        <SolidIcon
+          name="image"
+          size={Math.max(12, Math.round(side * 0.4))}
+          color={brokenMarkColor}
+        />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      style={[style, load === 'loading' && styles.loading]}
+      contentFit="contain"
+      autoplay={!still}
+      // The browser's lazy loading waits for layout before it asks for a picture; the lists are
+      // windowed already, so every mounted sticker is near the screen and is asked for at once.
+      loading="eager"
+      onLoad={() => setState({ uri, load: 'loaded' })}
+      onError={() => setState({ uri, load: 'failed' })}
+      // Named once: on the device the image view carries the label; in the preview it becomes
+      // the picture's alt (an empty one marks decoration), and its box stays unnamed.
+      accessible={named}
+      accessibilityLabel={label ?? ''}
+      aria-hidden={!named}
+      importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
+      // A swipe over a large sticker is the app's, not a drag of the picture.
+      draggable={false}
+    />
+  );
+}
+
+/**
+ * A sticker of a pack, drawn from the app's assets and decoded at the size it is drawn (an
+ * `AssetImage`). Its props are stable records, so a card's redraw leaves its images alone. An
+ * animated sticker plays, unless `still` asks for its first frame alone.
  */
 export const StickerImage = memo(function StickerImage({
   pack,
@@ -41,6 +121,15 @@ export const StickerImage = memo(function StickerImage({
   still?: boolean;
 }) {
   const key = stickerImagePath(pack, sticker);
+  const source = useStillSource(key, still);
+  return <AssetImage source={source} style={style} label={label} still={still} />;
+});
+
+/**
+ * The source of the asset `key`: the image itself, or with `still` its first frame, which is
+ * null until it is ready (a still sticker shows its placeholder rather than play).
+ */
+export function useStillSource(key: string, still: boolean): ImageSource | null {
   const [firstFrame, setFirstFrame] = useState<{ key: string; source: ImageSource } | null>(null);
   useEffect(() => {
     if (!still) return;
@@ -54,26 +143,11 @@ export const StickerImage = memo(function StickerImage({
       shown = false;
     };
   }, [key, still]);
-  // Until its first frame is ready, a still sticker shows nothing rather than play.
-  const stillSource = firstFrame?.key === key ? firstFrame.source : null;
-  return (
-    <Image
-      testID="sticker-image"
-      source={still ? stillSource : assetBundle.imageSource(key)}
-      style={style}
-      contentFit="contain"
-      autoplay={!still}
-      // The browser's lazy loading waits for layout before it asks for a picture; the lists are
-      // windowed already, so every mounted sticker is near the screen and is asked for at once.
-      loading="eager"
-      accessible={label !== null}
-      role={label !== null ? 'img' : undefined}
-      // The web preview puts the label on the picture (alt, where an empty one marks decoration)
-      // and the role on its box, so the box carries the name as well.
-      accessibilityLabel={label ?? ''}
-      aria-label={label ?? undefined}
-      aria-hidden={label === null}
-      importantForAccessibility={label !== null ? 'yes' : 'no-hide-descendants'}
-    />
-  );
+  if (!still) return assetBundle.imageSource(key);
+  return firstFrame?.key === key ? firstFrame.source : null;
+}
+
+const styles = StyleSheet.create({
+  loading: { backgroundColor: placeholderColor },
+  broken: { backgroundColor: placeholderColor, alignItems: 'center', justifyContent: 'center' },
 });

@@ -59,7 +59,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
         aria-label={name}
         onPress={() => {
           opened.current = true;
-          navigation.push('PackInfo', { identifier: identifierText(shown) });
+          navigation.push('PackInfo', { identifier: identifierText(shown), pack: shown });
         }}
         android_ripple={{ color: colors.divider, foreground: true }}
         style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}

@@ -48,11 +48,13 @@ describe('mutated pack records on the detail screen', () => {
 
         expect(screen.getByText('still here')).toBeTruthy();
         // No identifier or file name makes an image reach outside its pack's folder.
-        const drawn = screen.queryAllByTestId('sticker-image').map(imageUri);
+        const drawn = screen
+          .queryAllByTestId('sticker-image', { includeHiddenElements: true })
+          .map(imageUri);
         expect(drawn.filter((uri) => !staysInPackFolder(uri))).toEqual([]);
         if (detailCanShow(record)) {
           const count = (record['stickers'] as unknown[]).length;
-          const images = screen.queryAllByTestId('sticker-image');
+          const images = screen.queryAllByTestId('sticker-image', { includeHiddenElements: true });
           // The grid makes its cells on demand: at least the first rows, never more than all.
           expect(images.length).toBeLessThanOrEqual(count);
           expect(images.length).toBeGreaterThanOrEqual(Math.min(count, 9));

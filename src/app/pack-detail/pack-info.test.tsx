@@ -240,7 +240,7 @@ describe('the sticker grid', () => {
               node.props.testID === 'sticker-cell' && typeof node.type === 'string',
           ),
       ).toHaveLength(last);
-      const images = screen.getAllByTestId('sticker-image');
+      const images = screen.getAllByTestId('sticker-image', { includeHiddenElements: true });
       expect(images.map(imageUri)).toEqual(
         Array.from({ length: count }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
       );
@@ -250,7 +250,7 @@ describe('the sticker grid', () => {
   it('plays the stickers of an animated pack', async () => {
     await openDetail({ ...packOf('cats', 6), animated_sticker_pack: true });
     await act(async () => {});
-    const images = screen.getAllByTestId('sticker-image');
+    const images = screen.getAllByTestId('sticker-image', { includeHiddenElements: true });
     expect(images.map(imageUri)).toEqual(
       Array.from({ length: 6 }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
     );
@@ -276,7 +276,7 @@ describe('the sticker grid', () => {
         justifyContent: 'center',
       });
     }
-    for (const image of screen.getAllByTestId('sticker-image')) {
+    for (const image of screen.getAllByTestId('sticker-image', { includeHiddenElements: true })) {
       expect(StyleSheet.flatten(image.props.style)).toMatchObject({
         width: sticker,
         height: sticker,
@@ -311,7 +311,7 @@ describe('the sticker grid', () => {
     expectGrid(120, 100);
   });
 
-  it('names each sticker for screen readers by its place in the pack and its emojis', async () => {
+  it('names each sticker once for screen readers, by its place in the pack and its emojis', async () => {
     const emojis: StickerPack[] = [
       { image_file: 'a.webp', emojis: ['😺', '🎉'] },
       { image_file: 'b.webp' },
@@ -319,12 +319,15 @@ describe('the sticker grid', () => {
       { image_file: 'd.webp', emojis: 'oops' },
     ];
     await openDetail({ identifier: 'cats', name: 'Glimmer Cats', stickers: emojis });
-    expect(screen.getAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual([
+    // Each is one button that opens it large; the picture inside says nothing more.
+    const cells = screen.getAllByRole('button', { name: /^Sticker / });
+    expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual([
       'Sticker 1 of Glimmer Cats, 😺 🎉',
       'Sticker 2 of Glimmer Cats',
       'Sticker 3 of Glimmer Cats, 👋',
       'Sticker 4 of Glimmer Cats',
     ]);
+    expect(screen.queryAllByRole('image')).toEqual([]);
   });
 });
 
@@ -576,7 +579,7 @@ it('a number as identifier fails only the installed query: the page shows, and i
   try {
     await openDetail({ identifier: 3, name: 'Cats', stickers: packOf('x', 4).stickers! });
     expect(screen.queryByTestId('pack-info-broken')).toBeNull();
-    expect(screen.getAllByTestId('sticker-image')).toHaveLength(4);
+    expect(screen.getAllByTestId('sticker-image', { includeHiddenElements: true })).toHaveLength(4);
     expect(report).toHaveBeenCalledWith(expect.any(TypeError));
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
     await act(flush);

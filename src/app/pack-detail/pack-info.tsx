@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import {
   FlatList,
   Pressable,
@@ -19,6 +20,11 @@ import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { useHint } from '../ui/hint';
 import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
+import { focus } from '../../platform/focus';
+import { useReducedMotion } from '../ui/reduced-motion';
+import { PackFacts } from './pack-facts';
+import { SharePackButton } from './share-pack';
+import { StickerViewer } from './sticker-viewer';
 
 const columns = 3;
 const stickerSize = 100;
@@ -64,9 +70,29 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   const name = requireText(shown, 'name');
   const stickers = requireStickers(shown);
   const sizes = gridSizes(gridWidth > 0 ? gridWidth : window.width);
+  const animated = shown['animated_sticker_pack'] === true;
+  const reduceMotion = useReducedMotion();
+  const viewer = useStickerViewer();
+  // The share goes in the app bar once the record has drawn: a record that cannot be read
+  // offers nothing to share.
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <SharePackButton pack={shown} /> });
+  }, [navigation, shown]);
+  // WhatsApp's confirmation takes the focus from the add button, which gives way to "Already
+  // Installed" meanwhile: when the request comes back without the pack, the focus goes back to
+  // the button the user pressed, not to the top of the page.
+  const addButton = useRef<View>(null);
+  const refocusAdd = useRef(false);
+  useEffect(() => {
+    if (state.isInstalled || !refocusAdd.current) return;
+    refocusAdd.current = false;
+    focus.moveFocus(addButton.current);
+  }, [state.isInstalled]);
 
   return (
     <View testID="pack-info" style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <PackFacts pack={shown} />
       <FlatList
         testID="sticker-grid"
         style={styles.grid}
@@ -74,40 +100,106 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
         keyExtractor={positionKey}
         renderItem={({ item, index: row }: ListRenderItemInfo<Sticker[]>) => (
           <View style={[styles.row, { width: columns * sizes.cell }]} testID="sticker-row">
-            {item.map((sticker, index) => (
-              <View
-                key={index}
-                testID="sticker-cell"
-                style={[styles.cell, { width: sizes.cell, height: sizes.cell }]}
-              >
-                <StickerImage
-                  pack={shown}
-                  sticker={sticker}
-                  style={{ width: sizes.sticker, height: sizes.sticker }}
-                  label={stickerLabel(name, sticker, row * columns + index)}
-                />
-              </View>
-            ))}
+            {item.map((sticker, column) => {
+              const index = row * columns + column;
+              return (
+                // The cell is the sticker to a screen reader: one button, named as the sticker,
+                // that opens it large; the picture inside is its drawing.
+                <Pressable
+                  key={column}
+                  ref={viewer.cellRef(index)}
+                  testID="sticker-cell"
+                  role="button"
+                  aria-label={stickerLabel(name, sticker, index)}
+                  accessibilityHint="Shows the sticker large"
+                  onPress={() => viewer.open(index)}
+                  style={[styles.cell, { width: sizes.cell, height: sizes.cell }]}
+                >
+                  <StickerImage
+                    pack={shown}
+                    sticker={sticker}
+                    style={{ width: sizes.sticker, height: sizes.sticker }}
+                    label={null}
+                    still={animated && reduceMotion}
+                  />
+                </Pressable>
+              );
+            })}
           </View>
         )}
         getItemLayout={(_, index) => ({ length: sizes.cell, offset: sizes.cell * index, index })}
         initialNumToRender={12}
         onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
-        // A named region a keyboard can reach, and so scroll.
         role="region"
         aria-label={`Stickers of ${name}`}
-        focusable
       />
+      {viewer.index === null ? null : (
+        <StickerViewer
+          pack={shown}
+          packName={name}
+          stickers={stickers}
+          index={Math.min(viewer.index, stickers.length - 1)}
+          animated={animated}
+          reduceMotion={reduceMotion}
+          onIndexChange={viewer.show}
+          onClose={viewer.close}
+        />
+      )}
       <BannerBox slot={state.bannerSlot} />
       <View testID="button-bar" style={styles.buttonBar}>
         {state.isInstalled ? (
           <AlreadyInstalledButton packName={name} />
         ) : (
-          <AddButton packName={name} onAdd={() => state.add()} />
+          <AddButton
+            ref={addButton}
+            packName={name}
+            onAdd={() => {
+              refocusAdd.current = true;
+              state.add();
+            }}
+          />
         )}
       </View>
     </View>
   );
+}
+
+/**
+ * Which sticker is shown large, if any, and the grid's cells, so that focus goes back to the
+ * sticker the view was on when it closes (or to the one that opened it, when that one has
+ * scrolled out of the grid's window).
+ */
+function useStickerViewer() {
+  const [index, setIndex] = useState<number | null>(null);
+  const cells = useRef(new Map<number, View>());
+  const opener = useRef<number | null>(null);
+  const returnTo = useRef<number | null>(null);
+  const cellRef = useCallback(
+    (cell: number) => (node: View | null) => {
+      if (node === null) cells.current.delete(cell);
+      else cells.current.set(cell, node);
+    },
+    [],
+  );
+  const open = useCallback((cell: number) => {
+    opener.current = cell;
+    setIndex(cell);
+  }, []);
+  const close = useCallback(() => {
+    setIndex((shown) => {
+      returnTo.current = shown;
+      return null;
+    });
+  }, []);
+  useEffect(() => {
+    if (index !== null || returnTo.current === null) return;
+    const target =
+      cells.current.get(returnTo.current) ??
+      (opener.current === null ? undefined : cells.current.get(opener.current));
+    returnTo.current = null;
+    focus.moveFocus(target ?? null);
+  }, [index]);
+  return { index, cellRef, open, show: setIndex, close };
 }
 
 function rowsOf(stickers: Sticker[]): Sticker[][] {
@@ -143,11 +235,20 @@ function AlreadyInstalledButton({ packName }: { packName: string }) {
   );
 }
 
-function AddButton({ packName, onAdd }: { packName: string; onAdd: () => void }) {
+function AddButton({
+  ref,
+  packName,
+  onAdd,
+}: {
+  ref: Ref<View>;
+  packName: string;
+  onAdd: () => void;
+}) {
   const hint = useHint(packName);
   return (
     <>
       <Pressable
+        ref={ref}
         role="button"
         // The label alone names it; the glyph is a private-use character.
         aria-label="Add To WhatsApp"

@@ -71,7 +71,9 @@ describe('a pack page in a loaded catalogue', () => {
   ])('%j shows the first pack of that identifier: %s, %i stickers', async (id, name, count) => {
     await openPage(id);
     expect(title()).toBe(name);
-    expect(screen.getAllByTestId('sticker-image')).toHaveLength(count);
+    expect(screen.getAllByTestId('sticker-image', { includeHiddenElements: true })).toHaveLength(
+      count,
+    );
     expect(screen.queryByText('This pack is not available')).toBeNull();
     expect(stack()).toEqual(['Home', 'PackInfo']);
   });
@@ -90,7 +92,7 @@ it('shows its loading page until the catalogue has loaded, then the pack', async
     await flush();
   });
   expect(screen.queryByLabelText('Loading the pack')).toBeNull();
-  expect(screen.getAllByTestId('sticker-image')).toHaveLength(5);
+  expect(screen.getAllByTestId('sticker-image', { includeHiddenElements: true })).toHaveLength(5);
   expect(title()).toBe('Cats');
 });
 

@@ -3,6 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { isJsonMap, type StickerPack } from '../catalogue/model';
+import { packTitle } from './pack-title';
 import type { RootStack } from '../ui/routes';
 import { colors } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
@@ -10,19 +12,42 @@ import { PackInfo } from './pack-info';
 import { PackLookupState } from './pack-lookup-state';
 
 /**
- * The page of the pack with this identifier, as its address names it: a loading page until the
- * catalogue has answered, then the pack's detail screen under its name. A pack the catalogue
- * does not hold (or a catalogue that cannot be read) leaves for the home screen, which says so.
+ * The page of a pack: the record a card handed over, shown at once; or, opened by its address
+ * alone (a link, a reload), the pack with this identifier, found in the catalogue. A pack the
+ * catalogue does not hold (or a catalogue that cannot be read) leaves for the home screen,
+ * which says so.
  */
-export function PackPage({ identifier }: { identifier: string }) {
+export function PackPage({ identifier, pack }: { identifier: string; pack?: StickerPack }) {
+  return pack === undefined ? (
+    <LinkedPackPage identifier={identifier} />
+  ) : (
+    <ShownPack pack={pack} />
+  );
+}
+
+/** The page's title (the tab's too): the pack's name, beside its tray image in the app bar. */
+function usePageTitle(pack: StickerPack | null): void {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStack, 'PackInfo'>>();
+  const name = isJsonMap(pack) ? pack['name'] : undefined;
+  const title = typeof name === 'string' ? name : '';
+  useLayoutEffect(
+    () => navigation.setOptions({ title, headerTitle: packTitle(pack) }),
+    [navigation, title, pack],
+  );
+}
+
+function ShownPack({ pack }: { pack: StickerPack }) {
+  usePageTitle(pack);
+  return <PackInfo pack={pack} />;
+}
+
+function LinkedPackPage({ identifier }: { identifier: string }) {
   const state = useScreenState(() => new PackLookupState(), { identifier });
   const navigation = useNavigation<NativeStackNavigationProp<RootStack, 'PackInfo'>>();
   const { lookup } = state;
-  const name = lookup.kind === 'found' ? lookup.pack['name'] : undefined;
-  const title = typeof name === 'string' ? name : '';
   const gone = lookup.kind === 'missing' || lookup.kind === 'failed';
+  usePageTitle(lookup.kind === 'found' ? lookup.pack : null);
 
-  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   useEffect(() => {
     if (gone) navigation.popTo('Home', { unavailable: identifier });
   }, [gone, navigation, identifier]);

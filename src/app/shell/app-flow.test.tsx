@@ -124,7 +124,7 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
   fireEvent.press(screen.getByRole('button', { name: 'Owls' }));
   await act(flush);
   // The page covers the list, which screen readers no longer reach.
-  expect(screen.getAllByTestId('sticker-image')).toHaveLength(7);
+  expect(screen.getAllByTestId('sticker-cell')).toHaveLength(7);
   await answerInstalled(false, 'owls');
   fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
   expect(addRequests().at(-1)).toEqual({
@@ -167,7 +167,7 @@ describe('opened by a link', () => {
   it("shows the linked pack's page, and back goes to the home screen below it", async () => {
     openedBy('glimmerly://pack/spaced%20out');
     await start();
-    expect(screen.getAllByTestId('sticker-image')).toHaveLength(6);
+    expect(screen.getAllByTestId('sticker-cell')).toHaveLength(6);
     await backToHome();
     expect(card('Spaced Out')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Invite Friends' })).toBeOnTheScreen();
@@ -192,7 +192,7 @@ describe('opened by a link', () => {
       for (const listener of listeners) listener({ url: 'glimmerly://pack/cats' });
       await flush();
     });
-    expect(screen.getAllByTestId('sticker-image')).toHaveLength(5);
+    expect(screen.getAllByTestId('sticker-cell')).toHaveLength(5);
     await backToHome();
     expect(card('Cats')).toBeTruthy();
   });

@@ -2,14 +2,14 @@ import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { browserHistory } from '../../platform/browser-history';
+import { linkScheme } from '../../settings';
 import type { RootStack } from '../ui/routes';
 
 export type { RootStack };
 
 export const Stack = createNativeStackNavigator<RootStack>();
 
-/** The app's link scheme, as app.json declares it for the device. */
-export const linkScheme = 'glimmerly';
+export { linkScheme };
 
 /** The path of the home screen ("") and of a pack's page ("pack/<identifier>"). */
 export const linkingConfig = {

@@ -4,10 +4,19 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { Stack, type RootStack } from './navigation';
-import { screenTitle } from '../ui/screen-title';
+import { packTitle } from '../pack-detail/pack-title';
 import { colors } from '../ui/theme';
 
 export const appTitle = 'Glimmerly';
+
+/** The browser tab's title: a pack page's name before the app's, the app's alone elsewhere. */
+export function documentTitle(
+  options: { title?: string } | undefined,
+  route: { name: string } | undefined,
+): string {
+  const title = route?.name === 'PackInfo' ? (options?.title ?? '') : '';
+  return title === '' ? appTitle : `${title} – ${appTitle}`;
+}
 
 /** What the home page draws: the screen, with a notice under its app bar when there is one. */
 export type HomeComponent = ComponentType<{ notice?: ReactNode }>;
@@ -26,15 +35,19 @@ export function PageStack({ home }: { home: HomeComponent }) {
         name="PackInfo"
         // One page per pack: a link to another pack opens its own page.
         getId={({ params }) => params.identifier}
-        options={{
+        options={({ route }) => ({
           title: '',
-          headerTitle: screenTitle,
+          headerTitle: packTitle(route.params.pack ?? null),
           headerTintColor: colors.onPrimary,
           headerStyle: { backgroundColor: colors.primary },
-        }}
+        })}
       >
         {({ route }) => (
-          <PackPage key={route.params.identifier} identifier={route.params.identifier} />
+          <PackPage
+            key={route.params.identifier}
+            identifier={route.params.identifier}
+            pack={route.params.pack}
+          />
         )}
       </Stack.Screen>
     </Stack.Navigator>

@@ -20,7 +20,8 @@ export function ScreenTitle({ children }: { children: string }) {
       ref={title}
       testID="screen-title"
       role="heading"
-      numberOfLines={1}
+      // A long name takes a second line rather than being cut.
+      numberOfLines={2}
       style={styles.title}
       {...focusableByScript}
     >
@@ -30,7 +31,7 @@ export function ScreenTitle({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { ...typography.screenTitle, color: colors.onPrimary },
+  title: { ...typography.screenTitle, color: colors.onPrimary, flexShrink: 1 },
 });
 
 /** The page stack's `headerTitle` option for pushed pages. */

@@ -31,4 +31,8 @@ export const assetBundle = {
   imageSource,
   // The image view itself stops on the first frame when autoplay is off.
   firstFrameSource: async (key: string) => imageSource(key),
+  // The package's own bytes, as WhatsApp will be handed them.
+  byteSize: cachedLoader(
+    async (key) => (await nativeReader().readAsset(checkedAssetKey(key))).length,
+  ),
 } satisfies AssetBundle;

@@ -38,6 +38,16 @@ async function drawFirstFrame(source: ImageSource): Promise<ImageSource> {
   return { uri: URL.createObjectURL(blob) };
 }
 
+// The body's own length: a served Content-Length may be that of a compressed transfer. The
+// browser answers from the cache the picture was drawn from.
+async function fetchSize(key: string): Promise<number> {
+  const response = await fetch(assetUrl(key));
+  if (!response.ok) {
+    throw new Error(`${key}: the asset cannot be read (HTTP ${response.status})`);
+  }
+  return (await response.blob()).size;
+}
+
 export const assetBundle = {
   loadString: cachedLoader(fetchText),
   imageSource,
@@ -45,4 +55,5 @@ export const assetBundle = {
   firstFrameSource: cachedSources((key) =>
     drawFirstFrame(imageSource(key)).catch(() => imageSource(key)),
   ),
+  byteSize: cachedLoader(fetchSize),
 } satisfies AssetBundle;

@@ -1,11 +1,9 @@
 /**
- * A per-run text cache keyed by asset key. It holds the pending read too, so overlapping loads
+ * A per-run cache of asset reads (texts, sizes) keyed by asset key. It holds the pending read too, so overlapping loads
  * read the package once. A failed read is dropped so that a later load may try again.
  */
-export function cachedLoader(
-  read: (key: string) => Promise<string>,
-): (key: string) => Promise<string> {
-  const cache = new Map<string, Promise<string>>();
+export function cachedLoader<T>(read: (key: string) => Promise<T>): (key: string) => Promise<T> {
+  const cache = new Map<string, Promise<T>>();
   return (key) => {
     let text = cache.get(key);
     if (text === undefined) {

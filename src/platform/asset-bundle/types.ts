@@ -19,4 +19,6 @@ export interface AssetBundle {
    * back to the image itself when the still picture cannot be made.
    */
   firstFrameSource(key: string): Promise<ImageSource>;
+  /** The asset's size in bytes, as the package holds it; read once per key and run. */
+  byteSize(key: string): Promise<number>;
 }

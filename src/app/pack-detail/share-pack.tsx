@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { share } from '../../platform/share';
+import { identifierText, requireText, type StickerPack } from '../catalogue/model';
+import { SolidIcon } from '../ui/icons';
+import { messages } from '../ui/messages';
+import { colors } from '../ui/theme';
+
+export const shareFailedText = 'The pack could not be shared';
+
+/** The text a pack is passed on with: its name and the addresses that open its page. */
+export function sharePackText(pack: StickerPack): string {
+  const links = share.linksTo(`pack/${encodeURIComponent(identifierText(pack))}`);
+  return `The "${requireText(pack, 'name')}" stickers for WhatsApp, on Glimmerly:\n${links.join('\n')}`;
+}
+
+/** Passes the pack on through the system's share; a failure says so. */
+export async function sharePack(pack: StickerPack): Promise<void> {
+  try {
+    await share.shareAnywhere(sharePackText(pack));
+  } catch {
+    messages.show(shareFailedText);
+  }
+}
+
+/** The pack page's "Share this pack" action in its app bar. */
+export function SharePackButton({ pack }: { pack: StickerPack }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Share this pack"
+      testID="share-pack"
+      onPress={() => void sharePack(pack)}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <SolidIcon name="share-alt" size={20} color={colors.onPrimary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: '#0000001F' },
+});
