@@ -1,6 +1,7 @@
 // Compiles all of the sticker handler's Kotlin, its Android-facing classes against our
 // compile-only stand-ins for the few Android and Expo classes they use, and runs the JVM tests
-// of its plain-Kotlin logic. No Android SDK is needed. org.json, which Android ships, comes from
+// of its plain-Kotlin logic (android/src/test, on kotlin.test, as a Gradle build would run them;
+// here a small runner in jvm-test/runner takes JUnit's place). No Android SDK is needed. org.json, which Android ships, comes from
 // Debian's build of the same Android code (libandroid-json-org-java), or from ORG_JSON_JAR. The
 // compiled classes are cached by a hash of the sources and that jar, so a rerun without changes
 // only runs the tests. The compiler here is newer than the app's; it is held to the language and
@@ -25,7 +26,12 @@ const stdlib = path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
 const mainSources = path.join(moduleDir, 'android', 'src', 'main', 'java');
 const coreDir = path.join(mainSources, 'com', 'glimmerly', 'stickerhandler', 'core');
 const stubs = path.join(moduleDir, 'jvm-test', 'stubs');
-const tests = path.join(moduleDir, 'jvm-test', 'src');
+const tests = path.join(moduleDir, 'android', 'src', 'test', 'java');
+const testResources = path.join(moduleDir, 'android', 'src', 'test', 'resources');
+const runner = path.join(moduleDir, 'jvm-test', 'runner');
+const kotlinTest = ['kotlin-test.jar', 'kotlin-test-junit.jar'].map((jar) =>
+  path.join(kotlinHome, 'lib', jar),
+);
 const debianOrgJson = '/usr/share/java/json-android.jar';
 const orgJson = process.env.ORG_JSON_JAR || debianOrgJson;
 const appKotlin = buildVersions.readBuildVersions(repoRoot).kotlin;
@@ -79,6 +85,7 @@ const sources = [
   ...filesUnder(mainSources, ['.kt']),
   ...filesUnder(stubs, ['.kt', '.java']),
   ...filesUnder(tests, ['.kt']),
+  ...filesUnder(runner, ['.kt']),
 ];
 const hash = createHash('sha256');
 hash.update(fs.readFileSync(path.join(kotlinHome, 'package.json')));
@@ -110,7 +117,7 @@ if (fs.existsSync(marker)) {
       '-d',
       outDir,
       '-classpath',
-      orgJson,
+      [orgJson, ...kotlinTest].join(path.delimiter),
       '-jvm-target',
       '17',
       '-language-version',
@@ -134,12 +141,13 @@ const run = spawnSync(
   'java',
   [
     '-cp',
-    [outDir, stdlib, orgJson].join(path.delimiter),
-    'com.glimmerly.stickerhandler.test.HarnessKt',
-    repoRoot,
+    [outDir, testResources, stdlib, kotlinTest[0], orgJson].join(path.delimiter),
+    `-Dglimmerly.repoRoot=${repoRoot}`,
+    'com.glimmerly.stickerhandler.testrunner.RunnerKt',
+    outDir,
   ],
   { stdio: 'inherit' },
 );
 if (run.error) fail(`cannot run java (Java 17 is needed): ${run.error.message}`);
-// The harness's own closing line ("N passed, N failed") stays the last line.
+// The runner's own closing line ("N passed, N failed") stays the last line.
 process.exit(run.status ?? 1);

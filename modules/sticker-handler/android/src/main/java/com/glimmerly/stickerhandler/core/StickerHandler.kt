@@ -51,14 +51,10 @@ object WhatsAppContract {
 /** What WhatsApp's installed-pack query gave. */
 sealed class WhitelistAnswer {
   /** No provider answers at WhatsApp's authority: WhatsApp is absent or too old. */
-  object ProviderMissing : WhitelistAnswer() {
-    override fun toString() = "ProviderMissing"
-  }
+  data object ProviderMissing : WhitelistAnswer()
 
   /** The provider answered without a row or without the "result" column. */
-  object Empty : WhitelistAnswer() {
-    override fun toString() = "Empty"
-  }
+  data object Empty : WhitelistAnswer()
 
   data class Value(val result: Int) : WhitelistAnswer()
 

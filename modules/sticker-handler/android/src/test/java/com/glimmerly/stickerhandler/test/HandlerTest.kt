@@ -12,6 +12,7 @@ import com.glimmerly.stickerhandler.core.Reply
 import com.glimmerly.stickerhandler.core.StickerHandler
 import com.glimmerly.stickerhandler.core.WhatsAppPort
 import com.glimmerly.stickerhandler.core.WhitelistAnswer
+import kotlin.test.Test
 
 const val CHANNEL = "com.glimmerly.stickers/whatsapp_stickers"
 const val RESULT_OK = -1
@@ -97,8 +98,8 @@ fun onSuccess(action: String, result: Boolean) = MethodCall("onSuccess", mapOf("
 
 fun onError(error: String) = MethodCall("onError", mapOf("result" to false, "error" to error))
 
-fun handlerTests(s: Suite) {
-  val fixture = fixtureFile(s, "catalogue.json").readText()
+class HandlerTest {
+  val fixture = fixtureText("catalogue.json")
   // A small catalogue whose one pack passes every rule.
   val good =
     """{"android_play_store_link":"","ios_app_store_link":"","sticker_packs":[{"identifier":"good",
@@ -106,7 +107,8 @@ fun handlerTests(s: Suite) {
       "stickers":[{"image_file":"1.webp","emojis":["😀"]},{"image_file":"2.webp","emojis":["😀"]},
       {"image_file":"3.webp","emojis":["😀"]}]}]}"""
 
-  s.test("channel: other channels and methods are not implemented; bad envelopes are errors") {
+  @Test
+  fun `channel - other channels and methods are not implemented, bad envelopes are errors`() {
     val rig = Rig(good)
     eq(rig.call("isStickerPackInstalled", mapOf("identifier" to "good"), channel = "other/whatsapp_stickers"), Reply.NotImplemented, "other channel")
     eq(rig.call("removeStickerPack", mapOf("identifier" to "good")), Reply.NotImplemented, "other method")
@@ -116,7 +118,8 @@ fun handlerTests(s: Suite) {
     eq(rig.app.calls.size, 0, "nothing reaches the app")
   }
 
-  s.test("installed query: WhatsApp's answers through the seam") {
+  @Test
+  fun `installed query - WhatsApp's answers through the seam`() {
     val cases =
       listOf(
         WhitelistAnswer.Value(1) to Reply.Success(true),
@@ -141,7 +144,8 @@ fun handlerTests(s: Suite) {
     eq(rig.app.calls.size, 0, "a query makes no call to the app")
   }
 
-  s.test("add: replies null at once and starts WhatsApp's activity with the pack's extras") {
+  @Test
+  fun `add - replies null at once and starts WhatsApp's activity with the pack's extras`() {
     val rig = Rig(good)
     eq(rig.add("good", "Good Pack"), Reply.Success(null), "immediate reply")
     eq(rig.whatsApp.launches, listOf(AddRequest("good", AUTHORITY, "Good Pack")), "activity started")
@@ -152,13 +156,15 @@ fun handlerTests(s: Suite) {
     eq(rig.app.calls.single().third, """{"method":"onSuccess","arguments":{"action":"add_successful","result":true}}""", "exact envelope")
   }
 
-  s.test("add: a null name is taken from the catalogue") {
+  @Test
+  fun `add - a null name is taken from the catalogue`() {
     val rig = Rig(good)
     rig.add("good", null)
     eq(rig.whatsApp.launches.single().name, "Good Pack", "name")
   }
 
-  s.test("add: every activity result maps to its call") {
+  @Test
+  fun `add - every activity result maps to its call`() {
     val cases =
       listOf(
         Pair(RESULT_OK, null) to onSuccess("add_successful", true),
@@ -177,14 +183,16 @@ fun handlerTests(s: Suite) {
     }
   }
 
-  s.test("add: a pack WhatsApp already has is reported as already added, without the activity") {
+  @Test
+  fun `add - a pack WhatsApp already has is reported as already added, without the activity`() {
     val rig = Rig(good, FakeWhatsApp(whitelist = WhitelistAnswer.Value(1)))
     eq(rig.add("good"), Reply.Success(null), "reply")
     eq(rig.app.decoded(), listOf(onSuccess("already_added", false)), "outcome")
     eq(rig.whatsApp.launches.size, 0, "no activity")
   }
 
-  s.test("add: without WhatsApp, or when its activity cannot start, the app hears it is not installed") {
+  @Test
+  fun `add - without WhatsApp, or when its activity cannot start, the app hears it is not installed`() {
     val missing = Rig(good, FakeWhatsApp(installed = false))
     eq(missing.add("good"), Reply.Success(null), "reply")
     eq(missing.app.decoded(), listOf(onError("WhatsApp is not installed")), "not installed")
@@ -203,7 +211,8 @@ fun handlerTests(s: Suite) {
     eq(refused.app.decoded(), listOf(onError("WhatsApp's add screen could not be opened")), "refused")
   }
 
-  s.test("add: an older WhatsApp without the installed query still gets the pack") {
+  @Test
+  fun `add - an older WhatsApp without the installed query still gets the pack`() {
     for (answer in listOf(WhitelistAnswer.ProviderMissing, WhitelistAnswer.Empty, WhitelistAnswer.Failed(null))) {
       val rig = Rig(good, FakeWhatsApp(whitelist = answer))
       rig.add("good")
@@ -212,7 +221,8 @@ fun handlerTests(s: Suite) {
     }
   }
 
-  s.test("add: packs that break a rule, or are missing, are refused by name and rule") {
+  @Test
+  fun `add - packs that break a rule, or are missing, are refused by name and rule`() {
     val cases =
       listOf(
         "my pack" to listOf("emoji-count", "identifier-unique"),
@@ -232,7 +242,8 @@ fun handlerTests(s: Suite) {
     }
   }
 
-  s.test("add: bad arguments and an unreadable catalogue end in onError, never in silence") {
+  @Test
+  fun `add - bad arguments and an unreadable catalogue end in onError, never in silence`() {
     for (reply in listOf(Rig(good).let { it.add(null) to it }, Rig(good).let { it.add("good", pkg = "com.whatsapp.w4b") to it },
       Rig(good).let { it.call("addStickerPack", "good") to it }, Rig("{broken").let { it.add("good") to it })) {
       val (immediate, rig) = reply
@@ -246,7 +257,8 @@ fun handlerTests(s: Suite) {
     }
   }
 
-  s.test("add: a failure inside WhatsApp's seam still ends in onError") {
+  @Test
+  fun `add - a failure inside WhatsApp's seam still ends in onError`() {
     val throwing =
       object : FakeWhatsApp() {
         override fun isInstalled(): Boolean = throw SecurityException("package visibility")
@@ -256,7 +268,8 @@ fun handlerTests(s: Suite) {
     eq(rig.app.decoded().single().method, "onError", "outcome")
   }
 
-  s.test("app replies: each call id is answered once; unknown ids and bad replies are told apart") {
+  @Test
+  fun `app replies - each call id is answered once, unknown ids and bad replies are told apart`() {
     val rig = Rig(good, FakeWhatsApp(installed = false))
     rig.add("good")
     rig.add("good")

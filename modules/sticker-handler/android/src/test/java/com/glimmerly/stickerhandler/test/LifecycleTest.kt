@@ -7,6 +7,7 @@ import com.glimmerly.stickerhandler.core.ResultOwner
 import com.glimmerly.stickerhandler.core.StickerHandler
 import com.glimmerly.stickerhandler.core.WhitelistAnswer
 import java.nio.file.Files
+import kotlin.test.Test
 
 // A pack that passes every rule, as in the handler tests.
 private const val GOOD =
@@ -16,8 +17,9 @@ private const val GOOD =
 
 private const val MINUTE = 60_000L
 
-fun lifecycleTests(s: Suite) {
-  s.test("installed query: a query that throws is a failed answer, never a rejected call") {
+class LifecycleTest {
+  @Test
+  fun `installed query - a query that throws is a failed answer, never a rejected call`() {
     val throwing =
       object : FakeWhatsApp() {
         override fun queryWhitelist(authority: String, identifier: String): WhitelistAnswer =
@@ -31,7 +33,8 @@ fun lifecycleTests(s: Suite) {
     eq(rig.whatsApp.launches.size, 1, "activity started")
   }
 
-  s.test("pending add: who an activity result belongs to") {
+  @Test
+  fun `pending add - who an activity result belongs to`() {
     val mine = PendingAdd("good", "Good Pack", 1_000L)
     val earlier = PendingAdd("other", "Other", 1_000L)
     val cases =
@@ -51,7 +54,8 @@ fun lifecycleTests(s: Suite) {
     }
   }
 
-  s.test("pending add: a result delivered to a new process is reported for the pack on file") {
+  @Test
+  fun `pending add - a result delivered to a new process is reported for the pack on file`() {
     val store = MemoryStore()
     val clock = Clock()
     val before = Rig(GOOD, store = store, clock = clock)
@@ -70,7 +74,8 @@ fun lifecycleTests(s: Suite) {
     eq(after.app.calls.size, 1, "a second result has nobody to belong to")
   }
 
-  s.test("pending add: a result no request explains is not reported") {
+  @Test
+  fun `pending add - a result no request explains is not reported`() {
     val cases =
       listOf(
         "nothing on file" to MemoryStore(),
@@ -86,7 +91,8 @@ fun lifecycleTests(s: Suite) {
     }
   }
 
-  s.test("pending add: the request is forgotten once answered, or when WhatsApp cannot open") {
+  @Test
+  fun `pending add - the request is forgotten once answered, or when WhatsApp cannot open`() {
     val store = MemoryStore()
     val rig = Rig(GOOD, store = store)
     rig.add("good")
@@ -110,7 +116,8 @@ fun lifecycleTests(s: Suite) {
     eq(unsaved.app.decoded(), listOf(onSuccess("add_successful", true)), "this process still reports")
   }
 
-  s.test("pending add: the file store keeps, replaces and clears the request") {
+  @Test
+  fun `pending add - the file store keeps, replaces and clears the request`() {
     val dir = Files.createTempDirectory("pending").toFile()
     try {
       val store = FilePendingAddStore(dir.resolve("nested/pending.json"))
@@ -129,7 +136,8 @@ fun lifecycleTests(s: Suite) {
     }
   }
 
-  s.test("app replies: calls the app never answers are dropped after the timeout, with a log line") {
+  @Test
+  fun `app replies - calls the app never answers are dropped after the timeout, with a log line`() {
     val clock = Clock()
     val rig = Rig(GOOD, FakeWhatsApp(installed = false), clock = clock)
     rig.add("good")
@@ -145,7 +153,8 @@ fun lifecycleTests(s: Suite) {
     ok(rig.handler.replyToMethodCall(second, """{"success":null}""") != null, "the second is still answered")
   }
 
-  s.test("app replies: no more than the limit wait at once, the oldest go first") {
+  @Test
+  fun `app replies - no more than the limit wait at once, the oldest go first`() {
     val rig = Rig(GOOD, FakeWhatsApp(installed = false))
     repeat(StickerHandler.MAX_AWAITING_REPLY + 3) { rig.add("good") }
     val ids = rig.app.calls.map { it.second }
