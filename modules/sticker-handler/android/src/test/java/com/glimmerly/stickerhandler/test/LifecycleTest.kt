@@ -1,6 +1,7 @@
 package com.glimmerly.stickerhandler.test
 
 import com.glimmerly.stickerhandler.core.FilePendingAddStore
+import com.glimmerly.stickerhandler.core.LaunchFailure
 import com.glimmerly.stickerhandler.core.PendingAdd
 import com.glimmerly.stickerhandler.core.Reply
 import com.glimmerly.stickerhandler.core.ResultOwner
@@ -22,7 +23,7 @@ class LifecycleTest {
   fun `installed query - a query that throws is a failed answer, never a rejected call`() {
     val throwing =
       object : FakeWhatsApp() {
-        override fun queryWhitelist(authority: String, identifier: String): WhitelistAnswer =
+        override fun queryWhitelist(pkg: String, authority: String, identifier: String): WhitelistAnswer =
           throw SecurityException("Permission Denial: opening provider")
       }
     val rig = Rig(GOOD, throwing)
@@ -69,9 +70,14 @@ class LifecycleTest {
     val call = after.app.decoded().single()
     eq(call.method, "onSuccess", "method")
     eq(call.arguments, mapOf("action" to "add_successful", "result" to true, "identifier" to "good"), "outcome names the pack")
-    eq(store.text, null, "the request is done")
+    eq(PendingAdd.decode(store.text)?.outcome, call, "the outcome is kept until the app replies")
     after.handler.onAddActivityResult(RESULT_OK, null)
-    eq(after.app.calls.size, 1, "a second result has nobody to belong to")
+    eq(after.app.calls.size, 1, "a second result finds the request answered")
+    ok(store.text != null, "and leaves the kept outcome alone")
+    after.replyToAll()
+    eq(store.text, null, "the request is done once the app replied")
+    after.handler.onAddActivityResult(RESULT_OK, null)
+    eq(after.app.calls.size, 1, "a later result has nobody to belong to")
   }
 
   @Test
@@ -98,7 +104,9 @@ class LifecycleTest {
     rig.add("good")
     rig.handler.onAddActivityResult(RESULT_CANCELED, null)
     eq(rig.app.decoded(), listOf(onSuccess("cancelled", false)), "this process's outcome, as before")
-    eq(store.text, null, "cleared after the result")
+    ok(store.text != null, "kept until the app replies")
+    rig.replyToAll()
+    eq(store.text, null, "cleared after the reply")
     rig.handler.onAddActivityResult(RESULT_OK, null)
     eq(rig.app.calls.size, 1, "a stray second result is not reported")
 
@@ -160,5 +168,147 @@ class LifecycleTest {
     val ids = rig.app.calls.map { it.second }
     eq(rig.handler.awaitingReply(), ids.drop(3), "the newest wait")
     eq(rig.logged.count { it.startsWith("Dropped call") }, 3, "each drop logged")
+  }
+
+  @Test
+  fun `app listens - calls wait for the app's first listener, and the reply clock starts when one is sent`() {
+    val clock = Clock()
+    val rig = Rig(GOOD, store = MemoryStore(), clock = clock, listening = false)
+    rig.add("good")
+    rig.handler.onAddActivityResult(RESULT_OK, null)
+    eq(rig.app.calls.size, 0, "nothing is sent before a listener is there")
+    eq(rig.handler.queuedCalls(), listOf(onSuccess("add_successful", true)), "the outcome waits")
+    clock.now += 10 * StickerHandler.REPLY_TIMEOUT_MS
+    rig.handler.onStartObserving()
+    eq(rig.app.decoded(), listOf(onSuccess("add_successful", true)), "sent once the app listens")
+    eq(rig.handler.awaitingReply(), listOf(rig.app.calls.single().second), "its wait starts now, not at the result")
+    rig.handler.onStopObserving()
+    rig.add("good", pkg = "com.whatsapp.w4b")
+    eq(rig.app.calls.size, 1, "after the last listener went, calls wait again")
+    rig.handler.onStartObserving()
+    eq(rig.app.decoded().map { it.method }, listOf("onSuccess", "onError"), "and go out with the next one")
+  }
+
+  @Test
+  fun `kept outcome - sent again after a restart until the app replies`() {
+    val store = MemoryStore()
+    val clock = Clock()
+    val before = Rig(GOOD, store = store, clock = clock)
+    before.add("good")
+    before.handler.onAddActivityResult(RESULT_OK, null)
+    eq(before.app.decoded(), listOf(onSuccess("add_successful", true)), "sent in the first process")
+    // The process ends before the app replied (or before the event reached a listener).
+
+    clock.now += MINUTE
+    val after = Rig(GOOD, store = store, clock = clock, listening = false)
+    eq(after.app.calls.size, 0, "nothing before the app listens")
+    after.handler.onStartObserving()
+    eq(after.app.decoded(), listOf(onSuccess("add_successful", true)), "replayed for the pack on file")
+    after.handler.onForeground()
+    eq(after.app.calls.size, 1, "an answered request is not inferred again")
+    after.handler.onStopObserving()
+    after.handler.onStartObserving()
+    eq(after.app.calls.size, 1, "nor sent twice while it waits for its reply")
+    after.replyToAll()
+    eq(store.text, null, "gone once replied")
+
+    val stale = Rig(GOOD, store = MemoryStore(), clock = clock)
+    stale.add("good")
+    stale.handler.onAddActivityResult(RESULT_OK, null)
+    clock.now += ResultOwner.MAX_PENDING_MS + 1
+    val late = Rig(GOOD, store = stale.store, clock = clock)
+    eq(late.app.calls.size, 0, "a stale kept outcome is not replayed")
+  }
+
+  @Test
+  fun `kept outcome - queued again when the app gives no reply, other calls dropped`() {
+    val clock = Clock()
+    val rig = Rig(GOOD, store = MemoryStore(), clock = clock)
+    rig.add("good")
+    rig.handler.onAddActivityResult(RESULT_CANCELED, null)
+    rig.add("good", pkg = "com.whatsapp.w4b")
+    eq(rig.app.decoded(), listOf(onSuccess("cancelled", false), onError("Sticker packs can only be added to com.whatsapp")), "both sent")
+    clock.now += StickerHandler.REPLY_TIMEOUT_MS + 1
+    eq(rig.handler.awaitingReply(), emptyList<Int>(), "neither waits any more")
+    eq(rig.handler.queuedCalls(), listOf(onSuccess("cancelled", false)), "the kept outcome waits for the next listener")
+    ok(rig.logged.any { it.contains("queued again") }, "logged: ${rig.logged}")
+    rig.handler.onStopObserving()
+    rig.handler.onStartObserving()
+    eq(rig.app.decoded().last(), onSuccess("cancelled", false), "sent again")
+    eq(rig.app.calls.size, 3, "the error is not")
+  }
+
+  @Test
+  fun `inferred outcome - a lost result is read from WhatsApp's answer for the pack's target`() {
+    val cases =
+      listOf(
+        WhitelistAnswer.Value(1) to inferred("add_successful", true),
+        WhitelistAnswer.Value(0) to inferred("cancelled", false),
+        WhitelistAnswer.ProviderMissing to null,
+        WhitelistAnswer.Empty to null,
+        WhitelistAnswer.Failed("Permission Denial") to null,
+      )
+    for ((answer, expected) in cases) {
+      val store = MemoryStore()
+      val clock = Clock()
+      // Consumer WhatsApp has the pack, so it goes to WhatsApp Business.
+      val before = Rig(GOOD, FakeWhatsApp(whitelist = WhitelistAnswer.Value(1), business = WhitelistAnswer.Value(0)), store, clock)
+      before.add("good")
+      eq(before.whatsApp.launches.single().target, BUSINESS, "target")
+      before.handler.onForeground()
+      eq(before.app.calls.size, 0, "this process's own request waits for its result")
+
+      // Android ends the process; React Native drops the result that reaches the new one.
+      clock.now += 2 * MINUTE
+      val after = Rig(GOOD, FakeWhatsApp(whitelist = WhitelistAnswer.Value(1), business = answer), store, clock)
+      after.handler.onForeground()
+      eq(after.whatsApp.queries, listOf(BUSINESS to "good"), "asked the target for $answer")
+      if (expected == null) {
+        eq(after.app.calls.size, 0, "nothing claimed for $answer")
+        eq(store.text, null, "forgotten for $answer")
+        ok(after.logged.any { it.contains("could not tell") }, "logged for $answer: ${after.logged}")
+      } else {
+        eq(after.app.decoded(), listOf(expected), "outcome for $answer")
+        after.handler.onAddActivityResult(RESULT_OK, null)
+        after.handler.onForeground()
+        eq(after.app.calls.size, 1, "a late result or foreground reports nothing more for $answer")
+        after.replyToAll()
+        eq(store.text, null, "done for $answer")
+      }
+    }
+  }
+
+  @Test
+  fun `inferred outcome - nothing to infer without a fresh request of an earlier process`() {
+    val clock = Clock()
+    val cases =
+      listOf(
+        "nothing on file" to null,
+        "a stale request" to PendingAdd("good", "Good Pack", clock.now - ResultOwner.MAX_PENDING_MS - 1).encode(),
+        "an unreadable file" to "{\"identifier\":",
+      )
+    for ((what, text) in cases) {
+      val rig = Rig(GOOD, store = MemoryStore(text), clock = clock)
+      rig.handler.onForeground()
+      eq(rig.app.calls.size, 0, "nothing reported for $what")
+      eq(rig.whatsApp.queries.size, 0, "WhatsApp not asked for $what")
+    }
+  }
+
+  @Test
+  fun `pending add - a failed launch forgets only its own request`() {
+    val store = MemoryStore()
+    val clock = Clock()
+    val rig = Rig(GOOD, store = store, clock = clock)
+    rig.add("good")
+    clock.now += 1
+    rig.add("good")
+    val newer = PendingAdd.decode(store.text)
+    eq(newer?.startedAt, clock.now, "the newer request owns the file")
+    // The first launch reports, late, that it never started.
+    rig.whatsApp.notStarted.first()(LaunchFailure.REFUSED)
+    eq(PendingAdd.decode(store.text), newer, "the newer request stays on file")
+    rig.handler.onAddActivityResult(RESULT_OK, null)
+    eq(rig.app.decoded(), listOf(onError("WhatsApp's add screen could not be opened"), onSuccess("add_successful", true)), "both reported")
   }
 }
