@@ -96,3 +96,31 @@ export function referencesOnlyNewer(oldestDir, newerDir) {
   }
   return found;
 }
+
+/**
+ * Java 8 members that Android added only after API 24, the app's minSdk: Java 8's class library
+ * lets them through, an old phone does not. A short list of the ones a handler like this could
+ * reach for, not Android's whole API database (no package here ships that).
+ */
+export const JAVA_8_AFTER_API_24 = [
+  ['java.time.', 26],
+  ['java.nio.file.', 26],
+  ['java.util.Base64', 26],
+  ['java.lang.String.join:', 26],
+  ['java.util.concurrent.CompletableFuture.', 24],
+];
+
+/** "Class: reference (API n)" for each reference in `dir`'s classes that needs more than `minSdk`. */
+export function referencesAboveMinSdk(dir, minSdk, isChecked = () => true) {
+  const found = [];
+  for (const file of classFiles(dir).sort()) {
+    if (!isChecked(file)) continue;
+    for (const ref of jdkReferences(fs.readFileSync(path.join(dir, file)))) {
+      const level = JAVA_8_AFTER_API_24.find(([prefix]) => ref.startsWith(prefix))?.[1];
+      if (level !== undefined && level > minSdk) {
+        found.push(`${file.replace(/\.class$/, '').replace(/[\\/]/g, '.')}: ${ref} (API ${level})`);
+      }
+    }
+  }
+  return found;
+}

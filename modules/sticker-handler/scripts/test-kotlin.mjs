@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import buildVersions from '../../../scripts/android/build-versions.js';
-import { referencesOnlyNewer } from './jdk-calls.mjs';
+import { referencesAboveMinSdk, referencesOnlyNewer } from './jdk-calls.mjs';
 
 const moduleDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(moduleDir, '..', '..');
@@ -174,6 +174,16 @@ if (fs.existsSync(marker)) {
     );
   }
   fs.rmSync(newerDir, { recursive: true, force: true });
+  const handlerClass = (file) =>
+    file.split(/[\\/]/).slice(0, 3).join('/') === 'com/glimmerly/stickerhandler' &&
+    !/^com[\\/]glimmerly[\\/]stickerhandler[\\/](test|testrunner)[\\/]/.test(file);
+  const aboveMinSdk = referencesAboveMinSdk(outDir, appVersions.minSdk, handlerClass);
+  if (aboveMinSdk.length > 0) {
+    fail(
+      `the handler calls Java 8 members that Android added after its minSdk ${appVersions.minSdk}:\n  ` +
+        aboveMinSdk.join('\n  '),
+    );
+  }
   fs.rmSync(path.join(outDir, 'expo'), { recursive: true, force: true });
   fs.writeFileSync(marker, '');
   console.log(`test:kotlin: compiled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
