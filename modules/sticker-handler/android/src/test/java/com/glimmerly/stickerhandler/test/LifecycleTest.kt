@@ -311,4 +311,22 @@ class LifecycleTest {
     rig.handler.onAddActivityResult(RESULT_OK, null)
     eq(rig.app.decoded(), listOf(onError("WhatsApp's add screen could not be opened"), onSuccess("add_successful", true)), "both reported")
   }
+
+  @Test
+  fun `pending add - the file keeps target and outcome, and reads what an earlier version wrote`() {
+    val answered = PendingAdd("good", "Good Pack", 5L, BUSINESS, inferred("add_successful", true))
+    eq(PendingAdd.decode(answered.encode()), answered, "round trip")
+    eq(
+      PendingAdd.decode("""{"identifier":"good","name":"Good Pack","startedAt":5}"""),
+      PendingAdd("good", "Good Pack", 5L, CONSUMER),
+      "a request from before targets were kept went to the consumer app",
+    )
+    for (bad in listOf(
+      """{"identifier":"good","name":"G","startedAt":5,"target":"com.other"}""",
+      """{"identifier":"good","name":"G","startedAt":5,"outcome":"onSuccess"}""",
+      """{"identifier":"good","name":"G","startedAt":5,"outcome":{"arguments":{}}}""",
+    )) {
+      eq(PendingAdd.decode(bad), null, "refused: $bad")
+    }
+  }
 }
