@@ -90,4 +90,21 @@ function kotlinLanguageVersion(version) {
   return `${match[1]}.${match[2]}`;
 }
 
-module.exports = { catalogVersions, readBuildVersions, kotlinLanguageVersion };
+/**
+ * The oldest Java class library that every Android API level from `minSdk` up carries in full:
+ * Android 7.0 (API 24) has Java 8's, Android 13 (API 33) Java 11's, Android 14 (API 34) Java
+ * 17's. Code compiled against a newer library may call a method an older phone lacks (Java 9's
+ * CharBuffer.flip() returning CharBuffer, for one), so the JVM tests compile against this one.
+ * @param {number} minSdk
+ * @returns {number}
+ */
+function javaReleaseFor(minSdk) {
+  if (!Number.isInteger(minSdk) || minSdk < 24) {
+    throw new Error(`minSdk ${minSdk} is below 24, the oldest level with Java 8's class library`);
+  }
+  if (minSdk >= 34) return 17;
+  if (minSdk >= 33) return 11;
+  return 8;
+}
+
+module.exports = { catalogVersions, readBuildVersions, kotlinLanguageVersion, javaReleaseFor };

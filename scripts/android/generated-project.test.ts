@@ -117,12 +117,64 @@ describe('the generated Android project', () => {
         ),
       /does not keep \.webp uncompressed/,
     ],
+    [
+      'the no-compression block moved after android { }',
+      () =>
+        edit('app/build.gradle', (t) => {
+          const block = t.match(/ *androidResources \{\n *noCompress[^\n]*\n *\}\n/)![0];
+          return `${t.replace(block, '')}\n${block}`;
+        }),
+      /\.webp, \.png in a noCompress outside the top-level android .* \(at the top level\)/,
+    ],
+    [
+      'the no-compression block inside another block of android { }',
+      () =>
+        edit('app/build.gradle', (t) => {
+          const block = t.match(/ *androidResources \{\n *noCompress[^\n]*\n *\}\n/)![0];
+          return t.replace(block, '').replace(/defaultConfig \{\n/, `defaultConfig {\n${block}`);
+        }),
+      /outside the top-level android .* \(in android\.defaultConfig\)/,
+    ],
+    [
+      'a Gradle other than the one React Native builds with',
+      () =>
+        edit('gradle/wrapper/gradle-wrapper.properties', (t) =>
+          t.replace(/gradle-[\d.]+-bin\.zip/, 'gradle-9.4.0-bin.zip'),
+        ),
+      /Gradle wrapper is 9\.4\.0, React Native [\d.]+ builds with Gradle [\d.]+/,
+    ],
+    [
+      "React Native's Gradle plugin taken from elsewhere",
+      () =>
+        edit('settings.gradle', (t) =>
+          t.replace(
+            /require\.resolve\('@react-native\/gradle-plugin\/package\.json'[^"]*/,
+            "'/elsewhere/package.json'",
+          ),
+        ),
+      /settings\.gradle does not take React Native's Gradle plugin from react-native/,
+    ],
   ];
 
   it.each(faults)('fails with %s', async (_name, breakIt, problem) => {
     breakIt();
     const problems = await checkGeneratedProject(project, expected);
     expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('fails when package.json asks for another React Native than the installed one', async () => {
+    const file = path.join(project, 'package.json');
+    const text = fs.readFileSync(file, 'utf8');
+    try {
+      fs.writeFileSync(file, text.replace(/"react-native": "[^"]+"/, '"react-native": "0.86.0"'));
+      expect(await checkGeneratedProject(project, expected)).toEqual([
+        expect.stringMatching(
+          /asks for react-native 0\.86\.0, but React Native [\d.]+ is installed/,
+        ),
+      ]);
+    } finally {
+      fs.writeFileSync(file, text);
+    }
   });
 
   it('ships a pack a publisher has just added', async () => {

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import * as plugin from '../../modules/sticker-handler/app.plugin';
+import { blankGroovy, gradleBlocks, type GradleBlock } from './gradle-blocks';
 import { isObject, packFileKeys } from '../../src/pack-rules';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -131,6 +132,93 @@ export async function checkGeneratedProject(
 
   problems.push(...checkAssets(projectRoot, path.join(main, 'assets')));
   problems.push(...checkUncompressed(gradle));
+  problems.push(...checkBuildVersions(projectRoot, androidRoot));
+  return problems;
+}
+
+function versionOf(packageName: string, from: string): string | null {
+  try {
+    const file = require.resolve(`${packageName}/package.json`, { paths: [from] });
+    return (JSON.parse(fs.readFileSync(file, 'utf8')) as { version?: string }).version ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function gradleWrapperVersion(folder: string): string | null {
+  const file = path.join(folder, 'gradle', 'wrapper', 'gradle-wrapper.properties');
+  if (!fs.existsSync(file)) return null;
+  return (
+    fs
+      .readFileSync(file, 'utf8')
+      .match(/^distributionUrl=.*gradle-([\w.-]+?)-(?:bin|all)\.zip/m)?.[1] ?? null
+  );
+}
+
+/**
+ * The generated project is made from the template inside the expo package, which may be meant
+ * for another React Native (expo 56.0.24 carries one labelled for React Native 0.86). What the
+ * project builds with must be what the installed React Native expects: the react-native that
+ * package.json asks for, its own Gradle plugin (the same version, as settings.gradle resolves
+ * it from react-native), and the Gradle that plugin is built and tested with (its wrapper).
+ */
+export function checkBuildVersions(projectRoot: string, androidRoot: string): string[] {
+  const problems: string[] = [];
+  const reactNative = versionOf('react-native', androidRoot);
+  if (!reactNative) return ['react-native cannot be resolved from android/'];
+  const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  const asked = pkg.dependencies?.['react-native'] ?? '';
+  const minor = (v: string) =>
+    v
+      .replace(/^[\^~=v\s]+/, '')
+      .split('.')
+      .slice(0, 2)
+      .join('.');
+  if (minor(asked) !== minor(reactNative)) {
+    problems.push(
+      `package.json asks for react-native ${asked}, but React Native ${reactNative} is installed`,
+    );
+  }
+  const reactNativeDir = path.dirname(
+    require.resolve('react-native/package.json', { paths: [androidRoot] }),
+  );
+  const pluginFile = (() => {
+    try {
+      return require.resolve('@react-native/gradle-plugin/package.json', {
+        paths: [reactNativeDir],
+      });
+    } catch {
+      return null;
+    }
+  })();
+  if (!pluginFile)
+    return [...problems, "React Native's @react-native/gradle-plugin is not installed"];
+  const pluginVersion = versionOf('@react-native/gradle-plugin', reactNativeDir);
+  if (pluginVersion !== reactNative) {
+    problems.push(
+      `@react-native/gradle-plugin is ${pluginVersion}, React Native ${reactNative} needs its own version`,
+    );
+  }
+  const settings = path.join(androidRoot, 'settings.gradle');
+  if (
+    !fs.existsSync(settings) ||
+    !/require\.resolve\('@react-native\/gradle-plugin\/package\.json'/.test(
+      fs.readFileSync(settings, 'utf8'),
+    )
+  ) {
+    problems.push("settings.gradle does not take React Native's Gradle plugin from react-native");
+  }
+  const expected = gradleWrapperVersion(path.dirname(pluginFile));
+  const actual = gradleWrapperVersion(androidRoot);
+  if (!expected) {
+    problems.push(`@react-native/gradle-plugin ${pluginVersion} names no Gradle version`);
+  } else if (actual !== expected) {
+    problems.push(
+      `the generated project's Gradle wrapper is ${actual ?? 'missing'}, React Native ${reactNative} builds with Gradle ${expected}`,
+    );
+  }
   return problems;
 }
 
@@ -159,18 +247,69 @@ function checkAssets(projectRoot: string, assets: string): string[] {
   return problems;
 }
 
-/** The extensions the app build's androidResources { } keep uncompressed must hold ours. */
-function checkUncompressed(gradle: string): string[] {
-  const listed = new Set<string>();
-  for (const block of gradle.matchAll(/^\s*androidResources\s*\{([^}]*)\}/gm)) {
-    for (const entry of block[1]!.matchAll(/noCompress[^\n]*/g)) {
-      for (const ext of entry[0].matchAll(/['"]\.?([\w]+)['"]/g)) listed.add(ext[1]!);
+/**
+ * The extensions the app build keeps uncompressed must hold ours, set where the Android Gradle
+ * Plugin reads them: an androidResources { } directly in the top-level android { }. The same
+ * text anywhere else (after the android block, inside another block) sets nothing there.
+ */
+export function checkUncompressed(gradle: string): string[] {
+  const placed = new Set<string>();
+  const elsewhere = new Map<string, string>();
+  for (const block of gradleBlocks(gradle)) {
+    const name = block.path.join('.');
+    // `androidResources.noCompress ...` directly in android { } is the same setting.
+    const direct =
+      name === 'android' ? noCompressEntries(block, /\bandroidResources\.noCompress\b/) : [];
+    for (const ext of direct) placed.add(ext);
+    const extensions = noCompressEntries(block, /\bnoCompress\b/).filter(
+      (ext) => !direct.includes(ext),
+    );
+    if (name === 'android.androidResources') {
+      for (const ext of extensions) placed.add(ext);
+    } else {
+      // Where the block that holds the entries sits.
+      const holder =
+        block.path.at(-1) === 'androidResources' ? block.path.slice(0, -1) : block.path;
+      const place = holder.length ? `in ${holder.join('.')}` : 'at the top level';
+      for (const ext of extensions) elsewhere.set(ext, place);
     }
   }
-  return MUST_STAY_UNCOMPRESSED.filter((ext) => !listed.has(ext)).map(
-    (ext) =>
+  const missing = MUST_STAY_UNCOMPRESSED.filter((ext) => !placed.has(ext));
+  const misplaced = missing.filter((ext) => elsewhere.has(ext));
+  const problems = misplaced.length
+    ? [
+        `app/build.gradle lists ${misplaced.map((ext) => `.${ext}`).join(', ')} in a noCompress ` +
+          `outside the top-level android { androidResources { } } (${[
+            ...new Set(misplaced.map((ext) => elsewhere.get(ext))),
+          ].join(', ')}): the stickers would be compressed`,
+      ]
+    : [];
+  for (const ext of missing.filter((e) => !elsewhere.has(e))) {
+    problems.push(
       `app/build.gradle does not keep .${ext} uncompressed (androidResources { noCompress })`,
-  );
+    );
+  }
+  return problems;
+}
+
+/** The extensions a block's own noCompress statements name (nested blocks not included). */
+function noCompressEntries(block: GradleBlock, statement: RegExp): string[] {
+  // Nested blocks are blocks of their own: blank them out of this one's text.
+  const blank = blankGroovy(block.body);
+  const text = blankGroovy(block.body, true);
+  let own = '';
+  let depth = 0;
+  for (let i = 0; i < blank.length; i++) {
+    if (blank[i] === '{') depth++;
+    own += depth === 0 ? text[i] : blank[i] === '\n' ? '\n' : ' ';
+    if (blank[i] === '}') depth--;
+  }
+  const found: string[] = [];
+  const entries = new RegExp(`${statement.source}[^\\n]*`, 'g');
+  for (const entry of own.matchAll(entries)) {
+    for (const ext of entry[0].matchAll(/['"]\.?(\w+)['"]/g)) found.push(ext[1]!);
+  }
+  return found;
 }
 
 // What a copy of the project leaves out: installed and generated folders.

@@ -106,6 +106,31 @@ describe('outcomes from the native side', () => {
     expect(String(expected)).toBe(text);
   });
 
+  // The native handler names the pack in every outcome, and marks one it read from WhatsApp's
+  // installed answer (the activity result was lost) as inferred: keys the bridge passes over.
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    [
+      'onSuccess',
+      { action: 'add_successful', result: true, identifier: 'cats', inferred: true },
+      [StickerPackResult.ADD_SUCCESSFUL, true],
+    ],
+    [
+      'onSuccess',
+      { action: 'cancelled', result: false, identifier: null },
+      [StickerPackResult.CANCELLED, false],
+    ],
+    [
+      'onError',
+      { result: false, error: 'WhatsApp is not installed', identifier: 'cats' },
+      [StickerPackResult.ERROR, false, 'WhatsApp is not installed'],
+    ],
+  ])('takes "%s" with the handler\'s extra keys %j', async (method, args, expected) => {
+    const listener = addRequest();
+    await expect(send(method, args)).resolves.toEqual({ kind: 'success', value: null });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith(...expected);
+  });
+
   it('passes "onError" on with its flag and text', async () => {
     const listener = addRequest();
     await expect(send('onError', { result: false, error: 'pack too small' })).resolves.toEqual({

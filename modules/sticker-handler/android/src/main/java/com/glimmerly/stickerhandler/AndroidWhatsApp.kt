@@ -19,19 +19,20 @@ internal class AndroidWhatsApp(
   private val requestCode: Int,
   private val currentActivity: () -> Activity?,
 ) : WhatsAppPort {
-  override fun isInstalled(): Boolean =
+  override fun isInstalled(pkg: String): Boolean =
     try {
       @Suppress("DEPRECATION")
-      context.packageManager.getApplicationInfo(WhatsAppContract.PACKAGE, 0).enabled
+      context.packageManager.getApplicationInfo(pkg, 0).enabled
     } catch (e: PackageManager.NameNotFoundException) {
       false
     }
 
-  override fun queryWhitelist(authority: String, identifier: String): WhitelistAnswer {
+  override fun queryWhitelist(pkg: String, authority: String, identifier: String): WhitelistAnswer {
+    val whitelist = WhatsAppContract.whitelistAuthority(pkg)
     val uri =
       Uri.Builder()
         .scheme(ContentResolver.SCHEME_CONTENT)
-        .authority(WhatsAppContract.WHITELIST_AUTHORITY)
+        .authority(whitelist)
         .appendPath(WhatsAppContract.WHITELIST_PATH)
         .appendQueryParameter(WhatsAppContract.QUERY_AUTHORITY, authority)
         .appendQueryParameter(WhatsAppContract.QUERY_IDENTIFIER, identifier)
@@ -40,7 +41,7 @@ internal class AndroidWhatsApp(
     // sits inside the same guard as the query.
     return try {
       @Suppress("DEPRECATION")
-      if (context.packageManager.resolveContentProvider(WhatsAppContract.WHITELIST_AUTHORITY, 0) == null) {
+      if (context.packageManager.resolveContentProvider(whitelist, 0) == null) {
         return WhitelistAnswer.ProviderMissing
       }
       context.contentResolver.query(uri, null, null, null, null)?.use { cursor ->
@@ -58,7 +59,7 @@ internal class AndroidWhatsApp(
     val intent =
       Intent()
         .setAction(WhatsAppContract.ENABLE_STICKER_PACK)
-        .setPackage(WhatsAppContract.PACKAGE)
+        .setPackage(request.target)
         .putExtra(WhatsAppContract.EXTRA_STICKER_PACK_ID, request.identifier)
         .putExtra(WhatsAppContract.EXTRA_STICKER_PACK_AUTHORITY, request.authority)
         .putExtra(WhatsAppContract.EXTRA_STICKER_PACK_NAME, request.name)

@@ -12,13 +12,32 @@ import com.glimmerly.stickerhandler.core.ProviderContract
 import com.glimmerly.stickerhandler.core.Reply
 import com.glimmerly.stickerhandler.core.StickerHandler
 import com.glimmerly.stickerhandler.core.WhatsAppContract
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
+import java.util.concurrent.LinkedBlockingQueue
+import java.util.concurrent.ThreadPoolExecutor
+import java.util.concurrent.TimeUnit
 
 // The device end of the app's sticker channel. Decisions live in core.StickerHandler; this class
 // only wires it to Expo's module API, the app's assets and WhatsApp's activity.
 class StickerHandlerModule : Module() {
+  // The handler's own thread, one at a time and in order. WhatsApp's provider can take seconds
+  // while WhatsApp cold-starts: on Expo's shared queue every module would wait for it, and on
+  // the main thread (activity results, the foreground) the file and the package manager would
+  // stall the screen. The thread ends when idle.
+  private val worker = ThreadPoolExecutor(0, 1, 30, TimeUnit.SECONDS, LinkedBlockingQueue()) { Thread(it, TAG) }
+
+  private fun later(work: () -> Unit) =
+    worker.execute {
+      try {
+        work()
+      } catch (e: RuntimeException) {
+        Log.w(TAG, "The sticker handler failed: ${e.message}")
+      }
+    }
+
   private val context: Context
     get() = appContext.reactContext ?: throw IllegalStateException("The React context is not available")
 
@@ -47,27 +66,42 @@ class StickerHandlerModule : Module() {
 
     Events(EVENT_METHOD_CALL)
 
-    AsyncFunction("invokeMethod") { channel: String, message: String -> handler.invokeMethod(channel, message) }
-
-    Function("replyToMethodCall") { callId: Int, reply: String ->
-      val answered = handler.replyToMethodCall(callId, reply)
-      val outcome = answered?.second
-      if (answered == null) {
-        Log.w(TAG, "Reply for unknown call $callId")
-      } else if (outcome !is Reply.Success) {
-        Log.w(TAG, "The app did not take ${answered.first.method}: $outcome")
+    AsyncFunction("invokeMethod") { channel: String, message: String, promise: Promise ->
+      worker.execute {
+        try {
+          promise.resolve(handler.invokeMethod(channel, message))
+        } catch (e: RuntimeException) {
+          promise.reject("native_error", e.message, e)
+        }
       }
     }
+
+    Function("replyToMethodCall") { callId: Int, reply: String ->
+      later {
+        val answered = handler.replyToMethodCall(callId, reply)
+        val outcome = answered?.second
+        if (answered == null) {
+          Log.w(TAG, "Reply for unknown call $callId")
+        } else if (outcome !is Reply.Success) {
+          Log.w(TAG, "The app did not take ${answered.first.method}: $outcome")
+        }
+      }
+    }
+
+    // Expo drops an event sent while the app has no listener: calls wait for the first one.
+    OnStartObserving { later { handler.onStartObserving() } }
+
+    OnStopObserving { later { handler.onStopObserving() } }
+
+    OnActivityEntersForeground { later { handler.onForeground() } }
 
     // The bytes as they are: the app makes text of them by the rule AssetText keeps here.
     AsyncFunction("readAsset") { key: String -> readAssetBytes(context, key) }
 
     OnActivityResult { _, payload ->
       if (payload.requestCode == ADD_REQUEST_CODE) {
-        handler.onAddActivityResult(
-          payload.resultCode,
-          payload.data?.getStringExtra(WhatsAppContract.EXTRA_VALIDATION_ERROR),
-        )
+        val validationError = payload.data?.getStringExtra(WhatsAppContract.EXTRA_VALIDATION_ERROR)
+        later { handler.onAddActivityResult(payload.resultCode, validationError) }
       }
     }
   }

@@ -1,6 +1,7 @@
 package com.glimmerly.stickerhandler.core
 
 import java.io.IOException
+import java.nio.Buffer
 import java.nio.ByteBuffer
 import java.nio.CharBuffer
 import java.nio.charset.CodingErrorAction
@@ -29,6 +30,10 @@ object AssetText {
     // On a malformed sequence, and on one cut off by the end, the input stops where it starts.
     if (decoder.decode(input, output, true).isError) throw AssetTextException(key, input.position())
     decoder.flush(output)
-    return output.flip().toString()
+    // Through Buffer: compiled against a newer class library, CharBuffer.flip() would name the
+    // override added in Java 9, which Android's older API levels lack (NoSuchMethodError).
+    val buffer: Buffer = output
+    buffer.flip()
+    return output.toString()
   }
 }

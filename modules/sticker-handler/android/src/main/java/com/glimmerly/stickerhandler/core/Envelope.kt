@@ -11,9 +11,7 @@ sealed class Reply {
 
   data class Error(val code: String, val message: String?, val details: Any? = null) : Reply()
 
-  object NotImplemented : Reply() {
-    override fun toString() = "NotImplemented"
-  }
+  data object NotImplemented : Reply()
 }
 
 object Envelope {

@@ -51,9 +51,7 @@ object ProviderContract {
 
 /** What a content URI asks the provider for. */
 sealed class ProviderRequest {
-  object AllPacks : ProviderRequest() {
-    override fun toString() = "AllPacks"
-  }
+  data object AllPacks : ProviderRequest()
 
   data class OnePack(val identifier: String) : ProviderRequest()
 
@@ -61,9 +59,7 @@ sealed class ProviderRequest {
 
   data class Asset(val identifier: String, val fileName: String) : ProviderRequest()
 
-  object Unknown : ProviderRequest() {
-    override fun toString() = "Unknown"
-  }
+  data object Unknown : ProviderRequest()
 }
 
 /** A cursor's worth of rows: the column names and one list of values per row, in column order. */

@@ -10,12 +10,16 @@ import com.glimmerly.stickerhandler.core.PendingAdd
 import com.glimmerly.stickerhandler.core.PendingAddStore
 import com.glimmerly.stickerhandler.core.Reply
 import com.glimmerly.stickerhandler.core.StickerHandler
+import com.glimmerly.stickerhandler.core.WhatsAppContract
 import com.glimmerly.stickerhandler.core.WhatsAppPort
 import com.glimmerly.stickerhandler.core.WhitelistAnswer
+import kotlin.test.Test
 
 const val CHANNEL = "com.glimmerly.stickers/whatsapp_stickers"
 const val RESULT_OK = -1
 const val RESULT_CANCELED = 0
+const val CONSUMER = "com.whatsapp"
+const val BUSINESS = "com.whatsapp.w4b"
 
 class FakeApp : AppPort {
   val calls = mutableListOf<Triple<String, Int, String>>()
@@ -27,23 +31,39 @@ class FakeApp : AppPort {
   fun decoded(): List<MethodCall> = calls.map { Envelope.decodeCall(it.third) }
 }
 
+/**
+ * WhatsApp as the handler sees it: the consumer app ([installed], answering [whitelist]) and,
+ * when [business] is set, WhatsApp Business answering that.
+ */
 open class FakeWhatsApp(
   var installed: Boolean = true,
   var whitelist: WhitelistAnswer = WhitelistAnswer.Value(0),
   var launchFailure: LaunchFailure? = null,
+  var business: WhitelistAnswer? = null,
 ) : WhatsAppPort {
+  /** Package and identifier of each installed-pack query, in order. */
   val queries = mutableListOf<Pair<String, String>>()
   val launches = mutableListOf<AddRequest>()
 
-  override fun isInstalled() = installed
+  /** Each launch's way to say it did not start, for a test to call later. */
+  val notStarted = mutableListOf<(LaunchFailure) -> Unit>()
 
-  override fun queryWhitelist(authority: String, identifier: String): WhitelistAnswer {
-    queries.add(authority to identifier)
-    return whitelist
+  override fun isInstalled(pkg: String) =
+    when (pkg) {
+      CONSUMER -> installed
+      BUSINESS -> business != null
+      else -> false
+    }
+
+  override fun queryWhitelist(pkg: String, authority: String, identifier: String): WhitelistAnswer {
+    if (authority != AUTHORITY) throw IllegalArgumentException("asked with authority $authority")
+    queries.add(pkg to identifier)
+    return if (pkg == BUSINESS) business ?: WhitelistAnswer.ProviderMissing else whitelist
   }
 
   override fun startAddActivity(request: AddRequest, onNotStarted: (LaunchFailure) -> Unit) {
     launches.add(request)
+    notStarted.add(onNotStarted)
     launchFailure?.let(onNotStarted)
   }
 }
@@ -71,6 +91,7 @@ class Rig(
   val whatsApp: FakeWhatsApp = FakeWhatsApp(),
   val store: MemoryStore = MemoryStore(),
   val clock: Clock = Clock(),
+  listening: Boolean = true,
 ) {
   val app = FakeApp()
   val logged = mutableListOf<String>()
@@ -86,6 +107,15 @@ class Rig(
       log = { logged.add(it) },
     )
 
+  init {
+    if (listening) handler.onStartObserving()
+  }
+
+  /** Answers the app's side of every call sent so far that has no reply yet. */
+  fun replyToAll(reply: String = """{"success":null}""") {
+    for (id in handler.awaitingReply()) handler.replyToMethodCall(id, reply)
+  }
+
   fun call(method: String, arguments: Any?, channel: String = CHANNEL): Reply =
     Envelope.decodeReply(handler.invokeMethod(channel, Json.write(linkedMapOf("method" to method, "arguments" to arguments))))
 
@@ -93,12 +123,17 @@ class Rig(
     call("addStickerPack", linkedMapOf("package" to pkg, "identifier" to identifier, "name" to name))
 }
 
-fun onSuccess(action: String, result: Boolean) = MethodCall("onSuccess", mapOf("action" to action, "result" to result))
+fun onSuccess(action: String, result: Boolean, identifier: String? = "good") =
+  MethodCall("onSuccess", mapOf("action" to action, "result" to result, "identifier" to identifier))
 
-fun onError(error: String) = MethodCall("onError", mapOf("result" to false, "error" to error))
+fun inferred(action: String, result: Boolean, identifier: String = "good") =
+  MethodCall("onSuccess", mapOf("action" to action, "result" to result, "identifier" to identifier, "inferred" to true))
 
-fun handlerTests(s: Suite) {
-  val fixture = fixtureFile(s, "catalogue.json").readText()
+fun onError(error: String, identifier: String? = "good") =
+  MethodCall("onError", mapOf("result" to false, "error" to error, "identifier" to identifier))
+
+class HandlerTest {
+  val fixture = fixtureText("catalogue.json")
   // A small catalogue whose one pack passes every rule.
   val good =
     """{"android_play_store_link":"","ios_app_store_link":"","sticker_packs":[{"identifier":"good",
@@ -106,7 +141,8 @@ fun handlerTests(s: Suite) {
       "stickers":[{"image_file":"1.webp","emojis":["😀"]},{"image_file":"2.webp","emojis":["😀"]},
       {"image_file":"3.webp","emojis":["😀"]}]}]}"""
 
-  s.test("channel: other channels and methods are not implemented; bad envelopes are errors") {
+  @Test
+  fun `channel - other channels and methods are not implemented, bad envelopes are errors`() {
     val rig = Rig(good)
     eq(rig.call("isStickerPackInstalled", mapOf("identifier" to "good"), channel = "other/whatsapp_stickers"), Reply.NotImplemented, "other channel")
     eq(rig.call("removeStickerPack", mapOf("identifier" to "good")), Reply.NotImplemented, "other method")
@@ -116,7 +152,8 @@ fun handlerTests(s: Suite) {
     eq(rig.app.calls.size, 0, "nothing reaches the app")
   }
 
-  s.test("installed query: WhatsApp's answers through the seam") {
+  @Test
+  fun `installed query - WhatsApp's answers through the seam`() {
     val cases =
       listOf(
         WhitelistAnswer.Value(1) to Reply.Success(true),
@@ -126,7 +163,7 @@ fun handlerTests(s: Suite) {
     for ((answer, expected) in cases) {
       val rig = Rig(good, FakeWhatsApp(whitelist = answer))
       eq(rig.call("isStickerPackInstalled", mapOf("identifier" to "good")), expected, "answer $answer")
-      eq(rig.whatsApp.queries, listOf(AUTHORITY to "good"), "asked with our authority and the identifier")
+      eq(rig.whatsApp.queries, listOf(CONSUMER to "good"), "asked with our authority and the identifier")
     }
     for (answer in listOf(WhitelistAnswer.ProviderMissing, WhitelistAnswer.Empty, WhitelistAnswer.Failed("boom"))) {
       val reply = Rig(good, FakeWhatsApp(whitelist = answer)).call("isStickerPackInstalled", mapOf("identifier" to "good"))
@@ -141,24 +178,27 @@ fun handlerTests(s: Suite) {
     eq(rig.app.calls.size, 0, "a query makes no call to the app")
   }
 
-  s.test("add: replies null at once and starts WhatsApp's activity with the pack's extras") {
+  @Test
+  fun `add - replies null at once and starts WhatsApp's activity with the pack's extras`() {
     val rig = Rig(good)
     eq(rig.add("good", "Good Pack"), Reply.Success(null), "immediate reply")
-    eq(rig.whatsApp.launches, listOf(AddRequest("good", AUTHORITY, "Good Pack")), "activity started")
+    eq(rig.whatsApp.launches, listOf(AddRequest("good", AUTHORITY, "Good Pack", CONSUMER)), "activity started")
     eq(rig.app.calls.size, 0, "no outcome before the activity answers")
     rig.handler.onAddActivityResult(RESULT_OK, null)
     eq(rig.app.decoded(), listOf(onSuccess("add_successful", true)), "outcome")
     eq(rig.app.calls.single().first, CHANNEL, "on the sticker channel")
-    eq(rig.app.calls.single().third, """{"method":"onSuccess","arguments":{"action":"add_successful","result":true}}""", "exact envelope")
+    eq(rig.app.calls.single().third, """{"method":"onSuccess","arguments":{"action":"add_successful","result":true,"identifier":"good"}}""", "exact envelope")
   }
 
-  s.test("add: a null name is taken from the catalogue") {
+  @Test
+  fun `add - a null name is taken from the catalogue`() {
     val rig = Rig(good)
     rig.add("good", null)
     eq(rig.whatsApp.launches.single().name, "Good Pack", "name")
   }
 
-  s.test("add: every activity result maps to its call") {
+  @Test
+  fun `add - every activity result maps to its call`() {
     val cases =
       listOf(
         Pair(RESULT_OK, null) to onSuccess("add_successful", true),
@@ -169,7 +209,7 @@ fun handlerTests(s: Suite) {
         Pair(1, null) to onSuccess("cancelled", false),
       )
     for ((result, expected) in cases) {
-      eq(StickerHandler.mapActivityResult(result.first, result.second), expected, "result $result")
+      eq(StickerHandler.mapActivityResult(result.first, result.second, "good"), expected, "result $result")
       val rig = Rig(good)
       rig.add("good")
       rig.handler.onAddActivityResult(result.first, result.second)
@@ -177,14 +217,16 @@ fun handlerTests(s: Suite) {
     }
   }
 
-  s.test("add: a pack WhatsApp already has is reported as already added, without the activity") {
+  @Test
+  fun `add - a pack WhatsApp already has is reported as already added, without the activity`() {
     val rig = Rig(good, FakeWhatsApp(whitelist = WhitelistAnswer.Value(1)))
     eq(rig.add("good"), Reply.Success(null), "reply")
     eq(rig.app.decoded(), listOf(onSuccess("already_added", false)), "outcome")
     eq(rig.whatsApp.launches.size, 0, "no activity")
   }
 
-  s.test("add: without WhatsApp, or when its activity cannot start, the app hears it is not installed") {
+  @Test
+  fun `add - without WhatsApp, or when its activity cannot start, the app hears it is not installed`() {
     val missing = Rig(good, FakeWhatsApp(installed = false))
     eq(missing.add("good"), Reply.Success(null), "reply")
     eq(missing.app.decoded(), listOf(onError("WhatsApp is not installed")), "not installed")
@@ -203,7 +245,8 @@ fun handlerTests(s: Suite) {
     eq(refused.app.decoded(), listOf(onError("WhatsApp's add screen could not be opened")), "refused")
   }
 
-  s.test("add: an older WhatsApp without the installed query still gets the pack") {
+  @Test
+  fun `add - an older WhatsApp without the installed query still gets the pack`() {
     for (answer in listOf(WhitelistAnswer.ProviderMissing, WhitelistAnswer.Empty, WhitelistAnswer.Failed(null))) {
       val rig = Rig(good, FakeWhatsApp(whitelist = answer))
       rig.add("good")
@@ -212,7 +255,8 @@ fun handlerTests(s: Suite) {
     }
   }
 
-  s.test("add: packs that break a rule, or are missing, are refused by name and rule") {
+  @Test
+  fun `add - packs that break a rule, or are missing, are refused by name and rule`() {
     val cases =
       listOf(
         "my pack" to listOf("emoji-count", "identifier-unique"),
@@ -232,7 +276,8 @@ fun handlerTests(s: Suite) {
     }
   }
 
-  s.test("add: bad arguments and an unreadable catalogue end in onError, never in silence") {
+  @Test
+  fun `add - bad arguments and an unreadable catalogue end in onError, never in silence`() {
     for (reply in listOf(Rig(good).let { it.add(null) to it }, Rig(good).let { it.add("good", pkg = "com.whatsapp.w4b") to it },
       Rig(good).let { it.call("addStickerPack", "good") to it }, Rig("{broken").let { it.add("good") to it })) {
       val (immediate, rig) = reply
@@ -246,17 +291,19 @@ fun handlerTests(s: Suite) {
     }
   }
 
-  s.test("add: a failure inside WhatsApp's seam still ends in onError") {
+  @Test
+  fun `add - a failure inside WhatsApp's seam still ends in onError`() {
     val throwing =
       object : FakeWhatsApp() {
-        override fun isInstalled(): Boolean = throw SecurityException("package visibility")
+        override fun isInstalled(pkg: String): Boolean = throw SecurityException("package visibility")
       }
     val rig = Rig(good, throwing)
     eq(rig.add("good"), Reply.Success(null), "reply")
     eq(rig.app.decoded().single().method, "onError", "outcome")
   }
 
-  s.test("app replies: each call id is answered once; unknown ids and bad replies are told apart") {
+  @Test
+  fun `app replies - each call id is answered once, unknown ids and bad replies are told apart`() {
     val rig = Rig(good, FakeWhatsApp(installed = false))
     rig.add("good")
     rig.add("good")
@@ -273,5 +320,49 @@ fun handlerTests(s: Suite) {
     rig.add("good")
     val garbled = rig.handler.replyToMethodCall(rig.app.calls.last().second, "garbage")?.second
     ok(garbled is Reply.Error && garbled.code == "invalid_message", "a garbled reply reads as an error, got $garbled")
+  }
+
+  @Test
+  fun `WhatsApp Business - added when every installed WhatsApp has the pack, added to the one that lacks it`() {
+    val has = WhitelistAnswer.Value(1)
+    val lacks = WhitelistAnswer.Value(0)
+    val unknown = WhitelistAnswer.ProviderMissing
+    // Consumer app installed? its answer, Business's answer (null: not installed), then the
+    // installed query's reply and where an add goes (null: already added, or not installed).
+    data class Case(val consumer: WhitelistAnswer?, val business: WhitelistAnswer?, val installed: Any, val target: String?)
+    val cases =
+      listOf(
+        Case(lacks, null, false, CONSUMER),
+        Case(has, null, true, null),
+        Case(null, lacks, false, BUSINESS),
+        Case(null, has, true, null),
+        Case(lacks, lacks, false, CONSUMER),
+        Case(has, lacks, false, BUSINESS),
+        Case(lacks, has, false, CONSUMER),
+        Case(has, has, true, null),
+        Case(unknown, has, "whatsapp_unavailable", CONSUMER),
+        Case(has, unknown, "whatsapp_unavailable", BUSINESS),
+        Case(unknown, lacks, false, CONSUMER),
+        Case(null, null, "whatsapp_unavailable", null),
+      )
+    for (case in cases) {
+      fun whatsApp() = FakeWhatsApp(installed = case.consumer != null, whitelist = case.consumer ?: lacks, business = case.business)
+      val reply = Rig(good, whatsApp()).call("isStickerPackInstalled", mapOf("identifier" to "good"))
+      if (case.installed is Boolean) eq(reply, Reply.Success(case.installed), "installed for $case")
+      else ok(reply is Reply.Error && reply.code == case.installed, "an error reply for $case, got $reply")
+
+      val rig = Rig(good, whatsApp())
+      rig.add("good", "Good Pack")
+      eq(rig.whatsApp.launches.map { it.target }, listOfNotNull(case.target), "target for $case")
+      val expected =
+        when {
+          case.target != null -> emptyList()
+          case.consumer == null && case.business == null -> listOf(onError("WhatsApp is not installed"))
+          else -> listOf(onSuccess("already_added", false))
+        }
+      eq(rig.app.decoded(), expected, "outcome for $case")
+    }
+    eq(WhatsAppContract.whitelistAuthority(BUSINESS), "com.whatsapp.w4b.provider.sticker_whitelist_check", "Business's provider")
+    eq(WhatsAppContract.whitelistAuthority(CONSUMER), "com.whatsapp.provider.sticker_whitelist_check", "the consumer app's")
   }
 }

@@ -4,18 +4,17 @@ import com.glimmerly.stickerhandler.core.AssetText
 import com.glimmerly.stickerhandler.core.AssetTextException
 import com.glimmerly.stickerhandler.core.Json
 import java.io.File
+import kotlin.test.Test
 
-fun assetTextTests(s: Suite) {
-  val file = File(s.root, "src/platform/asset-bundle/text-cases.json")
-  s.test("asset text: the cases shared with the app's readers are present") {
+class AssetTextTest {
+  @Test
+  fun `asset text - every case shared with the app's readers`() {
+    val file = File(repoRoot, "src/platform/asset-bundle/text-cases.json")
     ok(file.isFile, "$file exists")
-  }
-  if (!file.isFile) return
-  val table = Json.parse(file.readText()) as Map<*, *>
-  val key = table["key"] as String
-  for (case in table["cases"] as List<*>) {
-    case as Map<*, *>
-    s.test("asset text: ${case["name"]}") {
+    val table = Json.parse(file.readText()) as Map<*, *>
+    val key = table["key"] as String
+    eachCase(table["cases"] as List<*>, { "${(it as Map<*, *>)["name"]}" }) { case ->
+      case as Map<*, *>
       val bytes = (case["hex"] as String).chunked(2).map { it.toInt(16).toByte() }.toByteArray()
       val error = case["error"] as String?
       if (error == null) {

@@ -5,9 +5,12 @@ import com.glimmerly.stickerhandler.core.Json
 import com.glimmerly.stickerhandler.core.JsonFormatException
 import com.glimmerly.stickerhandler.core.MethodCall
 import com.glimmerly.stickerhandler.core.Reply
+import kotlin.test.Test
+import kotlin.test.fail
 
-fun jsonTests(s: Suite) {
-  s.test("json: values decode to maps, lists and scalars, keeping key order") {
+class JsonTest {
+  @Test
+  fun `json - values decode to maps, lists and scalars, keeping key order`() {
     val value = Json.parse("""{"z":1,"a":[true,false,null],"m":{"k":"v"},"d":-2.5,"e":1e3,"big":12345678901}""")
     ok(value is LinkedHashMap<*, *>, "object is a LinkedHashMap")
     val map = value as Map<*, *>
@@ -20,28 +23,33 @@ fun jsonTests(s: Suite) {
     eq(map["big"], 12345678901L, "long")
   }
 
-  s.test("json: string escapes, surrogate pairs and emoji survive a round trip") {
+  @Test
+  fun `json - string escapes, surrogate pairs and emoji survive a round trip`() {
     val text = "quote \" backslash \\ slash / tab \t newline \n nul \u0000 cat 😺 heart ❤️"
     eq(Json.parse(Json.write(text)), text, "round trip")
     eq(Json.parse("\"\\ud83d\\ude3a \\u00e9\""), "😺 é", "\\u escapes")
     eq(Json.write("a\u0001b"), "\"a\\u0001b\"", "control characters are escaped")
   }
 
-  s.test("json: writer keeps map order and writes whole doubles without a fraction") {
+  @Test
+  fun `json - writer keeps map order and writes whole doubles without a fraction`() {
     eq(Json.write(linkedMapOf("b" to 1, "a" to listOf(1.0, 2.5, null, "x"))), """{"b":1,"a":[1,2.5,null,"x"]}""", "written")
   }
 
-  s.test("json: malformed texts are refused") {
+  @Test
+  fun `json - malformed texts are refused`() {
     for (bad in listOf("", "{", "[1,]", "{\"a\":1,}", "{'a':1}", "\"open", "01", "1.", "tru", "{} x", "\"\\x\"", "\"a\u0001\"")) {
       fails<JsonFormatException>("parse <$bad>") { Json.parse(bad) }
     }
   }
 
-  s.test("json: absurd nesting fails as a format error, not a stack overflow") {
+  @Test
+  fun `json - absurd nesting fails as a format error, not a stack overflow`() {
     fails<JsonFormatException>("deep") { Json.parse("[".repeat(100_000)) }
   }
 
-  s.test("json: what org.json alone would read, but JSON does not allow, is refused") {
+  @Test
+  fun `json - what org-json alone would read, but JSON does not allow, is refused`() {
     val lenient =
       listOf(
         "{a:1}", "[abc]", "TRUE", "Null", "[nul]", // bare words
@@ -62,7 +70,8 @@ fun jsonTests(s: Suite) {
     }
   }
 
-  s.test("json: the nesting limit sits at 512 containers below the top value") {
+  @Test
+  fun `json - the nesting limit sits at 512 containers below the top value`() {
     fun nested(levels: Int, inner: String = "") = "[".repeat(levels) + inner + "]".repeat(levels)
     var value = Json.parse(nested(Json.MAX_DEPTH + 1))
     var levels = 0
@@ -78,7 +87,8 @@ fun jsonTests(s: Suite) {
     fails<JsonFormatException>("deep objects") { Json.parse("{\"a\":".repeat(100_000)) }
   }
 
-  s.test("json: numbers, nulls, repeated keys and scalars at the top read as before") {
+  @Test
+  fun `json - numbers, nulls, repeated keys and scalars at the top read as before`() {
     val cases =
       listOf(
         "-0" to 0L,
@@ -109,7 +119,8 @@ fun jsonTests(s: Suite) {
     eq(repeated["a"], 3L, "and its last value")
   }
 
-  s.test("json: errors tell where reading stopped and never echo the input") {
+  @Test
+  fun `json - errors tell where reading stopped and never echo the input`() {
     val filler = "x".repeat(10_000)
     for ((text, offset) in listOf("[\"$filler\",]" to 10_004, "{\"$filler\":1,\"k\"}" to 10_010, "{\"a\":1} $filler" to 8)) {
       val error =
@@ -119,15 +130,16 @@ fun jsonTests(s: Suite) {
         } catch (e: JsonFormatException) {
           e
         }
-      val message = error?.message ?: throw CheckFailed("<${text.take(20)}...> was not refused")
+      val message = error?.message ?: fail("<${text.take(20)}...> was not refused")
       ok(!message.contains(filler), "the message leaves the input out: ${message.take(200)}")
       ok(message.endsWith(" at offset $offset"), "the message ends with its offset $offset: $message")
     }
   }
 }
 
-fun envelopeTests(s: Suite) {
-  s.test("envelope: calls decode and encode with method first") {
+class EnvelopeTest {
+  @Test
+  fun `envelope - calls decode and encode with method first`() {
     eq(Envelope.decodeCall("""{"method":"isStickerPackInstalled","arguments":{"identifier":"x"}}"""),
       MethodCall("isStickerPackInstalled", mapOf("identifier" to "x")), "decoded")
     eq(Envelope.decodeCall("""{"method":"m"}"""), MethodCall("m", null), "no arguments")
@@ -135,13 +147,15 @@ fun envelopeTests(s: Suite) {
       """{"method":"onError","arguments":{"result":false,"error":"e"}}""", "encoded")
   }
 
-  s.test("envelope: malformed calls are refused") {
+  @Test
+  fun `envelope - malformed calls are refused`() {
     for (bad in listOf("[]", "{}", """{"method":3}""", "nope")) {
       fails<IllegalArgumentException>("call <$bad>") { Envelope.decodeCall(bad) }
     }
   }
 
-  s.test("envelope: the three reply forms") {
+  @Test
+  fun `envelope - the three reply forms`() {
     val cases =
       listOf(
         Reply.Success(null) to """{"success":null}""",
@@ -157,7 +171,8 @@ fun envelopeTests(s: Suite) {
     eq(Envelope.decodeReply("""{"error":{"code":"error"}}"""), Reply.Error("error", null, null), "message and details may be absent")
   }
 
-  s.test("envelope: malformed replies are refused") {
+  @Test
+  fun `envelope - malformed replies are refused`() {
     for (bad in listOf("{}", "null", """{"error":"x"}""", """{"error":{"message":"m"}}""", """{"notImplemented":false}""")) {
       fails<IllegalArgumentException>("reply <$bad>") { Envelope.decodeReply(bad) }
     }

@@ -13,6 +13,7 @@ import java.io.FileNotFoundException
 import java.io.IOException
 import java.io.InputStream
 import java.nio.file.Files
+import kotlin.test.Test
 
 const val AUTHORITY = "com.glimmerly.stickers.stickercontentprovider"
 
@@ -35,16 +36,15 @@ val PACK_COLUMNS =
   )
 val STICKER_COLUMNS = listOf("sticker_file_name", "sticker_emoji", "sticker_accessibility_text")
 
-fun shippedCatalogueFile(s: Suite) = File(s.root, "assets/sticker_packs/sticker_packs.json")
-
-fun fixtureFile(s: Suite, name: String) = File(s.root, "modules/sticker-handler/jvm-test/fixtures/$name")
+fun shippedCatalogueFile() = File(repoRoot, "assets/sticker_packs/sticker_packs.json")
 
 fun coreFor(text: String) = ProviderCore(AUTHORITY) { Catalogue.parse(text) }
 
 fun ProviderCore.rows(path: String) = query(match(AUTHORITY, path))
 
-fun providerTests(s: Suite) {
-  s.test("provider: the four URIs and what does not match") {
+class ProviderTest {
+  @Test
+  fun `provider - the four URIs and what does not match`() {
     val core = coreFor("""{"sticker_packs":[]}""")
     val cases =
       listOf(
@@ -71,7 +71,8 @@ fun providerTests(s: Suite) {
     eq(core.match(AUTHORITY, null), ProviderRequest.Unknown, "no path")
   }
 
-  s.test("provider: names that would leave the pack folder are refused, encoded or not") {
+  @Test
+  fun `provider - names that would leave the pack folder are refused, encoded or not`() {
     val core = coreFor("""{"sticker_packs":[]}""")
     val escapes =
       listOf(
@@ -100,8 +101,9 @@ fun providerTests(s: Suite) {
     }
   }
 
-  s.test("provider: only files the catalogue names are served, from inside their pack folder") {
-    val core = coreFor(fixtureFile(s, "catalogue.json").readText())
+  @Test
+  fun `provider - only files the catalogue names are served, from inside their pack folder`() {
+    val core = coreFor(fixtureText("catalogue.json"))
     fun key(id: String, file: String) = core.assetKey(ProviderRequest.Asset(id, file))
     eq(key("my pack", "a.webp"), "sticker_packs/my pack/a.webp", "sticker")
     eq(key("my pack", "tray.png"), "sticker_packs/my pack/tray.png", "tray")
@@ -116,8 +118,9 @@ fun providerTests(s: Suite) {
     eq(core.assetKey(ProviderRequest.OnePack("my pack")), null, "not an asset request")
   }
 
-  s.test("provider: rows of the fixture: types, links, flags, emojis, duplicates and strays") {
-    val core = coreFor(fixtureFile(s, "catalogue.json").readText())
+  @Test
+  fun `provider - rows of the fixture - types, links, flags, emojis, duplicates and strays`() {
+    val core = coreFor(fixtureText("catalogue.json"))
     val all = core.rows("/metadata")!!
     eq(all.columns, PACK_COLUMNS, "pack columns")
     eq(all.rows.map { it[0] }, listOf("my pack", "escape"), "listed packs: first of a duplicate, none without a plain identifier")
@@ -155,7 +158,8 @@ fun providerTests(s: Suite) {
     eq(core.query(ProviderRequest.Asset("my pack", "a.webp")), null, "an asset is not a table")
   }
 
-  s.test("provider: MIME types") {
+  @Test
+  fun `provider - MIME types`() {
     val core = coreFor("""{"sticker_packs":[]}""")
     eq(core.type(core.match(AUTHORITY, "/metadata")), "vnd.android.cursor.dir/vnd.$AUTHORITY.metadata", "all packs")
     eq(core.type(core.match(AUTHORITY, "/metadata/x")), "vnd.android.cursor.item/vnd.$AUTHORITY.metadata", "one pack")
@@ -167,8 +171,9 @@ fun providerTests(s: Suite) {
     eq(ProviderContract.authorityFor("com.glimmerly.stickers"), AUTHORITY, "authority")
   }
 
-  s.test("provider: the shipped catalogue's packs, rows and files") {
-    val file = shippedCatalogueFile(s)
+  @Test
+  fun `provider - the shipped catalogue's packs, rows and files`() {
+    val file = shippedCatalogueFile()
     ok(file.isFile, "the shipped catalogue exists at $file")
     val text = file.readText()
     val catalogue = Catalogue.parse(text)
@@ -208,16 +213,17 @@ fun providerTests(s: Suite) {
       for (name in Catalogue.fileNamesOf(pack)) {
         val key = core.assetKey(core.match(AUTHORITY, "/stickers_asset/$encoded/" + java.net.URLEncoder.encode(name, "UTF-8").replace("+", "%20")))
         eq(key, "sticker_packs/$id/$name", "$id asset key of $name")
-        ok(File(s.root, "assets/$key").isFile, "shipped file assets/$key exists")
+        ok(File(repoRoot, "assets/$key").isFile, "shipped file assets/$key exists")
       }
-      val folder = File(s.root, "assets/sticker_packs/$id")
+      val folder = File(repoRoot, "assets/sticker_packs/$id")
       for (extra in folder.listFiles().orEmpty().map { it.name }.filter { it !in Catalogue.fileNamesOf(pack) }) {
         eq(core.assetKey(ProviderRequest.Asset(id, extra)), null, "$id file $extra that the catalogue does not name")
       }
     }
   }
 
-  s.test("provider copies: one per file and image version, reused, the older version removed") {
+  @Test
+  fun `provider copies - one per file and image version, reused, the older version removed`() {
     val dir = Files.createTempDirectory("copies").toFile()
     try {
       val copies = AssetCopies(File(dir, "sticker_copies"))
@@ -240,7 +246,8 @@ fun providerTests(s: Suite) {
     }
   }
 
-  s.test("provider copies: a failed copy is a clean file-not-found and leaves nothing behind") {
+  @Test
+  fun `provider copies - a failed copy is a clean file-not-found and leaves nothing behind`() {
     val dir = Files.createTempDirectory("copies").toFile()
     try {
       val failing: () -> InputStream = {

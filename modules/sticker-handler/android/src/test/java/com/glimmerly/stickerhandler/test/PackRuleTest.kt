@@ -3,29 +3,30 @@ package com.glimmerly.stickerhandler.test
 import com.glimmerly.stickerhandler.core.Json
 import com.glimmerly.stickerhandler.core.PackRules
 import java.io.File
+import kotlin.test.Test
 
-fun packRuleTests(s: Suite) {
-  val file = File(s.root, "src/pack-rules/cases.json")
-  s.test("pack rules: the cases shared with the TypeScript checks are present") {
-    ok(file.isFile, "$file exists")
+class PackRuleTest {
+  private val table: Map<*, *> by lazy {
+    val file = File(repoRoot, "src/pack-rules/cases.json")
+    ok(file.isFile, "$file exists: the cases shared with the TypeScript checks")
+    Json.parse(file.readText()) as Map<*, *>
   }
-  if (!file.isFile) return
-  val cases = (Json.parse(file.readText()) as Map<*, *>)["cases"] as List<*>
-  s.test("pack rules: the shared list has cases") { ok(cases.isNotEmpty(), "cases") }
-  for (case in cases) {
-    case as Map<*, *>
-    val name = case["name"] as String
-    s.test("pack rules: $name") {
+
+  @Test
+  fun `pack rules - every shared case`() {
+    eachCase(table["cases"] as List<*>, { (it as Map<*, *>)["name"] as String }) { case ->
+      case as Map<*, *>
       val expected = (case["rules"] as List<*>).map { it as String }
       eq(PackRules.check(case["catalogue"], case["identifier"] as String), expected, "rules")
     }
   }
 
-  val fileCases = (Json.parse(file.readText()) as Map<*, *>)["stickerFileCases"] as? List<*>
-  s.test("sticker file rules: the shared list has cases") { ok(!fileCases.isNullOrEmpty(), "stickerFileCases") }
-  for (case in fileCases.orEmpty()) {
-    case as Map<*, *>
-    s.test("sticker file rules: ${case["name"]}") {
+  @Test
+  fun `sticker file rules - every shared case`() {
+    val cases = table["stickerFileCases"] as? List<*>
+    ok(cases != null, "stickerFileCases")
+    eachCase(cases.orEmpty(), { "${(it as Map<*, *>)["name"]}" }) { case ->
+      case as Map<*, *>
       val files =
         (case["stickers"] as List<*>).map {
           it as Map<*, *>

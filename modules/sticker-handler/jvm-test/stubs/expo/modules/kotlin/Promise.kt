@@ -1,0 +1,8 @@
+// Compile-only stand-in, declaring just what the sticker handler uses. Never run.
+package expo.modules.kotlin
+
+interface Promise {
+  fun resolve(value: Any?)
+
+  fun reject(code: String?, message: String?, cause: Throwable?)
+}
