@@ -89,7 +89,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup*.ts', 'src/testing/**', 'e2e/**'],
     rules: restrictPaths([...layerZones, ...appZones, testingZone]),
   },
   {

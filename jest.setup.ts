@@ -4,3 +4,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The device's consent gate needs the ad library's native module; the app's tests get a fake
+// that has decided at once (src/testing/fake-ads-consent.ts). Tests of the gate itself import
+// its own files.
+jest.mock('./src/platform/ads-consent', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/testing/fake-ads-consent').fakeAdsConsentModule(),
+);

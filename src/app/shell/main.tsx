@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ads, AdsHost } from '../../platform/ads';
+import { adsConsent } from '../../platform/ads-consent';
 import { assetBundle } from '../../platform/asset-bundle';
 import { askAdSdk } from '../ad-placements/ask-ad-sdk';
 import { iconFonts } from '../ui/icons';
@@ -16,9 +17,13 @@ import { appTitle, PageStack } from './pages';
 import { reportUncaught } from '../ui/report-error';
 import { navigationTheme } from '../ui/theme';
 
-/** Start-up: start the ad SDK without waiting for it, then run the app. */
+/**
+ * Start-up: start the ad SDK without waiting for it, ask for the user's ad consent (ads wait
+ * for its answer; a failure is reported and leaves ads off), then run the app.
+ */
 export function main(): void {
   askAdSdk(() => ads.initialize());
+  adsConsent.start(reportUncaught);
   // Start reading the catalogue while the app starts up; the home screen's load then answers
   // from the bundle's cache. A failed read is the home screen's load to report; a reader that
   // throws at once goes to the error report, and the app starts all the same.
