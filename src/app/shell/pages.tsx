@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
+import { AboutPage, aboutTitle } from '../about/about-page';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { Stack, type RootStack } from './navigation';
@@ -37,6 +38,16 @@ export function PageStack({ home }: { home: HomeComponent }) {
           <PackPage key={route.params.identifier} identifier={route.params.identifier} />
         )}
       </Stack.Screen>
+      <Stack.Screen
+        name="About"
+        component={AboutPage}
+        options={{
+          title: aboutTitle,
+          headerTitle: screenTitle,
+          headerTintColor: colors.onPrimary,
+          headerStyle: { backgroundColor: colors.primary },
+        }}
+      />
     </Stack.Navigator>
   );
 }

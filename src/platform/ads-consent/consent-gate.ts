@@ -29,7 +29,8 @@ export class ConsentGate implements AdsConsent {
   decided(): Promise<ConsentState> {
     // An ad asked for before start-up gathered: gather now, reporting to the console.
     this.start((error) => console.error(error));
-    return this.gathering!;
+    // Once gathered, the latest answer (the privacy options may have changed it).
+    return this.state !== null ? Promise.resolve(this.state) : this.gathering!;
   }
 
   readonly getState = (): ConsentState | null => this.state;

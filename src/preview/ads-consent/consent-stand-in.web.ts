@@ -22,15 +22,16 @@ export function parseConsentMode(search: string): ConsentMode {
 
 // Where local storage is off or failing, the answer lasts for the page.
 let answerInMemory: Answer | null = null;
+let storageFailed = false;
 
 function storedAnswer(): Answer | null {
   try {
     const value = window.localStorage.getItem(consentStorageKey);
     if (value === 'consent' || value === 'decline') return value;
   } catch {
-    // Fall back to the page's memory.
+    storageFailed = true;
   }
-  return answerInMemory;
+  return storageFailed ? answerInMemory : null;
 }
 
 function storeAnswer(answer: Answer): void {
@@ -38,7 +39,7 @@ function storeAnswer(answer: Answer): void {
   try {
     window.localStorage.setItem(consentStorageKey, answer);
   } catch {
-    // Kept in memory only.
+    storageFailed = true;
   }
 }
 
