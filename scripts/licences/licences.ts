@@ -30,6 +30,14 @@ interface Lock {
   readonly packages: Record<string, LockEntry>;
 }
 
+/**
+ * Packages that the app's dependencies bring for building it, not for running it: the
+ * bundler, the compiler and Expo's command line and config tools. Nothing of them ships, and
+ * what only they need is not followed.
+ */
+const buildTools =
+  /^(@babel\/(?!runtime($|\/))|babel-|metro|@expo\/(cli|metro|config|prebuild-config|fingerprint|image-utils|json-file|plist|package-manager|osascript|spawn-async|devtools|code-signing-certificates|env|schema-utils|ws-tunnel|server)($|-|\/)|@react-native\/(babel|codegen|metro|community-cli|dev-middleware|debugger)|expo-modules-autolinking$|@react-native-community\/cli|typescript$)/;
+
 const licenceFile = /^(licen[cs]e|copying)(\.(md|txt|markdown))?$/i;
 
 /** The lock path Node would load `name` from, for a package at `from` ("" is the app). */
@@ -71,7 +79,7 @@ export function collectLicences(root: string): Licences {
     const [from, name] = queue.shift()!;
     const at = resolve(lock, from, name);
     // An optional dependency for another system is not installed: nothing ships of it.
-    if (at === null || found.has(at)) continue;
+    if (at === null || found.has(at) || buildTools.test(name)) continue;
     found.add(at);
     const entry = lock.packages[at]!;
     for (const dependency of Object.keys({
