@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,6 +24,8 @@ import { navigationTheme } from '../ui/theme';
  * for its answer; a failure is reported and leaves ads off), then run the app.
  */
 export function main(): void {
+  // The splash stays up until the first screen is drawn (see `MyApp`), not a moment longer.
+  SplashScreen.preventAutoHideAsync().catch(reportUncaught);
   askAdSdk(() => ads.initialize());
   adsConsent.start(reportUncaught);
   // Start reading the catalogue while the app starts up; the home screen's load then answers
@@ -40,7 +44,12 @@ export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
   // Icons are drawn from the start, so their fonts come first; a font that fails to load
   // must not keep the app from starting.
-  if (!fontsLoaded && fontError === null) return null;
+  const ready = fontsLoaded || fontError !== null;
+  // After the commit that drew the first screen, the splash goes.
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(reportUncaught);
+  }, [ready]);
+  if (!ready) return null;
 
   return (
     <SafeAreaProvider>

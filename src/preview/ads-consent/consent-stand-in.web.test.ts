@@ -16,7 +16,7 @@ function form(): HTMLDialogElement | null {
 }
 
 function press(label: string) {
-  const button = [...form()!.querySelectorAll('button')].find((b) => b.textContent === label);
+  const button = Array.from(form()!.querySelectorAll('button')).find((b) => b.textContent === label);
   button!.click();
 }
 
