@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -49,7 +50,8 @@ describe("the app's icon, adaptive icon and splash", () => {
     ]);
     // The one light theme, which Android applies with expo-system-ui installed.
     expect(config.userInterfaceStyle).toBe('light');
-    expect(require(path.join(root, 'package.json')).dependencies).toHaveProperty('expo-system-ui');
+    const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    expect(manifest.dependencies).toHaveProperty('expo-system-ui');
     for (const output of ['icon.png', 'adaptive-foreground.png', 'splash-icon.png']) {
       expect(appArt.map((art) => art.output)).toContain(`assets/app/${output}`);
     }

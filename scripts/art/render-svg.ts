@@ -24,3 +24,15 @@ export async function renderSvgPixels(file: string, size: number): Promise<Buffe
     .raw()
     .toBuffer();
 }
+
+/**
+ * An SVG drawn at its own size (the sample stickers' 512x512 art) as RGBA pixels; `side` is the
+ * size it must have.
+ */
+export async function svgPixels(svg: Buffer, side: number): Promise<Buffer> {
+  const { data, info } = await sharp(svg).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  if (info.width !== side || info.height !== side) {
+    throw new Error(`the art is ${info.width}x${info.height}, not ${side}x${side}`);
+  }
+  return data;
+}

@@ -16,7 +16,9 @@ function form(): HTMLDialogElement | null {
 }
 
 function press(label: string) {
-  const button = Array.from(form()!.querySelectorAll('button')).find((b) => b.textContent === label);
+  const button = Array.from(form()!.querySelectorAll('button')).find(
+    (b) => b.textContent === label,
+  );
   button!.click();
 }
 
