@@ -90,6 +90,9 @@ test('"About" shows the version, the privacy policy and the open-source licences
   await expect(page.getByRole('link', { name: 'Privacy policy' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Open-source licences' })).toBeVisible();
   await expect(page.getByText(/@babel\/runtime \d/).first()).toBeAttached();
-  await page.goBack();
+  // Its address opens it again, above the home screen.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
+  await page.getByRole('link', { name: /back/i }).click();
   await expect(cards(page)).toHaveCount(shippedCatalogue().length);
 });

@@ -134,6 +134,11 @@ function failure(): Error {
   return new Error('The consent form could not be loaded (consent=error).');
 }
 
+/** The page's consent option; none while nothing is in a browser. */
+function currentMode(): ConsentMode {
+  return parseConsentMode(typeof window === 'undefined' ? '' : window.location.search);
+}
+
 async function askAndRemember(): Promise<ConsentState> {
   const answer = await showForm();
   storeAnswer(answer);
@@ -142,7 +147,7 @@ async function askAndRemember(): Promise<ConsentState> {
 
 export const previewConsentForm = {
   gather: async (): Promise<ConsentState> => {
-    const mode = parseConsentMode(window.location.search);
+    const mode = currentMode();
     if (mode === 'error') throw failure();
     if (mode === 'not_required') {
       return { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false };
@@ -151,7 +156,7 @@ export const previewConsentForm = {
     return answer === null ? askAndRemember() : stateFor(answer);
   },
   showPrivacyOptions: async (): Promise<ConsentState> => {
-    if (parseConsentMode(window.location.search) === 'error') throw failure();
+    if (currentMode() === 'error') throw failure();
     return askAndRemember();
   },
 } satisfies ConsentForm;
