@@ -36,15 +36,16 @@ const rewrites = (
     rewrites: Rewrite[];
   }
 ).rewrites.map(({ source, destination }) => {
-  if (source.endsWith('/**')) return { below: source.slice(0, -2), destination };
-  if (/^\/[\w-]+$/.test(source)) return { exactly: source, destination };
+  if (source.endsWith('/**'))
+    return { below: source.slice(0, -2), exactly: undefined, destination };
+  if (/^\/[\w-]+$/.test(source)) return { below: undefined, exactly: source, destination };
   throw new Error(`serve.json: unsupported rewrite source ${source}`);
 });
 
 function rewritten(pathname: string): string {
   return (
-    rewrites.find((rule) =>
-      'below' in rule ? pathname.startsWith(rule.below) : pathname === rule.exactly,
+    rewrites.find(({ below, exactly }) =>
+      below !== undefined ? pathname.startsWith(below) : pathname === exactly,
     )?.destination ?? pathname
   );
 }

@@ -9,7 +9,8 @@ import { AppBarMenu } from './app-bar-menu';
 
 jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 
-const consent = adsConsent as FakeAdsConsent;
+// jest.setup.ts swaps the fake in.
+const consent = adsConsent as unknown as FakeAdsConsent;
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
