@@ -77,7 +77,14 @@ export function AppBarMenu() {
         ))}
       </Pressable>
       {open && (
-        <Modal transparent visible animationType="none" onRequestClose={close}>
+        <Modal
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={close}
+          // The layer is a dialog in the browser: it takes the menu's name.
+          aria-label={moreOptionsLabel}
+        >
           <Pressable
             testID="menu-backdrop"
             style={StyleSheet.absoluteFill}
