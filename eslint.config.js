@@ -51,7 +51,7 @@ const layerZones = [
 ];
 // Inside the app: the shell (start-up, page stack) is the top and nothing imports it; the shared
 // UI pieces and helpers in ui/ sit below the features and import none of them.
-const appFeatures = ['home', 'pack-list', 'pack-card', 'pack-detail'];
+const appFeatures = ['home', 'pack-list', 'pack-card', 'pack-detail', 'about'];
 const appZones = [
   {
     target: './src/app/!(shell)/**',
@@ -89,7 +89,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup*.ts', 'src/testing/**', 'e2e/**'],
     rules: restrictPaths([...layerZones, ...appZones, testingZone]),
   },
   {

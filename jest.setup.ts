@@ -12,3 +12,10 @@ jest.mock('react-native-share', () => ({
   default: { shareSingle: jest.fn(async () => ({ success: true, message: '' })) },
   Social: { Whatsapp: 'whatsapp' },
 }));
+// The device's consent gate needs the ad library's native module; the app's tests get a fake
+// that has decided at once (src/testing/fake-ads-consent.ts). Tests of the gate itself import
+// its own files.
+jest.mock('./src/platform/ads-consent', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/testing/fake-ads-consent').fakeAdsConsentModule(),
+);

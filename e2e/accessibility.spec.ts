@@ -40,6 +40,20 @@ test.describe('the accessibility check finds nothing serious', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test('in the consent form, the open menu and the About page', async ({ app, page }) => {
+    await page.goto(`${app.url}?consent=required&ads=fail`);
+    const form = page.getByRole('dialog', { name: 'Glimmerly asks for your consent' });
+    await expect(form).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await form.getByRole('button', { name: 'Do not consent' }).click();
+    await page.getByRole('button', { name: 'More options' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Privacy settings' })).toBeFocused();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('menuitem', { name: 'About' }).click();
+    await expect(page.getByRole('heading', { name: 'Open-source licences' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test("in WhatsApp's confirmation", async ({ app, page }) => {
     await app.open({ ...noAdsYet, add: 'ask' });
     await openDetail(page, cats);

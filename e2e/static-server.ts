@@ -29,18 +29,25 @@ interface Rewrite {
   readonly destination: string;
 }
 
-// Only the rule form the preview uses: "/folder/**", every path below a folder.
+// Only the rule forms the preview uses: "/folder/**", every path below a folder, and "/page",
+// one path without wildcards.
 const rewrites = (
   JSON.parse(readFileSync(join(__dirname, '..', 'scripts', 'serve.json'), 'utf8')) as {
     rewrites: Rewrite[];
   }
 ).rewrites.map(({ source, destination }) => {
-  if (!source.endsWith('/**')) throw new Error(`serve.json: unsupported rewrite source ${source}`);
-  return { below: source.slice(0, -2), destination };
+  if (source.endsWith('/**'))
+    return { below: source.slice(0, -2), exactly: undefined, destination };
+  if (/^\/[\w-]+$/.test(source)) return { below: undefined, exactly: source, destination };
+  throw new Error(`serve.json: unsupported rewrite source ${source}`);
 });
 
 function rewritten(pathname: string): string {
-  return rewrites.find(({ below }) => pathname.startsWith(below))?.destination ?? pathname;
+  return (
+    rewrites.find(({ below, exactly }) =>
+      below !== undefined ? pathname.startsWith(below) : pathname === exactly,
+    )?.destination ?? pathname
+  );
 }
 
 export interface StaticServer {

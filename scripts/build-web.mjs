@@ -84,6 +84,16 @@ if (!existsSync(join(packs, 'sticker_packs.json')) && !process.env.GLIMMERLY_ALL
   console.warn(`warning: ${packs} has no sticker_packs.json; the preview will show no packs`);
 }
 
+// The About page's open-source licences come from the packages installed now.
+execFileSync(
+  process.execPath,
+  [
+    join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+    join(root, 'scripts', 'licences', 'make-licences.ts'),
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
+
 const cache = join(root, 'node_modules', '.cache', 'glimmerly-web', sourceHash());
 if (!existsSync(join(cache, 'index.html'))) {
   rmSync(cache, { recursive: true, force: true });

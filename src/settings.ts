@@ -23,3 +23,6 @@ export const cardInterstitialUnitId = 'ca-app-pub-3940256099942544/1033173712';
 
 /** Full-screen ad the pack detail screen shows once it has loaded. */
 export const detailInterstitialUnitId = 'ca-app-pub-3940256099942544/1033173712';
+
+/** The publisher's privacy policy, linked from the About page (the store and the ad network ask for one). */
+export const privacyPolicyLink = 'https://glimmerly.app/privacy';

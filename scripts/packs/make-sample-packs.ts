@@ -1,18 +1,18 @@
 // npm run packs:samples: makes Glimmerly's sample packs in assets/sticker_packs/ (see
-// lib/samples.ts), replacing the catalogue with one of the sample packs alone.
+// lib/samples.ts) from their source art in art/sample-packs/, replacing the catalogue with one of the sample packs alone.
 
 import path from 'node:path';
 
 import { processIo } from './lib/check-command';
 import { InputError } from './lib/images';
-import { makeSamples } from './lib/samples';
+import { makeSamples, readSamplePacks } from './lib/samples';
 import { signalExitCode, StopGuard } from './lib/signals';
-import { samplePacks } from './lib/sample-art';
 
 const packsDir = path.resolve(__dirname, '..', '..', 'assets', 'sticker_packs');
 const guard = new StopGuard('packs:samples', 'the packs made before the one in progress stay');
 guard.listen();
-makeSamples(packsDir, samplePacks, processIo, guard)
+readSamplePacks()
+  .then((packs) => makeSamples(packsDir, packs, processIo, guard))
   .then(
     (stoppedBy) => {
       if (stoppedBy === null) return;

@@ -6,12 +6,16 @@ import { webpFacts } from '../../src/pack-rules/sticker-files';
 import { storeLink } from '../../src/settings';
 import { defaultStyle, formatCatalogue } from './lib/catalogue-file';
 import { checkPackTree } from './lib/check-command';
-import { samplePacks } from './lib/sample-art';
-import { makeSamples, sampleRecord } from './lib/samples';
+import { makeSamples, readSamplePacks, sampleRecord, type SamplePack } from './lib/samples';
 import { StopGuard } from './lib/signals';
 import { captureIo, hashTree, tempDir } from './test-fixtures';
 
 const shipped = path.resolve(__dirname, '..', '..', 'assets', 'sticker_packs');
+
+let samplePacks: SamplePack[];
+beforeAll(async () => {
+  samplePacks = await readSamplePacks();
+});
 
 describe('packs:samples', () => {
   it('made the shipped catalogue, byte for byte', async () => {
@@ -38,9 +42,9 @@ describe('packs:samples', () => {
       const whole = samplePacks.find((p) => p.identifier === identifier)!;
       const chosen = pick(whole.stickers.map((s) => s.file));
       const stickers = whole.stickers.filter((s) => chosen.includes(s.file));
-      const trayFile = whole.stickers[whole.trayFrom]!.file;
-      const trayFrom = Math.max(0, chosen.indexOf(trayFile));
-      const pack = { ...whole, stickers, trayFrom };
+      const trayFile = whole.tray;
+      const tray = chosen.includes(trayFile) ? trayFile : chosen[0]!;
+      const pack = { ...whole, stickers, tray };
       const dir = await tempDir();
       const { io } = captureIo();
       expect(await makeSamples(dir, [pack], io, new StopGuard('packs:samples'))).toBeNull();

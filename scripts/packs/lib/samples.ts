@@ -1,11 +1,17 @@
-// Glimmerly's sample packs made from the art in sample-art.ts, through packs:add's own
-// conversion, tray icon and catalogue writing. The catalogue is written anew and holds the
-// sample packs only.
+// Glimmerly's sample packs made from their source art in art/sample-packs/, through
+// packs:add's own conversion, tray icon and catalogue writing. The catalogue is written anew and
+// holds the sample packs only.
+//
+// art/sample-packs/packs.json lists the packs in catalogue order: each pack's identifier, name,
+// the sticker whose art makes the tray icon, and its stickers with their emojis. A still
+// sticker is one SVG beside it (`<pack>/01_name.svg` for `01_name.webp`); an animated one is a
+// folder of frame SVGs (`<pack>/01_name/00.svg`, `01.svg`, ...), each shown `frameMs`.
 
-import { stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { artDir, svgPixels } from '../../art/render-svg';
 import { storeLink } from '../../../src/settings';
 import { catalogueFileName, exists } from './catalogue-file';
 import { afterMerge, mergePack, newCatalogue, packRecord } from './catalogue-merge';
@@ -15,9 +21,31 @@ import { buildPack, trayFileName } from './pack-build';
 import { kb } from './pack-files';
 import { lockPacksDir } from './packs-lock';
 import { clearLeftovers } from './recovery';
-import type { AnimatedSampleSticker } from './sample-animations';
-import { type SamplePack, type SampleSticker, sticker } from './sample-art';
 import type { StopGuard } from './signals';
+
+export interface SampleSticker {
+  /** The sticker's file name in the pack. */
+  readonly file: string;
+  readonly emojis: string[];
+  /** For an animation: how long each of its frames is shown, in ms. */
+  readonly frameMs?: number;
+}
+
+export interface SamplePack {
+  readonly identifier: string;
+  readonly name: string;
+  /** The file of the sticker whose art makes the tray icon. */
+  readonly tray: string;
+  readonly stickers: SampleSticker[];
+}
+
+/** The sample packs' source art. */
+export const sampleArtDir = path.resolve(__dirname, '..', '..', '..', artDir, 'sample-packs');
+
+/** The sample packs as art/sample-packs/packs.json lists them. */
+export async function readSamplePacks(dir = sampleArtDir): Promise<SamplePack[]> {
+  return JSON.parse(await readFile(path.join(dir, 'packs.json'), 'utf8')) as SamplePack[];
+}
 
 const publisher = {
   publisher: 'Glimmerly',
@@ -36,33 +64,34 @@ export function sampleRecord(pack: SamplePack): Record<string, unknown> {
     tray_image_file: trayFileName,
     image_data_version: '1',
     stickers: pack.stickers.map((s) => ({ image_file: s.file, emojis: s.emojis })),
-    animated_sticker_pack: pack.stickers.some(isAnimation),
+    animated_sticker_pack: pack.stickers.some((s) => s.frameMs !== undefined),
   });
 }
 
-const isAnimation = (s: SampleSticker | AnimatedSampleSticker): s is AnimatedSampleSticker =>
-  typeof s.art === 'function';
+/** The side of every sample sticker's art. */
+const side = 512;
 
 /**
  * The image packs:add is given for a sample sticker: its SVG, or for an animation its frames
  * drawn from SVG into a lossless animated WebP.
  */
-async function sampleSource(s: SampleSticker | AnimatedSampleSticker): Promise<SourceImage> {
+async function sampleSource(
+  sourceDir: string,
+  pack: SamplePack,
+  s: SampleSticker,
+): Promise<SourceImage> {
   const name = s.file.replace(/\.webp$/, '');
-  if (!isAnimation(s)) return sourceImage(`${name}.svg`, Buffer.from(sticker(s.art)));
-  const side = 512;
+  const base = path.join(sourceDir, pack.identifier, name);
+  if (s.frameMs === undefined) return sourceImage(`${name}.svg`, await readFile(`${base}.svg`));
+  const frameFiles = (await readdir(base)).filter((file) => file.endsWith('.svg')).sort();
+  if (frameFiles.length === 0) throw new Error(`${base} holds no frame SVGs`);
   const frames = await Promise.all(
-    Array.from({ length: s.frames }, (_, i) =>
-      sharp(Buffer.from(sticker(s.art(i / s.frames), side)))
-        .ensureAlpha()
-        .raw()
-        .toBuffer(),
-    ),
+    frameFiles.map(async (file) => svgPixels(await readFile(path.join(base, file)), side)),
   );
   const webp = await sharp(Buffer.concat(frames), {
-    raw: { width: side, height: side * s.frames, channels: 4, pageHeight: side },
+    raw: { width: side, height: side * frames.length, channels: 4, pageHeight: side },
   })
-    .webp({ lossless: true, loop: 0, delay: frames.map(() => s.frameMs) })
+    .webp({ lossless: true, loop: 0, delay: frames.map(() => s.frameMs!) })
     .toBuffer();
   return sourceImage(`${name}.source.webp`, webp);
 }
@@ -76,10 +105,11 @@ export async function makeSamples(
   packs: SamplePack[],
   io: Io,
   guard: StopGuard,
+  sourceDir = sampleArtDir,
 ): Promise<NodeJS.Signals | null> {
   const lock = await lockPacksDir(packsDir, 'packs:samples', 0, io);
   try {
-    return await makeLocked(packsDir, packs, io, guard);
+    return await makeLocked(packsDir, packs, io, guard, sourceDir);
   } finally {
     await lock.release();
   }
@@ -90,6 +120,7 @@ async function makeLocked(
   packs: SamplePack[],
   io: Io,
   guard: StopGuard,
+  sourceDir: string,
 ): Promise<NodeJS.Signals | null> {
   for (const line of await clearLeftovers(packsDir)) io.out(`packs:samples: ${line}`);
   let catalogue = newCatalogue(path.join(packsDir, catalogueFileName), {
@@ -99,7 +130,12 @@ async function makeLocked(
   let total = 0;
   for (const pack of packs) {
     const stickers = [];
-    for (const s of pack.stickers) stickers.push({ source: await sampleSource(s), file: s.file });
+    for (const s of pack.stickers) {
+      stickers.push({ source: await sampleSource(sourceDir, pack, s), file: s.file });
+    }
+    const trayIndex = pack.stickers.findIndex((s) => s.file === pack.tray);
+    if (trayIndex < 0)
+      throw new Error(`${pack.identifier}: the tray sticker ${pack.tray} is not in the pack`);
     const merged = mergePack(catalogue, sampleRecord(pack));
     const packDir = path.join(packsDir, pack.identifier);
     await buildPack(
@@ -108,7 +144,7 @@ async function makeLocked(
         replaceFolder: await exists(packDir),
         stickers,
         animated: stickers.some((s) => isAnimated(s.source)),
-        tray: stickers[pack.trayFrom]!.source,
+        tray: stickers[trayIndex]!.source,
         catalogueFile: catalogue.file,
         catalogueText: merged.text,
       },

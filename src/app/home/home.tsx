@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBarMenu } from './app-bar-menu';
 import { AppBarTitle } from '../ui/app-bar-title';
 import { BannerBox } from '../ad-placements/banner-box';
 import { MyHomePageState } from './home-state';
@@ -44,6 +45,7 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
         ]}
       >
         <AppBarTitle text="Glimmerly" />
+        <AppBarMenu />
       </View>
       {notice}
       {/* Above the navigation bar: the system draws the app edge to edge. */}

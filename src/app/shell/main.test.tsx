@@ -2,6 +2,8 @@
 // whatever its initialisation, or the early catalogue read, does.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import * as ExpoFont from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { ads } from '../../platform/ads';
@@ -33,6 +35,15 @@ jest.mock('../../platform/in-app-review', () => ({
 jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 // The lists fill in on timers of their own: they run only inside act, when the test moves time.
 jest.useFakeTimers();
+// The fonts load as they do; the splash test holds them back.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, useFonts: jest.fn(actual.useFonts) };
+});
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
 
 const catalogue = JSON.stringify({
   android_play_store_link: '',
@@ -140,4 +151,28 @@ it.each([
   // Each throw is in the error report (the card's installed query, unanswered here, may add its own).
   expect(reportUncaught).toHaveBeenCalledWith(readError);
   if (throws.initialize) expect(reportUncaught).toHaveBeenCalledWith(sdkError);
+});
+
+it('keeps the splash up from start-up until the first screen is drawn, then lets it go', async () => {
+  main();
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+  const useFonts = ExpoFont.useFonts as jest.Mock;
+  const loadFonts = useFonts.getMockImplementation()!;
+  useFonts.mockImplementation(() => [false, null]);
+  const { rerender, unmount } = render(<MyApp />);
+  await act(async () => {});
+  // Fonts still loading: nothing is drawn, and the splash stays.
+  expect(screen.queryByRole('heading', { name: 'Glimmerly' })).toBeNull();
+  expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+  useFonts.mockImplementation(() => [true, null]);
+  rerender(<MyApp />);
+  await act(async () => {});
+  expect(screen.getByRole('heading', { name: 'Glimmerly' })).toBeOnTheScreen();
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  rerender(<MyApp />);
+  await act(async () => {});
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  unmount();
+  useFonts.mockImplementation(loadFonts);
 });

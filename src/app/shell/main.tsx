@@ -1,10 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ads, AdsHost } from '../../platform/ads';
+import { adsConsent } from '../../platform/ads-consent';
 import { assetBundle } from '../../platform/asset-bundle';
 import { askAdSdk } from '../ad-placements/ask-ad-sdk';
 import { iconFonts } from '../ui/icons';
@@ -16,9 +19,15 @@ import { documentTitle, PageStack } from './pages';
 import { reportUncaught } from '../ui/report-error';
 import { navigationTheme } from '../ui/theme';
 
-/** Start-up: start the ad SDK without waiting for it, then run the app. */
+/**
+ * Start-up: start the ad SDK without waiting for it, ask for the user's ad consent (ads wait
+ * for its answer; a failure is reported and leaves ads off), then run the app.
+ */
 export function main(): void {
+  // The splash stays up until the first screen is drawn (see `MyApp`), not a moment longer.
+  SplashScreen.preventAutoHideAsync().catch(reportUncaught);
   askAdSdk(() => ads.initialize());
+  adsConsent.start(reportUncaught);
   // Start reading the catalogue while the app starts up; the home screen's load then answers
   // from the bundle's cache. A failed read is the home screen's load to report; a reader that
   // throws at once goes to the error report, and the app starts all the same.
@@ -35,7 +44,12 @@ export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
   // Icons are drawn from the start, so their fonts come first; a font that fails to load
   // must not keep the app from starting.
-  if (!fontsLoaded && fontError === null) return null;
+  const ready = fontsLoaded || fontError !== null;
+  // After the commit that drew the first screen, the splash goes.
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(reportUncaught);
+  }, [ready]);
+  if (!ready) return null;
 
   return (
     <SafeAreaProvider>

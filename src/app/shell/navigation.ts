@@ -11,11 +11,11 @@ export const Stack = createNativeStackNavigator<RootStack>();
 
 export { linkScheme };
 
-/** The path of the home screen ("") and of a pack's page ("pack/<identifier>"). */
+/** The path of the home screen (""), of a pack's page ("pack/<identifier>") and of "about". */
 export const linkingConfig = {
   // A linked pack opens on top of the home screen, so Back from it goes home.
   initialRouteName: 'Home',
-  screens: { Home: '', PackInfo: 'pack/:identifier' },
+  screens: { Home: '', PackInfo: 'pack/:identifier', About: 'about' },
 } satisfies LinkingOptions<RootStack>['config'];
 
 function withoutQuery(path: string): string {

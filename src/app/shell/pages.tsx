@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
+import { AboutPage, aboutTitle } from '../about/about-page';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
-import { Stack, type RootStack } from './navigation';
 import { packTitle } from '../pack-detail/pack-title';
+import { screenTitle } from '../ui/screen-title';
 import { colors } from '../ui/theme';
+import { Stack, type RootStack } from './navigation';
 
 export const appTitle = 'Glimmerly';
 
@@ -50,6 +52,16 @@ export function PageStack({ home }: { home: HomeComponent }) {
           />
         )}
       </Stack.Screen>
+      <Stack.Screen
+        name="About"
+        component={AboutPage}
+        options={{
+          title: aboutTitle,
+          headerTitle: screenTitle,
+          headerTintColor: colors.onPrimary,
+          headerStyle: { backgroundColor: colors.primary },
+        }}
+      />
     </Stack.Navigator>
   );
 }

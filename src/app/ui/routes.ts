@@ -10,4 +10,5 @@ export type RootStack = {
   /** `unavailable`: the identifier of a linked pack the catalogue does not hold. */
   Home: { unavailable?: string } | undefined;
   PackInfo: { identifier: string; pack?: StickerPack };
+  About: undefined;
 };

@@ -1,4 +1,4 @@
-import type { Banner, BannerListener, BannerSize } from './types';
+import type { AdRequest, Banner, BannerListener, BannerSize } from './types';
 
 export interface BannerEntry {
   /** Stable per banner; names the place its native view moves into. */
@@ -7,6 +7,8 @@ export interface BannerEntry {
   readonly listener: BannerListener;
   /** Its load was requested: the host mounts it from then on. */
   requested: boolean;
+  /** The request it loads with. */
+  request: AdRequest;
   /** Its listener has had its one callback. */
   settled: boolean;
   /** The size the library reported for the ad that loaded, once it has. */
@@ -25,12 +27,13 @@ export class BannerRegistry {
   private version = 0;
   private nextId = 1;
 
-  add(banner: Banner, listener: BannerListener): BannerEntry {
+  add(banner: Banner, listener: BannerListener, request: AdRequest = {}): BannerEntry {
     const entry: BannerEntry = {
       id: this.nextId++,
       banner,
       listener,
       requested: false,
+      request,
       settled: false,
     };
     this.entries.set(banner, entry);
@@ -42,12 +45,13 @@ export class BannerRegistry {
   }
 
   /** Marks the load requested; false for a banner that is released, unknown or already asked. */
-  request(banner: Banner): boolean {
+  request(banner: Banner, request?: AdRequest): boolean {
     const entry = this.entries.get(banner);
     if (!entry || entry.requested) {
       return false;
     }
     entry.requested = true;
+    if (request !== undefined) entry.request = request;
     this.changed();
     return true;
   }

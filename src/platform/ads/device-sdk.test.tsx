@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { ads, AdsHost } from './index';
+import { ads, AdsHost } from './device-sdk';
 import type { Banner, BannerListener, Interstitial, InterstitialLoadCallback } from './types';
 
 // The library's banner is a view; here it is a plain View whose props the tests read and whose

@@ -12,6 +12,9 @@
  * load and ad views draw nothing), and this needs the teleport library's native views. The
  * library's view-less banner load (multi-format requests) serves only Ad Manager units.
  *
+ * Loads come here through the consent gate (`consent-gated.ts`), which holds them until the
+ * user's consent is known and marks them non-personalised when the user declined.
+ *
  * Development builds use the network's published test units; release builds the app's units.
  * The network application id is in app.json (the react-native-google-mobile-ads plugin entry):
  * it holds the network's published sample app id, and a publisher puts their own there.
@@ -85,6 +88,15 @@ function loadedSize(dimensions: { width: number; height: number } | undefined, a
   return width > 0 && height > 0 ? { width, height } : asked;
 }
 
+// The library's request options, kept as constants: a banner view takes a new object as a change.
+const defaultOptions = Object.freeze({});
+const nonPersonalisedOptions = Object.freeze({ requestNonPersonalizedAdsOnly: true });
+
+/** The library's request options for an ad request of ours. */
+function requestOptions(request: AdRequest): { requestNonPersonalizedAdsOnly?: boolean } {
+  return request.nonPersonalisedOnly ? nonPersonalisedOptions : defaultOptions;
+}
+
 function HeldBanner({ entry }: { entry: BannerEntry }) {
   const { banner } = entry;
   return (
@@ -94,6 +106,7 @@ function HeldBanner({ entry }: { entry: BannerEntry }) {
         // The anchored adaptive size, not the large one: its height is the one the app was told.
         size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
         width={banner.size.width}
+        requestOptions={requestOptions(entry.request)}
         onAdLoaded={(dimensions) => {
           const settled = registry.settle(banner);
           if (settled === undefined) return;
@@ -188,16 +201,16 @@ export const ads = {
   createBanner: (
     adUnitId: string,
     size: BannerSize,
-    _request: AdRequest,
+    request: AdRequest,
     listener: BannerListener,
   ): Banner => {
     const banner = newBanner(adUnitId, size);
-    registry.add(banner, listener);
+    registry.add(banner, listener, request);
     return banner;
   },
 
-  loadBanner: (banner: Banner): Promise<void> => {
-    registry.request(banner);
+  loadBanner: (banner: Banner, request?: AdRequest): Promise<void> => {
+    registry.request(banner, request);
     return Promise.resolve();
   },
 
@@ -205,10 +218,13 @@ export const ads = {
 
   loadInterstitial: (
     adUnitId: string,
-    _request: AdRequest,
+    request: AdRequest,
     callback: InterstitialLoadCallback,
   ): void => {
-    const ad = InterstitialAd.createForAdRequest(unitFor(adUnitId, TestIds.INTERSTITIAL));
+    const ad = InterstitialAd.createForAdRequest(
+      unitFor(adUnitId, TestIds.INTERSTITIAL),
+      requestOptions(request),
+    );
     const interstitial = newInterstitial(adUnitId);
     let settled = false;
     const unsubscribers: (() => void)[] = [];

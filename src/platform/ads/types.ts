@@ -6,8 +6,13 @@ export interface BannerSize {
   readonly height: number;
 }
 
-/** The ad network's default request: no options. */
-export type AdRequest = Readonly<Record<string, never>>;
+/**
+ * An ad request. The app asks with the network's default request, `{}`; the consent gate
+ * adds `nonPersonalisedOnly` when the user declined personalised ads.
+ */
+export interface AdRequest {
+  readonly nonPersonalisedOnly?: boolean;
+}
 
 export interface Banner {
   readonly kind: 'banner';
@@ -55,8 +60,11 @@ export interface AdSdk {
     request: AdRequest,
     listener: BannerListener,
   ): Banner;
-  /** Requests the banner's load; exactly one of its listener's callbacks follows later. */
-  loadBanner(banner: Banner): Promise<void>;
+  /**
+   * Requests the banner's load; exactly one of its listener's callbacks follows later. The
+   * request, when given, replaces the one the banner was made with.
+   */
+  loadBanner(banner: Banner, request?: AdRequest): Promise<void>;
   /**
    * The view of a banner whose load was requested and that is not released; one banner shows
    * in one ad view at a time. It draws nothing for a released banner.

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { ads, AdsHost } from '../../platform/ads/index.web';
+import { ads, AdsHost } from './test-ads.web';
 import type {
   Banner,
   BannerListener,

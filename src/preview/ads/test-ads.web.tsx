@@ -22,10 +22,14 @@ import { newBanner, newInterstitial } from '../../platform/ads/handles';
 
 export { closeAdText, testAdText };
 
+/** A test banner's mark when it was requested for non-personalised ads only. */
+export const nonPersonalisedTestAdText = 'Test ad (non-personalised)';
+
 type BannerState = 'created' | 'loading' | 'loaded' | 'failed';
 
 interface HeldBanner {
   readonly listener: BannerListener;
+  request: AdRequest;
   state: BannerState;
   timer?: ReturnType<typeof setTimeout>;
 }
@@ -76,13 +80,14 @@ function AdView({ banner }: { banner: Banner }) {
   }
   const { width, height } = banner.size;
   const loaded = held.state === 'loaded';
+  const text = held.request.nonPersonalisedOnly ? nonPersonalisedTestAdText : testAdText;
   return (
     <View
       style={[styles.banner, { width, height }, loaded && styles.filled]}
       accessible={loaded}
-      accessibilityLabel={loaded ? testAdText : undefined}
+      accessibilityLabel={loaded ? text : undefined}
     >
-      {loaded && <Text style={styles.label}>{testAdText}</Text>}
+      {loaded && <Text style={styles.label}>{text}</Text>}
     </View>
   );
 }
@@ -103,19 +108,20 @@ export const ads = {
   createBanner: (
     adUnitId: string,
     size: BannerSize,
-    _request: AdRequest,
+    request: AdRequest,
     listener: BannerListener,
   ): Banner => {
     const banner = newBanner(adUnitId, size);
-    banners.set(banner, { listener, state: 'created' });
+    banners.set(banner, { listener, request, state: 'created' });
     return banner;
   },
 
-  loadBanner: (banner: Banner): Promise<void> => {
+  loadBanner: (banner: Banner, request?: AdRequest): Promise<void> => {
     const held = banners.get(banner);
     if (held?.state === 'created') {
       const { mode, delayMs } = currentTestAdOptions();
       held.state = 'loading';
+      if (request !== undefined) held.request = request;
       held.timer = setTimeout(() => {
         held.timer = undefined;
         if (banners.get(banner) !== held) {

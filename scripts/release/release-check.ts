@@ -1,0 +1,173 @@
+// What `npm run release:check` refuses before a store build: the ad network's test ids, a fork
+// that still links to Glimmerly's own listing or privacy policy, packs WhatsApp would refuse,
+// and an Android version code that was not raised since the last release.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { checkPackTree } from '../packs/lib/check-command';
+
+/** Glimmerly's own package name: a fork has another. */
+export const glimmerlyPackage = 'com.glimmerly.stickers';
+/** Glimmerly's sample privacy policy, which a fork replaces with its own. */
+export const glimmerlyPrivacyPolicy = 'https://glimmerly.app/privacy';
+/** The ad network's published sample account: its app and unit ids serve only test ads. */
+const testAccount = 'ca-app-pub-3940256099942544';
+
+const unitSettings = [
+  'homeBannerUnitId',
+  'detailBannerUnitId',
+  'cardInterstitialUnitId',
+  'detailInterstitialUnitId',
+] as const;
+
+interface AppJson {
+  expo?: {
+    version?: string;
+    android?: { package?: string; versionCode?: number };
+    plugins?: (string | [string, Record<string, unknown>])[];
+  };
+}
+
+/** The plain text settings of src/settings.ts, by name. */
+export function readSettings(text: string): Map<string, string> {
+  const settings = new Map<string, string>();
+  for (const match of text.matchAll(/export const (\w+)\s*=\s*(['"])((?:(?!\2).)*)\2\s*;/g)) {
+    settings.set(match[1]!, match[3]!);
+  }
+  return settings;
+}
+
+function adsPluginOptions(app: AppJson): Record<string, unknown> | undefined {
+  for (const plugin of app.expo?.plugins ?? []) {
+    if (Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads') return plugin[1];
+  }
+  return undefined;
+}
+
+function git(root: string, args: string[]): string | null {
+  try {
+    return execFileSync('git', args, {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return null;
+  }
+}
+
+/** The newest release tag (`v…`) the work descends from, and its app.json; null when none. */
+function lastRelease(root: string): { tag: string; app: AppJson } | null {
+  const tag = git(root, ['describe', '--tags', '--abbrev=0', '--match', 'v*', 'HEAD']);
+  if (tag === null || tag === '') return null;
+  const text = git(root, ['show', `${tag}:app.json`]);
+  return text === null ? null : { tag, app: JSON.parse(text) as AppJson };
+}
+
+function storeLinkFor(link: string): string | null {
+  try {
+    return new URL(link).searchParams.get('id');
+  } catch {
+    return null;
+  }
+}
+
+export interface ReleaseCheck {
+  /** Each problem, in words that name it; none means ready. */
+  readonly problems: string[];
+  /** What was checked and passed, for the summary. */
+  readonly notes: string[];
+}
+
+export async function checkRelease(root: string): Promise<ReleaseCheck> {
+  const problems: string[] = [];
+  const notes: string[] = [];
+  const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as AppJson;
+  const settings = readSettings(readFileSync(path.join(root, 'src', 'settings.ts'), 'utf8'));
+  const setting = (name: string): string | undefined => {
+    const value = settings.get(name);
+    if (value === undefined) {
+      problems.push(`src/settings.ts: ${name} is missing or not a plain text value`);
+    }
+    return value;
+  };
+
+  // Test ids: they serve only test ads, and a release with them earns nothing.
+  for (const name of unitSettings) {
+    const value = setting(name);
+    if (value?.startsWith(`${testAccount}/`)) {
+      problems.push(`src/settings.ts: ${name} is the ad network's test unit id ${value}`);
+    }
+  }
+  const plugin = adsPluginOptions(app);
+  const appId = plugin?.androidAppId;
+  if (typeof appId !== 'string') {
+    problems.push('app.json: the react-native-google-mobile-ads plugin entry has no androidAppId');
+  } else if (appId.startsWith(`${testAccount}~`)) {
+    problems.push(`app.json: androidAppId is the ad network's sample app id ${appId}`);
+  }
+
+  // A fork that still points at Glimmerly's own listing or policy.
+  const packageName = app.expo?.android?.package;
+  if (packageName === undefined) problems.push('app.json: android.package is missing');
+  const isFork = packageName !== undefined && packageName !== glimmerlyPackage;
+  const storeLink = setting('storeLink');
+  const privacyPolicyLink = setting('privacyPolicyLink');
+  if (isFork) {
+    if (storeLink !== undefined && storeLinkFor(storeLink) !== packageName) {
+      problems.push(
+        `src/settings.ts: storeLink ${storeLink} is not the store listing of ${packageName}`,
+      );
+    }
+    if (privacyPolicyLink === glimmerlyPrivacyPolicy) {
+      problems.push(
+        `src/settings.ts: privacyPolicyLink is still Glimmerly's sample ${glimmerlyPrivacyPolicy}`,
+      );
+    }
+    const catalogueFile = path.join(root, 'assets', 'sticker_packs', 'sticker_packs.json');
+    if (existsSync(catalogueFile)) {
+      try {
+        const catalogue = JSON.parse(readFileSync(catalogueFile, 'utf8')) as {
+          android_play_store_link?: unknown;
+        };
+        const link = catalogue.android_play_store_link;
+        if (typeof link === 'string' && link !== '' && storeLinkFor(link) !== packageName) {
+          problems.push(
+            `assets/sticker_packs/sticker_packs.json: android_play_store_link ${link} is not the store listing of ${packageName}`,
+          );
+        }
+      } catch {
+        // packs:check below names what is wrong with the catalogue.
+      }
+    }
+  }
+
+  // The packs, as WhatsApp will check them.
+  const packs = await checkPackTree(path.join(root, 'assets', 'sticker_packs'));
+  const packErrors = packs.problems.filter((p) => p.severity === 'error');
+  if (packs.code !== 0) {
+    problems.push(
+      `packs:check fails: ${packErrors.map((p) => p.message).join('; ') || 'the catalogue cannot be read'}`,
+    );
+  }
+
+  // The store takes an update only with a higher version code.
+  const versionCode = app.expo?.android?.versionCode;
+  if (!Number.isInteger(versionCode) || versionCode! < 1) {
+    problems.push('app.json: android.versionCode is missing or not a whole number of at least 1');
+  } else {
+    const release = lastRelease(root);
+    const released = release?.app.expo?.android?.versionCode ?? 0;
+    if (release === null) {
+      notes.push(`no release tag (v…) yet: versionCode ${versionCode} is the first`);
+    } else if (versionCode! <= released) {
+      problems.push(
+        `app.json: android.versionCode ${versionCode} was not raised since the release ${release.tag} (${released})`,
+      );
+    } else {
+      notes.push(`versionCode ${versionCode} is above ${released} of ${release.tag}`);
+    }
+  }
+  return { problems, notes };
+}

@@ -1,0 +1,144 @@
+import { NavigationContext } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { adsConsent } from '../../platform/ads-consent';
+import { focus } from '../../platform/focus';
+import { messages } from '../ui/messages';
+import { reportUncaught } from '../ui/report-error';
+import type { RootStack } from '../ui/routes';
+import { colors, typography } from '../ui/theme';
+
+export const moreOptionsLabel = 'More options';
+export const privacySettingsLabel = 'Privacy settings';
+export const aboutLabel = 'About';
+export const privacySettingsFailedText = 'Privacy settings could not be opened';
+
+// Until consent is known (and while rendering ahead of time) there is no entry to offer.
+const unknownConsent = () => null;
+
+/**
+ * The home app bar's overflow menu: "Privacy settings", where the ad network's rules require a
+ * way back to the consent form, and "About". The popup exists only while it is open.
+ */
+export function AppBarMenu() {
+  const [open, setOpen] = useState(false);
+  const consent = useSyncExternalStore(adsConsent.subscribe, adsConsent.getState, unknownConsent);
+  // The page's navigation; none when the screen is drawn on its own, as in some tests.
+  const navigation = useContext(NavigationContext) as
+    NativeStackNavigationProp<RootStack> | undefined;
+  const insets = useSafeAreaInsets();
+  const button = useRef<View>(null);
+  const firstItem = useRef<View>(null);
+  const wasOpen = useRef(false);
+
+  // Focus goes into the menu when it opens, and back to its button when it closes.
+  useEffect(() => {
+    if (open) focus.moveFocus(firstItem.current);
+    else if (wasOpen.current) focus.moveFocus(button.current);
+    wasOpen.current = open;
+  }, [open]);
+
+  const close = () => setOpen(false);
+  const openPrivacySettings = () => {
+    close();
+    adsConsent.openPrivacySettings().catch((error: unknown) => {
+      reportUncaught(error);
+      messages.show(privacySettingsFailedText);
+    });
+  };
+  const openAbout = () => {
+    close();
+    navigation?.push('About');
+  };
+
+  const items = [
+    ...(consent?.privacyOptionsRequired
+      ? [{ label: privacySettingsLabel, onPress: openPrivacySettings }]
+      : []),
+    { label: aboutLabel, onPress: openAbout },
+  ];
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        role="button"
+        aria-label={moreOptionsLabel}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {[0, 1, 2].map((dot) => (
+          <View key={dot} style={styles.dot} />
+        ))}
+      </Pressable>
+      {open && (
+        <Modal
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={close}
+          // The layer is a dialog in the browser: it takes the menu's name.
+          aria-label={moreOptionsLabel}
+        >
+          <Pressable
+            testID="menu-backdrop"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessible={false}
+            importantForAccessibility="no"
+            tabIndex={-1}
+          />
+          <View
+            role="menu"
+            aria-label={moreOptionsLabel}
+            style={[styles.menu, { top: insets.top + 4, right: insets.right + 8 }]}
+          >
+            {items.map((item, index) => (
+              <Pressable
+                key={item.label}
+                ref={index === 0 ? firstItem : undefined}
+                role="menuitem"
+                aria-label={item.label}
+                onPress={item.onPress}
+                style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+              >
+                <Text style={styles.itemText}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Modal>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 48,
+    height: 48,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+    borderRadius: 24,
+  },
+  pressed: { backgroundColor: '#00000014' },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.onPrimary },
+  menu: {
+    position: 'absolute',
+    minWidth: 180,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: colors.surface,
+    elevation: 8,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
+  },
+  item: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  itemPressed: { backgroundColor: '#0000000F' },
+  itemText: { ...typography.title, color: colors.onSurface },
+});
