@@ -20,3 +20,10 @@ export const cardInterstitialUnitId = 'ca-app-pub-3940256099942544/1033173712';
 
 /** Full-screen ad the pack detail screen shows once it has loaded. */
 export const detailInterstitialUnitId = 'ca-app-pub-3940256099942544/1033173712';
+
+/**
+ * The least time, in seconds, between two full-screen ads, whichever placement shows them (a
+ * card after an add, a pack page when it opens): an ad due sooner is not shown. 0 shows every
+ * ad that is due.
+ */
+export const interstitialMinIntervalSeconds = 0;

@@ -18,11 +18,21 @@ import { homeBannerUnitId, storeLink } from '../../settings';
 
 export const invitationText = `Awesome Glimmerly for WhatsApp. Try now! ${storeLink}`;
 
+/**
+ * Where the catalogue stands: being read, read (the packs are the list, which may be empty), or
+ * not readable, which the screen says, with a way to read it again.
+ */
+export type CatalogueStatus = 'loading' | 'loaded' | 'failed';
+
 /** The home screen's state: the packs, the banner for the slot under the list, the invite. */
 export class MyHomePageState extends ScreenState {
   packs: StickerPack[] = [];
   heldBanner: Banner | null = null;
   isBannerLoaded = false;
+  catalogueStatus: CatalogueStatus = 'loading';
+
+  // Numbers the catalogue reads: only the latest one's outcome sets the status.
+  private catalogueRun = 0;
 
   /** The box under the list; it keeps the banner bookkeeping. */
   readonly bannerSlot = new BannerSlot(this, homeBannerUnitId);
@@ -40,11 +50,36 @@ export class MyHomePageState extends ScreenState {
     return decodeCatalogue(await assetBundle.loadString(catalogueKey));
   }
 
+  /** Reads the catalogue again after it could not be read ("Try again"). */
+  retryCatalogue(): void {
+    if (!this.isShown || this.catalogueStatus !== 'failed') return;
+    this.update(() => {
+      this.catalogueStatus = 'loading';
+    });
+    fireAndForget(this.loadCatalogue());
+  }
+
+  /**
+   * A catalogue that cannot be read is said on the screen, not shown as an empty list, and is
+   * still reported as the failure it is; the packs already shown stay.
+   */
   private async loadCatalogue(): Promise<void> {
-    const model = Model.formJson(await this.parseJsonFromAssets());
+    const run = ++this.catalogueRun;
+    let model: Model;
+    try {
+      model = Model.formJson(await this.parseJsonFromAssets());
+    } catch (error) {
+      if (this.isShown && run === this.catalogueRun && this.catalogueStatus !== 'loaded') {
+        this.update(() => {
+          this.catalogueStatus = 'failed';
+        });
+      }
+      throw error;
+    }
     if (this.isShown) {
       this.update(() => {
         this.packs = model.stickerPacks;
+        this.catalogueStatus = 'loaded';
       });
     }
     fireAndForget(this.loadAd());

@@ -1,0 +1,35 @@
+import { interstitialMinIntervalSeconds } from '../../settings';
+
+/**
+ * The one record of full-screen ads shown in this run, shared by every placement, so that the
+ * publisher's least interval holds across cards and pack pages alike.
+ */
+export class FullScreenPacing {
+  private lastShownAt: number | null = null;
+
+  constructor(
+    private readonly minIntervalSeconds: number,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Whether an ad may show now; if so, it counts as shown from this moment. */
+  takeTurn(): boolean {
+    const now = this.now();
+    if (
+      this.lastShownAt !== null &&
+      this.minIntervalSeconds > 0 &&
+      now - this.lastShownAt < this.minIntervalSeconds * 1000
+    ) {
+      return false;
+    }
+    this.lastShownAt = now;
+    return true;
+  }
+
+  /** Forgets the ads shown (for tests that start over). */
+  reset(): void {
+    this.lastShownAt = null;
+  }
+}
+
+export const fullScreenPacing = new FullScreenPacing(interstitialMinIntervalSeconds);
