@@ -33,12 +33,17 @@ export const StickerImage = memo(function StickerImage({
   style,
   label,
   still = false,
+  onLoad,
+  onError,
 }: {
   pack: StickerPack;
   sticker: Sticker;
   style: StyleProp<ImageStyle>;
   label: string | null;
   still?: boolean;
+  /** The picture is drawn; or it cannot be had (a placeholder may say so). */
+  onLoad?: () => void;
+  onError?: () => void;
 }) {
   const key = stickerImagePath(pack, sticker);
   const [firstFrame, setFirstFrame] = useState<{ key: string; source: ImageSource } | null>(null);
@@ -63,6 +68,8 @@ export const StickerImage = memo(function StickerImage({
       style={style}
       contentFit="contain"
       autoplay={!still}
+      onLoad={onLoad}
+      onError={onError}
       // The browser's lazy loading waits for layout before it asks for a picture; the lists are
       // windowed already, so every mounted sticker is near the screen and is asked for at once.
       loading="eager"
