@@ -275,7 +275,11 @@ describe('an unreliable ad SDK', () => {
                   )[0],
               )
               .map((button) => button?.props.accessibilityLabel as unknown);
-            expect(names).toEqual(packs.map((pack) => pack['name']));
+            expect(names).toEqual(
+              packs.map(
+                (pack) => `${pack['name']}, ${(pack['stickers'] as unknown[]).length} Stickers`,
+              ),
+            );
             const thumbnails = 15;
             const onDetail = open === null ? 0 : (open['stickers'] as unknown[]).length;
             expect(screen.getAllByTestId('sticker-image', all)).toHaveLength(thumbnails + onDetail);

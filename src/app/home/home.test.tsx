@@ -144,11 +144,13 @@ describe('MyHomePage', () => {
     expect(share.shareText).toHaveBeenCalledWith(invitationText);
   });
 
-  it('shows the banner slot at the banner size only once the banner has loaded', async () => {
+  it('keeps the banner size from the request on and loads the banner in place, visible', async () => {
     renderHome();
     await act(async () => {});
     expect(ads.createBanner).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    // Loading, in its box: the ad network counts a loaded banner as shown.
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 50 });
+    expect(screen.getByTestId('ad-view')).toBeTruthy();
     const [, , , listener] = (ads.createBanner as jest.Mock).mock.calls[0] as [
       string,
       unknown,

@@ -390,8 +390,9 @@ describe('the banner', () => {
     expect(slot()).toBeNull();
   });
 
-  it('the box appears only once the banner has loaded, exactly as wide as asked and as high as answered', async () => {
+  it('the box holds the banner from its request on, as wide as asked and as high as answered', async () => {
     await openDetail();
+    expect(slot()).toBeNull();
     await act(async () => {
       fake.answerSize({ width: 750, height: 62 });
       await flush();
@@ -399,7 +400,9 @@ describe('the banner', () => {
     expect(fake.calls).toContainEqual(
       expect.objectContaining({ op: 'createBanner', adUnitId: detailBannerUnitId }),
     );
-    expect(slot()).toBeNull();
+    // It loads in place, visible.
+    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 750, height: 62 });
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
     await act(async () => fake.settleBanner('loaded'));
     expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 750, height: 62 });
     expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
@@ -429,8 +432,8 @@ describe('the banner', () => {
       fake.answerSize({ width: 1334, height: 32 });
       await flush();
     });
-    // Until the new one has loaded, the slot keeps the one it has.
-    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 750, height: 50 });
+    // The new one loads in the box, at the size it was asked at.
+    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 1334, height: 32 });
     const second = await act(async () => fake.settleBanner('loaded'));
     expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 1334, height: 32 });
     // The old one is off screen now, and let go.

@@ -270,7 +270,7 @@ describe('on a wide window', () => {
         columnCount: 3,
       });
     } finally {
-      setWindow(viewport.width, viewport.height);
+      await act(async () => setWindow(viewport.width, viewport.height));
     }
   });
 });
