@@ -125,6 +125,8 @@ class ChaosAdSdk implements AdSdk {
     return this.promise(undefined);
   };
 
+  whenNoFullScreenAd = (): Promise<boolean> => Promise.resolve(false);
+
   release = (ad: Banner | Interstitial): Promise<void> => {
     this.released.add(ad);
     return this.promise(undefined);

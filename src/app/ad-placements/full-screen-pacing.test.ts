@@ -1,4 +1,37 @@
-import { FullScreenPacing } from './full-screen-pacing';
+import { ads } from '../../platform/ads';
+import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
+import { afterFullScreenAdMs, FullScreenPacing, noFullScreenAd } from './full-screen-pacing';
+
+jest.mock('../../platform/ads', () =>
+  jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
+);
+
+const fake = ads as unknown as FakeAdSdk;
+
+describe('noFullScreenAd', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fake.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('settles at once when no full-screen ad is up', async () => {
+    await expect(noFullScreenAd()).resolves.toBeUndefined();
+  });
+
+  it('waits while one is up, and a moment after it has closed', async () => {
+    fake.holdFullScreenAd();
+    const settled = jest.fn();
+    void noFullScreenAd().then(settled);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(settled).not.toHaveBeenCalled();
+    fake.closeFullScreenAd();
+    await jest.advanceTimersByTimeAsync(afterFullScreenAdMs - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('FullScreenPacing', () => {
   it.each<[string, number, number[], boolean[]]>([

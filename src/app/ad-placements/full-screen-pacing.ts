@@ -1,4 +1,8 @@
+import { ads } from '../../platform/ads';
 import { interstitialMinIntervalSeconds } from '../../settings';
+
+// After a full-screen ad closes, this long before anything else may come up over the app.
+export const afterFullScreenAdMs = 1500;
 
 /**
  * The one record of full-screen ads shown in this run, shared by every placement, so that the
@@ -33,3 +37,14 @@ export class FullScreenPacing {
 }
 
 export const fullScreenPacing = new FullScreenPacing(interstitialMinIntervalSeconds);
+
+/**
+ * Settles once no full-screen ad is up or on its way, and none has closed in the last moment:
+ * what comes up over the app on its own (the review sheet) never covers an ad, nor follows one
+ * at once.
+ */
+export async function noFullScreenAd(): Promise<void> {
+  while (await ads.whenNoFullScreenAd()) {
+    await new Promise((resolve) => setTimeout(resolve, afterFullScreenAdMs));
+  }
+}

@@ -19,6 +19,7 @@ jest.mock('../../platform/ads', () => ({
     loadInterstitial: jest.fn(),
     showInterstitial: jest.fn(async () => {}),
     release: jest.fn(async () => {}),
+    whenNoFullScreenAd: jest.fn(async () => false),
   },
 }));
 jest.mock('../../review/should-review', () => ({

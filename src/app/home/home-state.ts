@@ -4,6 +4,7 @@ import { inAppReview } from '../../platform/in-app-review';
 import { share } from '../../platform/share';
 import { ShouldReview } from '../../review/should-review';
 import { BannerSlot } from '../ad-placements/banner-slot';
+import { noFullScreenAd } from '../ad-placements/full-screen-pacing';
 import {
   catalogueKey,
   decodeCatalogue,
@@ -93,13 +94,17 @@ export class MyHomePageState extends ScreenState {
   /**
    * Asks once for a store review, on the schedule kept by ShouldReview. Prompting is switched off
    * on disk first: a switch-off that cannot be persisted means no prompt (the failure is this
-   * call's), as a prompt without it would come back at every later start.
+   * call's), as a prompt without it would come back at every later start. The prompt waits
+   * while a full-screen ad is up.
    */
   async showInAppReview(): Promise<void> {
     if (!(await ShouldReview.shouldReview(reportUncaught))) return;
     await ShouldReview.neverReview(reportUncaught);
     const review = inAppReview;
-    if (await review.isAvailable()) fireAndForget(review.requestReview());
+    if (!(await review.isAvailable())) return;
+    // Never over a full-screen ad, nor right after one: the sheet waits until it has closed.
+    await noFullScreenAd();
+    fireAndForget(review.requestReview());
   }
 
   /** Shares the invitation through WhatsApp; the answer is not looked at. */

@@ -26,6 +26,7 @@ jest.mock('../../platform/ads', () => {
       loadInterstitial: jest.fn(),
       showInterstitial: jest.fn(async () => {}),
       release: jest.fn(async () => {}),
+      whenNoFullScreenAd: jest.fn(async () => false),
     },
   };
 });
