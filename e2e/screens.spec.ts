@@ -1,6 +1,7 @@
 // A layout for every screen, and ads that respect the user: cards that fit a narrow phone and
 // stand in columns on a wide screen, an invite button that covers no card, one full-screen ad
 // per visit of a pack page, a catalogue that fails and is read again, and touch targets of 48.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { shippedCatalogue } from './catalogues';
@@ -264,3 +265,23 @@ for (const [width, height] of [
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
+
+test('every part of the home screen and of a pack page lies in a landmark', async ({
+  app,
+  page,
+}) => {
+  const findings = async () =>
+    (
+      await new AxeBuilder({ page })
+        .withRules(['region', 'landmark-one-main', 'label-content-name-mismatch'])
+        .analyze()
+    ).violations.map((found) => `${found.id} at ${found.nodes.map((n) => n.target).join(', ')}`);
+  await app.open({ ads: 'fill', adDelayMs: 0 });
+  await expect(page.getByTestId('banner-slot')).toContainText('Test ad');
+  await expectImagesDrawn(card(page, cats), 5);
+  expect(await findings()).toEqual([]);
+  await openDetail(page, cats);
+  await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(visible(page.getByTestId('banner-slot'))).toContainText('Test ad');
+  expect(await findings()).toEqual([]);
+});

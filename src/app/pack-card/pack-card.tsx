@@ -74,12 +74,14 @@ function PackCardView({ pack }: { pack: StickerPack }) {
         <View style={styles.card}>
           <View style={styles.listRow}>
             <View style={styles.texts}>
+              {/* Each text ends in a space, which is never drawn at a line's end: what the card
+                  shows reads as words ("Glimmer Cats 12 Stickers"), as its spoken name has them. */}
               <Text style={styles.title} numberOfLines={1}>
-                {name}
+                {`${name} `}
               </Text>
               <View style={styles.subtitleRow}>
                 <Text style={styles.subtitle} numberOfLines={1}>
-                  {`${stickers.length} Stickers`}
+                  {`${stickers.length} Stickers `}
                 </Text>
                 {animated && (
                   <View testID="animated-badge" style={styles.badge}>

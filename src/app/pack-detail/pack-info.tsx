@@ -66,7 +66,12 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   const sizes = gridSizes(gridWidth > 0 ? gridWidth : window.width);
 
   return (
-    <View testID="pack-info" style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View
+      testID="pack-info"
+      // The page's content; the app bar above is the page's header.
+      role="main"
+      style={[styles.screen, { paddingBottom: insets.bottom }]}
+    >
       <FlatList
         testID="sticker-grid"
         style={styles.grid}

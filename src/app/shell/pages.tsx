@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
-import { backButton } from './back-button';
+import { pageHeaderOptions } from './page-header';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { Stack, type RootStack } from './navigation';
@@ -32,7 +32,7 @@ export function PageStack({ home }: { home: HomeComponent }) {
           headerTitle: screenTitle,
           headerTintColor: colors.onPrimary,
           headerStyle: { backgroundColor: colors.primary },
-          headerLeft: backButton,
+          ...pageHeaderOptions,
         }}
       >
         {({ route }) => (
