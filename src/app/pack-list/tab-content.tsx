@@ -76,7 +76,8 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
   const initialRows = listHeight > 0 ? 0 : Math.ceil(cardsBeforeLayout / columns);
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => (
-      <View style={styles.row}>
+      // A short last row starts at the left, under the others.
+      <View style={[styles.row, cardWidth !== null && { width: columns * cardWidth }]}>
         {item.packs.map((pack, index) => (
           <View
             key={index}
@@ -174,7 +175,7 @@ function collectionItemInfo(index: number, columns: number): object {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: itemSpace },
-  row: { flexDirection: 'row', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignSelf: 'center' },
   item: { padding: itemSpace },
   wholeRow: { flex: 1 },
   separator: { height: separatorHeight, justifyContent: 'center' },
