@@ -58,7 +58,11 @@ test('at 320 wide every thumbnail fits its card whole', async ({ app, page }) =>
   await app.open(noAdsYet);
   await expectImagesDrawn(card(page, cats), 5);
   expect(await overhangs(cards(page))).toEqual(Array.from({ length: 5 * packs.length }, () => 0));
-  // Five thumbnails a card, none shrunk below what a glance needs.
+  // Cards as wide as the window lets them (4 of room on each side), five thumbnails a card,
+  // none shrunk below what a glance needs.
+  for (const found of await Promise.all((await cards(page).all()).map(box))) {
+    expect(found.width).toBe(320 - 2 * 4);
+  }
   const thumbnail = await box(card(page, cats).getByTestId('sticker-image').first());
   expect(thumbnail.width).toBeGreaterThanOrEqual(36);
 });
@@ -284,4 +288,16 @@ test('every part of the home screen and of a pack page lies in a landmark', asyn
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(visible(page.getByTestId('banner-slot'))).toContainText('Test ad');
   expect(await findings()).toEqual([]);
+});
+
+test('a thumbnail that cannot be had shows a broken-picture mark; the others draw', async ({
+  app,
+  page,
+}) => {
+  await page.route(/glimmer_cats\/01_hello\.webp$/, (route) => route.fulfill({ status: 404 }));
+  await app.open(noAdsYet);
+  const cats1 = card(page, cats);
+  await expect(cats1.getByTestId('image-broken')).toHaveCount(1);
+  await expect(cats1.getByTestId('image-placeholder')).toHaveCount(0);
+  await expect(card(page, packs[1]!.name).getByTestId('image-broken')).toHaveCount(0);
 });

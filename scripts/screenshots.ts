@@ -22,12 +22,16 @@ export const sizes = [
   [1280, 800],
 ] as const;
 
-/** Waits until every picture on the screen has been drawn. */
+/** Waits until every picture on the screen has been drawn, and no placeholder stands in. */
 async function picturesDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.images)
-      .filter((image) => image.getBoundingClientRect().width > 0)
-      .every((image) => image.complete && image.naturalWidth > 0),
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images)
+        .filter((image) => image.getBoundingClientRect().width > 0)
+        .every((image) => image.complete && image.naturalWidth > 0) &&
+      Array.from(document.querySelectorAll('[data-testid="image-placeholder"]')).every(
+        (tile) => tile.getBoundingClientRect().width === 0,
+      ),
   );
 }
 

@@ -77,7 +77,12 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => (
       // A short last row starts at the left, under the others.
-      <View style={[styles.row, cardWidth !== null && { width: columns * cardWidth }]}>
+      <View
+        style={[
+          styles.row,
+          cardWidth !== null && { width: columns * cardWidth, alignSelf: 'center' },
+        ]}
+      >
         {item.packs.map((pack, index) => (
           <View
             key={index}
@@ -175,7 +180,7 @@ function collectionItemInfo(index: number, columns: number): object {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: itemSpace },
-  row: { flexDirection: 'row', alignSelf: 'center' },
+  row: { flexDirection: 'row' },
   item: { padding: itemSpace },
   wholeRow: { flex: 1 },
   separator: { height: separatorHeight, justifyContent: 'center' },
