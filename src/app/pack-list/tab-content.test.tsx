@@ -113,7 +113,13 @@ beforeEach(() => {
   far.reset();
   fake.reset();
   holdInstalledQueries();
-  consoleError = jest.spyOn(console, 'error');
+  // The list renders its later batches on timers of its own, which a busy machine may run
+  // outside act(): React's warning about those, and only those, is expected here.
+  const report = console.error.bind(console);
+  consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('not wrapped in act') && args[1] === 'VirtualizedList') return;
+    report(...args);
+  });
 });
 
 afterEach(() => consoleError.mockRestore());
