@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import {
   card,
+  cardButton,
   cards,
   detailHeading,
   expect,
@@ -85,10 +86,9 @@ test.describe('focus follows navigation', () => {
       page,
     }) => {
       await app.open(noAdsYet);
-      const cardButton = (name: string) =>
-        card(page, name).getByRole('button', { name, exact: true });
+      const opener = (name: string) => cardButton(page, name);
       for (const name of [cats, shippedCatalogue()[2]!.name]) {
-        await cardButton(name).focus();
+        await opener(name).focus();
         await page.keyboard.press('Enter');
         await expect(detailHeading(page, name)).toBeFocused();
         if (way === 'app bar back') {
@@ -98,7 +98,7 @@ test.describe('focus follows navigation', () => {
           await page.goBack();
         }
         await expect(detailHeading(page, name)).toHaveCount(0);
-        await expect(cardButton(name)).toBeFocused();
+        await expect(opener(name)).toBeFocused();
       }
     });
   }

@@ -129,9 +129,20 @@ export function cards(page: Page): Locator {
   return page.getByTestId('pack-card');
 }
 
+/** A card's spoken name: the pack's name, its count and its badge, as the card shows them. */
+export function cardName(name: string): RegExp {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}, \\d+ Stickers(, Animated)?$`);
+}
+
+/** The button of one pack's card, which opens its page. */
+export function cardButton(page: Page, name: string): Locator {
+  return page.getByRole('button', { name: cardName(name) });
+}
+
 /** The card of one pack: the element marked "pack-card" that is, or holds, the pack's button. */
 export function card(page: Page, name: string): Locator {
-  const button = page.getByRole('button', { name, exact: true });
+  const button = cardButton(page, name);
   return cards(page)
     .filter({ has: button })
     .or(button.and(cards(page)));
@@ -187,7 +198,7 @@ export function detailHeading(page: Page, name: string): Locator {
 
 /** Opens a pack's detail page by a tap on its card. */
 export async function openDetail(page: Page, name: string): Promise<void> {
-  await card(page, name).getByRole('button', { name, exact: true }).click();
+  await cardButton(page, name).click();
   await expect(detailHeading(page, name)).toBeVisible();
 }
 

@@ -1,6 +1,15 @@
 // Catalogues that are missing, malformed, empty or hold broken records.
 import { brokenRecordNames, type CatalogueName } from './catalogues';
-import { card, cards, expect, expectImagesDrawn, installButton, message, test } from './app';
+import {
+  card,
+  cardButton,
+  cards,
+  expect,
+  expectImagesDrawn,
+  installButton,
+  message,
+  test,
+} from './app';
 
 const unreadable: CatalogueName[] = [
   'missing',
@@ -72,7 +81,7 @@ test.describe('catalogue: broken records', () => {
 
   test('a valid pack between broken ones opens its page and comes back', async ({ app, page }) => {
     await app.open({ ads: 'fail' });
-    await card(page, 'Five Alive').getByRole('button', { name: 'Five Alive', exact: true }).click();
+    await cardButton(page, 'Five Alive').click();
     await expect(page.getByTestId('sticker-image').filter({ visible: true })).toHaveCount(5);
     await page.getByRole('link', { name: /back/i }).click();
     await expectImagesDrawn(card(page, 'Five Alive'), 5);
@@ -81,7 +90,7 @@ test.describe('catalogue: broken records', () => {
 
   test('a pack with spaces and "#" in its paths shows all its stickers', async ({ app, page }) => {
     await app.open({ ads: 'fail' });
-    await card(page, 'Spaced Out').getByRole('button', { name: 'Spaced Out', exact: true }).click();
+    await cardButton(page, 'Spaced Out').click();
     await expect(page.getByRole('heading', { name: 'Spaced Out' })).toBeVisible();
     await expectImagesDrawn(page.getByTestId('sticker-grid').filter({ visible: true }), 6);
   });

@@ -83,7 +83,7 @@ test.describe('home banner', () => {
     });
   }
 
-  test('a narrower window hides the wider banner until the one for its width loads', async ({
+  test('a narrower window hides the wider banner; the one for its width loads in its place', async ({
     app,
     page,
   }) => {
@@ -93,24 +93,33 @@ test.describe('home banner', () => {
     await expectImagesDrawn(card(page, packs[0]!.name), 5);
     await page.clock.runFor(1500);
     const slot = page.getByTestId('banner-slot');
-    await expect(slot).toBeVisible();
+    await expect(slot).toContainText('Test ad');
     expect((await slot.boundingBox())!.width).toBe(800);
 
     await page.setViewportSize({ width: 400, height: 800 });
-    // The clock stands still: the newer banner is loading, and the wider one is not drawn.
-    await expect(slot).toHaveCount(0);
+    // The clock stands still: the newer banner loads in the box, at its own size; the wider
+    // one is not drawn.
+    await expect(slot).not.toContainText('Test ad');
+    await expect.poll(async () => (await slot.boundingBox())?.width).toBe(400);
     await page.clock.runFor(1500);
-    await expect(slot).toBeVisible();
+    await expect(slot).toContainText('Test ad');
     const box = (await slot.boundingBox())!;
     expect({ width: box.width, height: box.height }).toEqual({ width: 400, height: 60 });
   });
 
-  test('a banner still loading shows no slot', async ({ app, page }) => {
+  test('a banner still loading loads in its box, visible, at the size asked', async ({
+    app,
+    page,
+  }) => {
     await page.clock.install();
     await app.open({ ads: 'fill', adDelayMs: 600000 });
     // The banner is asked for once the cards are in; it is loading while the clock runs on.
     await expect(cards(page)).toHaveCount(packs.length);
     await page.clock.runFor(300);
-    await expect(page.getByTestId('banner-slot')).toHaveCount(0);
+    const slot = page.getByTestId('banner-slot');
+    await expect(slot).toBeVisible();
+    await expect(slot).not.toContainText('Test ad');
+    const box = (await slot.boundingBox())!;
+    expect({ width: box.width, height: box.height }).toEqual({ width: 412, height: 60 });
   });
 });

@@ -1,7 +1,7 @@
 // What the install buttons say in a real page, and the notes that tell how an add ended.
 import type { Page } from '@playwright/test';
 
-import { card, expect, installButton, interstitial, message, test } from './app';
+import { card, cardButton, expect, installButton, interstitial, message, test } from './app';
 import { shippedCatalogue } from './catalogues';
 import { messageDurationMs } from '../src/app/ui/messages';
 
@@ -44,7 +44,7 @@ test('a pack added on its detail page shows the check on its card after going ba
   await page.clock.install();
   await app.open({ add: 'add_successful', ads: 'fail' });
   await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
-  await card(page, cats).getByRole('button', { name: cats, exact: true }).click();
+  await cardButton(page, cats).click();
   await shown(page, 'Add To WhatsApp').click();
   await expect(message(page)).toHaveText('Added to WhatsApp');
   await expect(shown(page, 'Already Installed')).toBeDisabled();

@@ -80,8 +80,8 @@ test('rotating a detail page three times with ads on leaves at most one ad up', 
     [915, 412],
   ] as const) {
     await page.setViewportSize({ width, height });
-    // The page asks for a new banner and interstitial at each rotation, with the same delay; the
-    // interstitial is asked first, so once the new banner shows it has loaded and been shown.
+    // The page asks for a new banner at each rotation, and for no new interstitial: the one
+    // that is up stays the only one.
     await expect
       .poll(async () => {
         await page.clock.runFor(100);

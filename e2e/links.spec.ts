@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import {
   card,
+  cardButton,
   cards,
   expect,
   expectImagesDrawn,
@@ -26,7 +27,7 @@ const notice = (page: Page) =>
   page.getByRole('alert').filter({ hasText: 'This pack is not available' });
 
 async function openFromCard(page: Page, name: string): Promise<void> {
-  await card(page, name).getByRole('button', { name, exact: true }).click();
+  await cardButton(page, name).click();
   await expect(heading(page, name)).toBeVisible();
 }
 

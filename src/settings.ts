@@ -26,3 +26,10 @@ export const detailInterstitialUnitId = 'ca-app-pub-3940256099942544/1033173712'
 
 /** The publisher's privacy policy, linked from the About page (the store and the ad network ask for one). */
 export const privacyPolicyLink = 'https://glimmerly.app/privacy';
+
+/**
+ * The least time, in seconds, between two full-screen ads, whichever placement shows them (a
+ * card after an add, a pack page when it opens): an ad due sooner is not shown. 0 shows every
+ * ad that is due.
+ */
+export const interstitialMinIntervalSeconds = 0;

@@ -125,6 +125,8 @@ class ChaosAdSdk implements AdSdk {
     return this.promise(undefined);
   };
 
+  whenNoFullScreenAd = (): Promise<boolean> => Promise.resolve(false);
+
   release = (ad: Banner | Interstitial): Promise<void> => {
     this.released.add(ad);
     return this.promise(undefined);
@@ -275,7 +277,11 @@ describe('an unreliable ad SDK', () => {
                   )[0],
               )
               .map((button) => button?.props.accessibilityLabel as unknown);
-            expect(names).toEqual(packs.map((pack) => pack['name']));
+            expect(names).toEqual(
+              packs.map(
+                (pack) => `${pack['name']}, ${(pack['stickers'] as unknown[]).length} Stickers`,
+              ),
+            );
             const thumbnails = 15;
             const onDetail = open === null ? 0 : (open['stickers'] as unknown[]).length;
             expect(screen.getAllByTestId('sticker-image', all)).toHaveLength(thumbnails + onDetail);

@@ -97,7 +97,7 @@ describe.each(screens)('the %s banner box', (_, show) => {
     );
   });
 
-  it('hides a banner wider than the screen after a rotation until the newer one loads', async () => {
+  it('hides a banner wider than the screen after a rotation; the newer one loads in its place', async () => {
     await setWindow(800, 400);
     await show();
     await answerSize({ width: 800, height: 90 });
@@ -110,11 +110,37 @@ describe.each(screens)('the %s banner box', (_, show) => {
     expect(screen.queryByTestId('ad-view')).toBeNull();
     expect(fake.pendingSizeQueries).toEqual([400]);
     await answerSize({ width: 400, height: 50 });
-    expect(box()).toBeNull();
-
-    await act(async () => fake.settleBanner('loaded'));
     expect(box()).toMatchObject({ width: 400, height: 50 });
+
+    await act(async () => fake.settleBanner('loaded', undefined, { width: 400, height: 56 }));
+    expect(box()).toMatchObject({ width: 400, height: 56 });
     expect(fake.releaseCount(wide)).toBe(1);
+  });
+
+  it('loads a first banner in a box of its asked size; one that fails leaves no box', async () => {
+    await setWindow(400, 800);
+    await show();
+    expect(box()).toBeNull();
+    await answerSize({ width: 400, height: 50 });
+    expect(box()).toMatchObject({ width: 400, height: 50 });
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
+    const failed = await act(async () => fake.settleBanner('failed'));
+    expect(box()).toBeNull();
+    // Released once its view has gone (the fake's ad view throws on a released banner).
+    expect(fake.releaseCount(failed)).toBe(1);
+  });
+
+  it('gives the box back to the last loaded banner when a replacing one fails', async () => {
+    await setWindow(800, 400);
+    await show();
+    await answerSize({ width: 800, height: 90 });
+    const first = await act(async () => fake.settleBanner('loaded'));
+    await setWindow(900, 400);
+    await answerSize({ width: 900, height: 60 });
+    expect(box()).toMatchObject({ width: 900, height: 60 });
+    await act(async () => fake.settleBanner('failed'));
+    expect(box()).toMatchObject({ width: 800, height: 90 });
+    expect(fake.isReleased(first)).toBe(false);
   });
 
   it('shows the held banner again when the screen is back to its width before the newer loads', async () => {

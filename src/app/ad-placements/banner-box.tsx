@@ -4,10 +4,13 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ads } from '../../platform/ads';
 import type { BannerSlot } from './banner-slot';
 
+export const bannerRegionLabel = 'Advertisement';
+
 /**
- * The box of exactly the size the banner loaded at, with its ad view, or nothing until a banner
- * has loaded, and nothing while the loaded one is wider than the screen. It tells the slot while
- * the view shows a banner, so that a replaced banner is released only once it is off screen.
+ * The banner's box with its ad view: at the size it was asked at while it loads there, visible,
+ * then at the size it loaded at; nothing before a banner is requested, and nothing while the
+ * one it has is wider than the screen. It tells the slot while the view shows a banner, so
+ * that a replaced banner is released only once it is off screen.
  */
 export function BannerBox({ slot }: { slot: BannerSlot }) {
   // Read here, in the render of the new width itself: a rotation never draws a frame of the
@@ -28,6 +31,9 @@ export function BannerBox({ slot }: { slot: BannerSlot }) {
   return (
     <View
       testID="banner-slot"
+      // A landmark of its own, so that the ad is never taken for the screen's content.
+      role="region"
+      aria-label={bannerRegionLabel}
       style={[styles.box, { width: shown.size.width, height: shown.size.height }]}
     >
       <ads.AdView banner={shown.banner} />

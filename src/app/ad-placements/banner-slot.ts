@@ -19,15 +19,21 @@ export interface ShownBanner {
 }
 
 /**
- * A screen's banner requests and the box under its content. The box shows the banner that
- * loaded last: a newer request takes its place only once the newer banner has loaded, so a
- * replacement that fails leaves the box as it was and no released banner reaches an ad view.
- * Every banner that can no longer be shown is released, but never while its view is on screen.
+ * A screen's banner requests and the box under its content. A banner loads in place, visible:
+ * once its load is requested the box takes the size it was asked at and holds its ad view, as
+ * ad networks count a banner as shown when it loads and allow no hidden ones. Once it has
+ * loaded the box takes the size it came in. One that fails gives the box back to the banner
+ * that loaded last, if any, so no released banner reaches an ad view. Every banner that can no
+ * longer be shown is released, but never while its view is on screen.
  */
 export class BannerSlot {
   private slotBanner: ShownBanner | null = null;
+  // The banner requested last, while it loads, at the size it was asked at.
+  private loadingBanner: ShownBanner | null = null;
   // Banners made for this screen and not yet released.
   private readonly liveBanners = new Set<Banner>();
+  // Banners whose load has had its answer.
+  private readonly settled = new Set<Banner>();
   // Banners whose view is in the box at this moment, and those to release once it leaves.
   private readonly bannersInView = new Set<Banner>();
   private readonly bannersToRelease = new Set<Banner>();
@@ -38,11 +44,13 @@ export class BannerSlot {
   ) {}
 
   /**
-   * The banner for the box on a screen `screenWidth` wide: one that has loaded and is not
-   * released, at its loaded size, or none. One loaded for a wider screen (before a rotation) is
-   * not drawn until the newer one has loaded: it would stick out of the screen.
+   * The banner for the box on a screen `screenWidth` wide: the one loading, at the size it was
+   * asked at, or else the one that loaded last, at its loaded size, or none. One made for a
+   * wider screen (before a rotation) is not drawn: it would stick out of the screen.
    */
   bannerWithin(screenWidth: number): ShownBanner | null {
+    const loading = this.loadingBanner;
+    if (loading !== null && loading.size.width <= screenWidth) return loading;
     const shown = this.host.isBannerLoaded ? this.slotBanner : null;
     return shown !== null && shown.size.width <= screenWidth ? shown : null;
   }
@@ -57,8 +65,9 @@ export class BannerSlot {
       {},
       {
         onAdLoaded: (loaded, loadedSize) => {
+          this.settled.add(loaded);
           if (!this.host.isShown) {
-            this.release(loaded);
+            this.releaseWhenOutOfView(loaded);
             return;
           }
           const replaced = this.slotBanner?.banner ?? null;
@@ -67,18 +76,34 @@ export class BannerSlot {
             this.host.isBannerLoaded = true;
             // The box takes the size the ad came in, which may differ from the estimate asked.
             this.slotBanner = { banner: loaded, size: loadedSize };
+            if (this.loadingBanner?.banner === loaded) this.loadingBanner = null;
           });
           if (replaced !== null && replaced !== loaded) this.releaseWhenOutOfView(replaced);
         },
         onAdFailedToLoad: (failed) => {
-          // Only loaded banners reach the box, so this one is in no view.
-          this.release(failed);
+          this.settled.add(failed);
+          if (this.loadingBanner?.banner === failed && this.host.isShown) {
+            this.host.update(() => {
+              this.loadingBanner = null;
+            });
+          }
+          // It may be in the box's view still: it goes once the view has left.
+          this.releaseWhenOutOfView(failed);
         },
       },
     );
     this.liveBanners.add(banner);
     this.host.heldBanner = banner;
     await ads.loadBanner(banner);
+    // In the box from now on, while it loads: unless it has had its answer, or is gone.
+    if (this.host.isShown && this.liveBanners.has(banner) && !this.settled.has(banner)) {
+      const replacedLoading = this.loadingBanner?.banner ?? null;
+      this.host.update(() => {
+        this.loadingBanner = { banner, size };
+      });
+      // A newer request takes the box from one still loading: that one can no longer show.
+      if (replacedLoading !== null) this.releaseWhenOutOfView(replacedLoading);
+    }
   }
 
   /** The box's view now shows `banner` (called while the view is committed). */

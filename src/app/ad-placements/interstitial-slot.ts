@@ -1,6 +1,7 @@
 import { ads } from '../../platform/ads';
 import type { Interstitial } from '../../platform/ads/types';
 import { askAdSdk } from './ask-ad-sdk';
+import { fullScreenPacing } from './full-screen-pacing';
 
 /** The screen state whose interstitial field a slot sets. */
 export interface InterstitialHost {
@@ -61,12 +62,19 @@ export class InterstitialSlot {
     );
   }
 
-  /** Asks for the held interstitial to be shown, unless it has been released. */
-  show(): void {
+  /**
+   * Asks for the held interstitial to be shown, unless it has been released, or another
+   * full-screen ad showed less than the publisher's least interval ago (it then stays held).
+   * Whether it was asked to show.
+   */
+  show(): boolean {
     const held = this.host.heldInterstitial;
-    if (held === null || !this.live.has(held)) return;
+    if (held === null || !this.live.has(held)) return false;
+    // Asked again, one already shown takes no turn: the SDK shows an interstitial once.
+    if (!this.shown.has(held) && !fullScreenPacing.takeTurn()) return false;
     this.shown.add(held);
     askAdSdk(() => ads.showInterstitial(held));
+    return true;
   }
 
   /** Releases every interstitial the gone screen still has, as `shownOnClose` says. */

@@ -27,7 +27,10 @@ jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: () => new Promise(() => {}), imageSource: () => ({ uri: '' }) },
 }));
 jest.mock('../../platform/ads', () => ({
-  ads: { getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}) },
+  ads: {
+    getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}),
+    whenNoFullScreenAd: async () => false,
+  },
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn() } }));
 jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));

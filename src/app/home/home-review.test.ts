@@ -2,6 +2,7 @@ import { setClock } from '../../review/clock';
 import { reportUncaught } from '../ui/report-error';
 import { day, Device, firstStart, minute, settle, textAt } from '../../testing/schedule-fixture';
 import { MyHomePageState } from './home-state';
+import { afterFullScreenAdMs } from '../ad-placements/full-screen-pacing';
 import { noInsets } from '../screen-state/screen-state';
 
 let mockDevice: Device;
@@ -20,8 +21,12 @@ jest.mock('../../platform/in-app-review', () => ({
 jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: () => new Promise(() => {}), imageSource: () => ({ uri: '' }) },
 }));
+const mockNoFullScreenAd = jest.fn(async () => false);
 jest.mock('../../platform/ads', () => ({
-  ads: { getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}) },
+  ads: {
+    getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}),
+    whenNoFullScreenAd: () => mockNoFullScreenAd(),
+  },
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn() } }));
 jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
@@ -110,6 +115,25 @@ describe('the review flow of the home screen', () => {
     mockDevice.seed({ should_review_first_launch_date: F });
     await startAt(firstStart + day);
     expect(mockDevice.stored().should_review_should_review).toBe(false);
+  });
+
+  it('waits while a full-screen ad is up, and asks once it has closed', async () => {
+    let closed!: (waited: boolean) => void;
+    mockNoFullScreenAd.mockReturnValueOnce(new Promise((resolve) => (closed = resolve)));
+    mockDevice.seed({ should_review_first_launch_date: F });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      mockDevice.startAt(firstStart + day);
+      const flow = new MyHomePageState().showInAppReview();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(mockReview.requestReview).not.toHaveBeenCalled();
+      closed(true);
+      await jest.advanceTimersByTimeAsync(afterFullScreenAdMs);
+      await flow;
+      expect(mockReview.requestReview).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('on a corrupted store fails without a prompt and without switching off', async () => {

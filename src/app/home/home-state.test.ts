@@ -19,6 +19,7 @@ jest.mock('../../platform/ads', () => ({
     loadInterstitial: jest.fn(),
     showInterstitial: jest.fn(async () => {}),
     release: jest.fn(async () => {}),
+    whenNoFullScreenAd: jest.fn(async () => false),
   },
 }));
 jest.mock('../../review/should-review', () => ({
@@ -91,12 +92,14 @@ describe('MyHomePageState', () => {
       'the packs are not an array',
       () => loadString.mockResolvedValue('{"android_play_store_link": "", "sticker_packs": 1}'),
     ],
-  ])('keeps the list empty and requests no banner when %s', async (_, arrange) => {
+  ])('says the catalogue failed and requests no banner when %s', async (_, arrange) => {
     arrange();
     const { state, renders } = attached();
+    expect(state.catalogueStatus).toBe('loading');
     await settle();
     expect(state.packs).toEqual([]);
-    expect(renders).not.toHaveBeenCalled();
+    expect(state.catalogueStatus).toBe('failed');
+    expect(renders).toHaveBeenCalledTimes(1);
     expect(sizeQuery).not.toHaveBeenCalled();
     // Nothing handles the failure: it reaches the platform's report of uncaught errors.
     expect(reported).toHaveBeenCalledTimes(1);
@@ -106,11 +109,46 @@ describe('MyHomePageState', () => {
     expect(loadString).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the catalogue again at "Try again", and shows the packs once it is back', async () => {
+    loadString.mockRejectedValueOnce(new Error('no asset'));
+    loadString.mockRejectedValueOnce(new Error('still no asset'));
+    const { state } = attached();
+    await settle();
+    expect(state.catalogueStatus).toBe('failed');
+    state.retryCatalogue();
+    expect(state.catalogueStatus).toBe('loading');
+    await settle();
+    expect(state.catalogueStatus).toBe('failed');
+    expect(reported).toHaveBeenCalledTimes(2);
+    state.retryCatalogue();
+    await settle();
+    expect(loadString).toHaveBeenCalledTimes(3);
+    expect(state.catalogueStatus).toBe('loaded');
+    expect(state.packs.map((pack) => pack['identifier'])).toEqual(['a', 'b']);
+    expect(sizeQuery).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the packs it shows when a later read fails', async () => {
+    const { state } = attached();
+    await settle();
+    const shown = state.packs;
+    loadString.mockRejectedValueOnce(new Error('gone'));
+    state.changeMetrics(landscape);
+    await settle();
+    expect(state.catalogueStatus).toBe('loaded');
+    expect(state.packs).toBe(shown);
+    // Only a failed catalogue is read again on request.
+    state.retryCatalogue();
+    await settle();
+    expect(loadString).toHaveBeenCalledTimes(2);
+  });
+
   it('loads an empty pack list and still requests a banner', async () => {
     loadString.mockResolvedValue('{"android_play_store_link": "", "sticker_packs": []}');
     const { state } = attached();
     await settle();
     expect(state.packs).toEqual([]);
+    expect(state.catalogueStatus).toBe('loaded');
     expect(sizeQuery).toHaveBeenCalledTimes(1);
   });
 

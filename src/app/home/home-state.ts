@@ -4,6 +4,7 @@ import { inAppReview } from '../../platform/in-app-review';
 import { share } from '../../platform/share';
 import { ShouldReview } from '../../review/should-review';
 import { BannerSlot } from '../ad-placements/banner-slot';
+import { noFullScreenAd } from '../ad-placements/full-screen-pacing';
 import {
   catalogueKey,
   decodeCatalogue,
@@ -18,11 +19,21 @@ import { homeBannerUnitId, storeLink } from '../../settings';
 
 export const invitationText = `Awesome Glimmerly for WhatsApp. Try now! ${storeLink}`;
 
+/**
+ * Where the catalogue stands: being read, read (the packs are the list, which may be empty), or
+ * not readable, which the screen says, with a way to read it again.
+ */
+export type CatalogueStatus = 'loading' | 'loaded' | 'failed';
+
 /** The home screen's state: the packs, the banner for the slot under the list, the invite. */
 export class MyHomePageState extends ScreenState {
   packs: StickerPack[] = [];
   heldBanner: Banner | null = null;
   isBannerLoaded = false;
+  catalogueStatus: CatalogueStatus = 'loading';
+
+  // Numbers the catalogue reads: only the latest one's outcome sets the status.
+  private catalogueRun = 0;
 
   /** The box under the list; it keeps the banner bookkeeping. */
   readonly bannerSlot = new BannerSlot(this, homeBannerUnitId);
@@ -40,11 +51,36 @@ export class MyHomePageState extends ScreenState {
     return decodeCatalogue(await assetBundle.loadString(catalogueKey));
   }
 
+  /** Reads the catalogue again after it could not be read ("Try again"). */
+  retryCatalogue(): void {
+    if (!this.isShown || this.catalogueStatus !== 'failed') return;
+    this.update(() => {
+      this.catalogueStatus = 'loading';
+    });
+    fireAndForget(this.loadCatalogue());
+  }
+
+  /**
+   * A catalogue that cannot be read is said on the screen, not shown as an empty list, and is
+   * still reported as the failure it is; the packs already shown stay.
+   */
   private async loadCatalogue(): Promise<void> {
-    const model = Model.formJson(await this.parseJsonFromAssets());
+    const run = ++this.catalogueRun;
+    let model: Model;
+    try {
+      model = Model.formJson(await this.parseJsonFromAssets());
+    } catch (error) {
+      if (this.isShown && run === this.catalogueRun && this.catalogueStatus !== 'loaded') {
+        this.update(() => {
+          this.catalogueStatus = 'failed';
+        });
+      }
+      throw error;
+    }
     if (this.isShown) {
       this.update(() => {
         this.packs = model.stickerPacks;
+        this.catalogueStatus = 'loaded';
       });
     }
     fireAndForget(this.loadAd());
@@ -58,13 +94,17 @@ export class MyHomePageState extends ScreenState {
   /**
    * Asks once for a store review, on the schedule kept by ShouldReview. Prompting is switched off
    * on disk first: a switch-off that cannot be persisted means no prompt (the failure is this
-   * call's), as a prompt without it would come back at every later start.
+   * call's), as a prompt without it would come back at every later start. The prompt waits
+   * while a full-screen ad is up.
    */
   async showInAppReview(): Promise<void> {
     if (!(await ShouldReview.shouldReview(reportUncaught))) return;
     await ShouldReview.neverReview(reportUncaught);
     const review = inAppReview;
-    if (await review.isAvailable()) fireAndForget(review.requestReview());
+    if (!(await review.isAvailable())) return;
+    // Never over a full-screen ad, nor right after one: the sheet waits until it has closed.
+    await noFullScreenAd();
+    fireAndForget(review.requestReview());
   }
 
   /** Shares the invitation through WhatsApp; the answer is not looked at. */

@@ -8,6 +8,7 @@ import { assetBundle } from '../../platform/asset-bundle';
 import { share } from '../../platform/share';
 import { MyHomePage } from './home';
 import { invitationText } from './home-state';
+import { reportUncaught } from '../ui/report-error';
 
 // The lists fill in on timers of their own: they run only inside act, when the test moves time.
 jest.useFakeTimers();
@@ -27,6 +28,7 @@ jest.mock('../../platform/ads', () => {
       loadInterstitial: jest.fn(),
       showInterstitial: jest.fn(async () => {}),
       release: jest.fn(async () => {}),
+      whenNoFullScreenAd: jest.fn(async () => false),
     },
   };
 });
@@ -35,12 +37,13 @@ const mockListProps = jest.fn();
 jest.mock('../pack-list/tab-content', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    TabContent: (props: { packs: unknown[]; endSpace?: number }) => {
+    TabContent: (props: { packs: unknown[] }) => {
       mockListProps(props);
       return <Text>{`${props.packs.length} packs`}</Text>;
     },
   };
 });
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 jest.mock('../../review/should-review', () => ({
   ShouldReview: { shouldReview: jest.fn(async () => false), neverReview: jest.fn(async () => {}) },
 }));
@@ -94,30 +97,46 @@ describe('MyHomePage', () => {
       paddingLeft: 60,
       paddingRight: 48,
     });
-    expect(screen.getByRole('button', { name: 'Invite Friends' })).toHaveStyle({
-      right: 48,
-      bottom: 101,
-    });
+    expect(screen.getByTestId('invite-band')).toHaveStyle({ paddingRight: 48 });
   });
 
   it.each([0, 24, 48])(
-    'keeps the banner and the list above a bottom inset of %p, and lets the last card clear the invite button',
+    'keeps the banner, the list and the invite button above a bottom inset of %p',
     async (bottom) => {
       renderHome({ top: 0, left: 0, right: 0, bottom });
       await act(async () => {});
       expect(StyleSheet.flatten(screen.getByTestId('home-body').props.style)).toMatchObject({
         paddingBottom: bottom,
       });
-      // The button's top, above the body's end: the list's end lies there or higher.
-      const fab = StyleSheet.flatten(
-        screen.getByRole('button', { name: 'Invite Friends' }).props.style,
+      // The button has a band of its own under the list: it never stands over a card.
+      expect(screen.getByTestId('invite-band')).toContainElement(
+        screen.getByRole('button', { name: 'Invite Friends' }),
       );
-      const fabTop = fab.bottom - bottom + fab.height;
-      const endSpace = mockListProps.mock.calls.at(-1)![0].endSpace as number;
-      expect(endSpace).toBeGreaterThanOrEqual(fabTop + 16);
-      expect(endSpace).toBeLessThanOrEqual(fabTop + 32);
     },
   );
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('no asset')), true],
+    ['holds no packs', async () => '{"android_play_store_link": "", "sticker_packs": []}', false],
+  ])('says so when the catalogue %s', async (_, read, failed) => {
+    (assetBundle.loadString as jest.Mock).mockImplementation(read);
+    renderHome();
+    await act(async () => {});
+    if (failed) {
+      expect(reportUncaught).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('The sticker packs could not be loaded')).toBeTruthy();
+      (assetBundle.loadString as jest.Mock).mockResolvedValue(
+        JSON.stringify({ android_play_store_link: '', sticker_packs: [{}, {}] }),
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await act(async () => {});
+      expect(screen.getByText('2 packs')).toBeTruthy();
+      expect(screen.queryByTestId('catalogue-notice')).toBeNull();
+    } else {
+      expect(screen.getByText('No sticker packs yet')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    }
+  });
 
   it('shares the invitation at every tap, before the catalogue has loaded too', async () => {
     (assetBundle.loadString as jest.Mock).mockReturnValue(new Promise(() => {}));
@@ -128,11 +147,13 @@ describe('MyHomePage', () => {
     expect(share.shareText).toHaveBeenCalledWith(invitationText);
   });
 
-  it('shows the banner slot at the banner size only once the banner has loaded', async () => {
+  it('keeps the banner size from the request on and loads the banner in place, visible', async () => {
     renderHome();
     await act(async () => {});
     expect(ads.createBanner).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    // Loading, in its box: the ad network counts a loaded banner as shown.
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 50 });
+    expect(screen.getByTestId('ad-view')).toBeTruthy();
     const [, , , listener] = (ads.createBanner as jest.Mock).mock.calls[0] as [
       string,
       unknown,

@@ -8,22 +8,21 @@ import { BannerBox } from '../ad-placements/banner-box';
 import { MyHomePageState } from './home-state';
 import { BrandIcon } from '../ui/icons';
 import { TabContent } from '../pack-list/tab-content';
-import { colors, typography } from '../ui/theme';
+import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 const appBarHeight = 56;
 const appBarPadding = 16;
-// The floating button's usual place is 16 from the corner; ours sits 75 higher.
 const fabMargin = 16;
-const fabLift = 75;
 const fabHeight = 48;
-// Room at the list's end, so that its last card can scroll out from under the floating button
-// (which stands over the list, or over the banner below it), with the usual 16 to spare.
-const listEndSpace = fabMargin + fabLift + fabHeight + fabMargin;
+// The invite button's band between the list and the banner: the button never stands over a
+// card, so no install button or sticker of any card lies under it, in any orientation.
+const fabBandPadding = 8;
 
 /**
  * The home screen: the pack list, the banner under it and the invite button; `notice` (a
- * message about the link that led here) sits under the app bar.
+ * message about the link that led here) sits under the app bar. A catalogue that cannot be
+ * read, or holds no packs, is said in the list's place.
  */
 export function MyHomePage({ notice }: { notice?: ReactNode }) {
   const state = useScreenState(() => new MyHomePageState(), undefined);
@@ -33,6 +32,7 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
     <View style={styles.screen}>
       <View
         testID="app-bar"
+        role="banner"
         style={[
           styles.appBar,
           {
@@ -50,24 +50,56 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
       {notice}
       {/* Above the navigation bar: the system draws the app edge to edge. */}
       <View testID="home-body" style={[styles.body, { paddingBottom: insets.bottom }]}>
-        <View style={styles.list}>
-          <TabContent packs={state.packs} endSpace={listEndSpace} />
+        <View role="main" style={styles.list}>
+          {state.packs.length > 0 || state.catalogueStatus === 'loading' ? (
+            <TabContent packs={state.packs} />
+          ) : (
+            <CatalogueNotice
+              failed={state.catalogueStatus === 'failed'}
+              onRetry={() => state.retryCatalogue()}
+            />
+          )}
+          <View
+            testID="invite-band"
+            style={[styles.fabBand, { paddingRight: fabMargin + insets.right }]}
+          >
+            <Pressable
+              role="button"
+              aria-label="Invite Friends"
+              onPress={() => state.invite()}
+              style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+            >
+              <BrandIcon name="whatsapp" size={24} color={colors.onPrimary} />
+              <Text style={styles.fabLabel}>Invite Friends</Text>
+            </Pressable>
+          </View>
         </View>
         <BannerBox slot={state.bannerSlot} />
       </View>
-      <Pressable
-        role="button"
-        aria-label="Invite Friends"
-        onPress={() => state.invite()}
-        style={({ pressed }) => [
-          styles.fab,
-          { right: fabMargin + insets.right, bottom: fabMargin + fabLift + insets.bottom },
-          pressed && styles.fabPressed,
-        ]}
-      >
-        <BrandIcon name="whatsapp" size={24} color={colors.onPrimary} />
-        <Text style={styles.fabLabel}>Invite Friends</Text>
-      </Pressable>
+    </View>
+  );
+}
+
+export const catalogueFailedText = 'The sticker packs could not be loaded';
+export const noPacksText = 'No sticker packs yet';
+
+/** In the list's place: a catalogue that could not be read, with "Try again", or one empty. */
+function CatalogueNotice({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  return (
+    <View testID="catalogue-notice" style={styles.notice}>
+      <Text role={failed ? 'alert' : undefined} style={styles.noticeText}>
+        {failed ? catalogueFailedText : noPacksText}
+      </Text>
+      {failed && (
+        <Pressable
+          role="button"
+          aria-label="Try again"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+        >
+          <Text style={styles.retryLabel}>Try again</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -81,8 +113,12 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, flexDirection: 'column' },
   list: { flex: 1 },
+  fabBand: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingVertical: fabBandPadding,
+  },
   fab: {
-    position: 'absolute',
     height: fabHeight,
     borderRadius: 24,
     paddingLeft: 16,
@@ -94,6 +130,21 @@ const styles = StyleSheet.create({
     elevation: 6,
     boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
   },
+  notice: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    gap: 16,
+  },
+  noticeText: { ...typography.title, color: colors.onSurface, textAlign: 'center' },
+  retry: {
+    ...outlinedButton,
+    height: 48,
+    borderColor: colors.primary,
+  },
+  retryPressed: { backgroundColor: '#03A9F414' },
+  retryLabel: { ...typography.button, color: colors.onSurface },
   fabPressed: { backgroundColor: '#29B6F6', elevation: 12 },
   fabLabel: { ...typography.button, color: colors.onPrimary },
 });

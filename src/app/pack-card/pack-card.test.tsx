@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
 import { MissingPluginException, PlatformException } from '../../platform/method-channel';
 import { StickerPackResult } from '../../sticker-bridge';
+import { placeholderColor } from '../catalogue/sticker-image';
 import { SolidIcon } from '../ui/icons';
 import { PackCard } from './pack-card';
 import {
@@ -258,13 +259,21 @@ describe('what the card shows', () => {
     expect(images.map(imageUri)).toEqual(
       Array.from({ length: shown }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
     );
+    // Each fills a square cell with 8 of room on every side, in a strip at most 5 x 68 wide.
     for (const image of images) {
       expect(StyleSheet.flatten(image.props.style)).toMatchObject({
-        width: 52,
-        height: 52,
-        margin: 8,
+        width: '100%',
+        height: '100%',
       });
     }
+    for (const cell of screen.getAllByTestId('thumbnail-cell', { includeHiddenElements: true })) {
+      expect(StyleSheet.flatten(cell.props.style)).toMatchObject({ aspectRatio: 1, padding: 8 });
+    }
+    expect(
+      StyleSheet.flatten(
+        screen.getByTestId('thumbnail-strip', { includeHiddenElements: true }).props.style,
+      ),
+    ).toMatchObject({ maxWidth: 340 });
   });
 
   it.each([
@@ -287,9 +296,38 @@ describe('what the card shows', () => {
     await showCard(packOf('cats', 5, 'Cats'));
     const card = screen.getByTestId('pack-card');
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ height: 150 });
-    const cardButton = screen.getByRole('button', { name: 'Cats' });
-    expect(cardButton.props.accessibilityLabel).toBe('Cats');
+    const cardButton = screen.getByRole('button', { name: /^Cats, / });
+    expect(cardButton.props.accessibilityLabel).toBe('Cats, 5 Stickers');
+    expect(screen.queryByTestId('animated-badge')).toBeNull();
     expect(within(card).getByRole('button', { name: 'In WhatsApp' })).toBeOnTheScreen();
+  });
+});
+
+describe('an animated pack', () => {
+  it('says "Animated" on its card, and in its spoken name', async () => {
+    await showCard({ ...packOf('cats', 12, 'Cats'), animated_sticker_pack: true });
+    expect(screen.getByTestId('animated-badge')).toHaveTextContent('Animated');
+    expect(screen.getByRole('button', { name: 'Cats, 12 Stickers, Animated' })).toBeOnTheScreen();
+  });
+});
+
+describe('the thumbnails', () => {
+  it('show a soft tile while they load, the picture once drawn, a broken mark when they fail', async () => {
+    await showCard(packOf('cats', 5, 'Cats'));
+    const hidden = { includeHiddenElements: true };
+    const loading = () =>
+      screen
+        .getAllByTestId('sticker-image', hidden)
+        // The image view takes its background as a prop of its own.
+        .filter((image) => image.props['backgroundColor'] === processColor(placeholderColor));
+    expect(loading()).toHaveLength(5);
+    const images = screen.getAllByTestId('sticker-image', hidden);
+    await act(async () => {
+      images[0]!.props.onLoad({ nativeEvent: { source: { width: 512, height: 512 } } });
+      images[1]!.props.onError({ nativeEvent: { error: 'no picture' } });
+    });
+    expect(loading()).toHaveLength(3);
+    expect(screen.getAllByTestId('sticker-image-broken', hidden)).toHaveLength(1);
   });
 });
 
@@ -425,7 +463,7 @@ describe('opening the detail screen', () => {
       JSON.stringify({ android_play_store_link: '', sticker_packs: [pack] }),
     );
     await showNotInstalledCard(pack);
-    fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Cats, / }));
     await act(flush);
 
     // The detail screen asks for itself and adds the pack.
@@ -469,7 +507,7 @@ describe('coming back into view', () => {
 
   it('under the detail page, asks not on the return to the foreground but once it is back on top', async () => {
     await showNotInstalledCard(packOf('cats', 5, 'Cats'));
-    fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Cats, / }));
     await act(flush);
     await answerInstalled(false);
 
@@ -538,7 +576,7 @@ describe('for screen readers', () => {
     expect(moves).toHaveLength(0);
 
     for (let visit = 1; visit <= 2; visit++) {
-      fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Cats, / }));
       await act(flush);
       const title = moves.at(-1)![0].props;
       expect([title['role'], title['children']]).toEqual(['heading', 'Cats']);
@@ -546,7 +584,7 @@ describe('for screen readers', () => {
 
       await goBack();
       expect(moves).toHaveLength(2 * visit);
-      expect(moves.at(-1)![0].props['accessibilityLabel']).toBe('Cats');
+      expect(moves.at(-1)![0].props['accessibilityLabel']).toBe('Cats, 5 Stickers');
       expect(moves.at(-1)![0].props['role']).toBe('button');
     }
   });

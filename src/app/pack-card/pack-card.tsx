@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { focus } from '../../platform/focus';
 import { useHint } from '../ui/hint';
@@ -11,12 +11,18 @@ import { identifierText, requireStickers, requireText, type StickerPack } from '
 import type { RootStack } from '../ui/routes';
 import { PackCardState } from './pack-card-state';
 import { RecordBoundary } from '../ui/record-boundary';
-import { StickerImage } from '../catalogue/sticker-image';
-import { colors, outlinedButton, typography } from '../ui/theme';
+import { colors, lightBlue, outlinedButton, typography } from '../ui/theme';
+import { Thumbnail } from './thumbnail';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 export const cardHeight = 150;
 const thumbnailCount = 5;
+export const animatedBadgeText = 'Animated';
+
+/** The card's spoken name: its title, its count and its badge, as they are drawn. */
+export function cardLabel(name: string, count: number, animated: boolean): string {
+  return `${name}, ${count} Stickers${animated ? `, ${animatedBadgeText}` : ''}`;
+}
 
 /**
  * The entry of one pack in the pack list. A record that cannot be read breaks only this card,
@@ -56,7 +62,8 @@ function PackCardView({ pack }: { pack: StickerPack }) {
       <Pressable
         ref={cardButton}
         role="button"
-        aria-label={name}
+        // What the card shows, in its order: a spoken name that holds the visible texts.
+        aria-label={cardLabel(name, stickers.length, animated)}
         onPress={() => {
           opened.current = true;
           navigation.push('PackInfo', { identifier: identifierText(shown), pack: shown });
@@ -67,37 +74,40 @@ function PackCardView({ pack }: { pack: StickerPack }) {
         <View style={styles.card}>
           <View style={styles.listRow}>
             <View style={styles.texts}>
+              {/* Each text ends in a space, which is never drawn at a line's end: what the card
+                  shows reads as words ("Glimmer Cats 12 Stickers"), as its spoken name has them. */}
               <Text style={styles.title} numberOfLines={1}>
-                {name}
+                {`${name} `}
               </Text>
-              <Text style={styles.subtitle} numberOfLines={1}>
-                {`${stickers.length} Stickers`}
-              </Text>
+              <View style={styles.subtitleRow}>
+                <Text style={styles.subtitle} numberOfLines={1}>
+                  {`${stickers.length} Stickers `}
+                </Text>
+                {animated && (
+                  <View testID="animated-badge" style={styles.badge}>
+                    <Text style={styles.badgeLabel}>{animatedBadgeText}</Text>
+                  </View>
+                )}
+              </View>
             </View>
             <View style={styles.buttonSpace} />
           </View>
           <View style={styles.stickerRow}>
             {/* A glimpse of the pack, which the card's name and count already tell a screen
-                reader; the detail page names each sticker. */}
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={styles.stickerScroller}
-              contentContainerStyle={styles.stickerStrip}
+                reader; the detail page names each sticker. The thumbnails share the card's
+                width, up to 52 each, so that all five fit a narrow card whole. */}
+            <View
+              testID="thumbnail-strip"
+              style={styles.stickerStrip}
               aria-hidden
               importantForAccessibility="no-hide-descendants"
             >
               {stickers.slice(0, thumbnailCount).map((sticker, index) => (
-                <StickerImage
-                  key={index}
-                  pack={shown}
-                  sticker={sticker}
-                  style={styles.thumbnail}
-                  label={null}
-                  still={animated}
-                />
+                <View key={index} testID="thumbnail-cell" style={styles.thumbnailCell}>
+                  <Thumbnail pack={shown} sticker={sticker} still={animated} />
+                </View>
               ))}
-            </ScrollView>
+            </View>
           </View>
         </View>
       </Pressable>
@@ -138,13 +148,17 @@ function InstallButton({
         // must let them through as well.
         pointerEvents={installed ? 'none' : 'auto'}
         onPress={installed ? undefined : onAdd}
-        hitSlop={4}
-        style={({ pressed }) => [styles.installButton, pressed && styles.installPressed]}
+        // 48 high to the touch, drawn as the toolkit's 36-high outlined button.
+        style={styles.installTarget}
       >
-        {installed ? (
-          <SolidIcon name="check" size={18} color={colors.installed} />
-        ) : (
-          <SolidIcon name="plus" size={18} color={colors.notInstalled} />
+        {({ pressed }) => (
+          <View style={[styles.installButton, pressed && styles.installPressed]}>
+            {installed ? (
+              <SolidIcon name="check" size={18} color={colors.installed} />
+            ) : (
+              <SolidIcon name="plus" size={18} color={colors.notInstalled} />
+            )}
+          </View>
         )}
       </Pressable>
       {hint.text}
@@ -153,6 +167,8 @@ function InstallButton({
 }
 
 const cardMargin = 4;
+const thumbnailSize = 52;
+const thumbnailSpace = 8;
 const cardBorder = 1;
 const installButtonWidth = 64;
 const rowPadding = 16;
@@ -194,11 +210,27 @@ const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'center' },
   title: { ...typography.title, color: colors.onSurface },
   subtitle: { ...typography.subtitle, color: colors.secondaryText },
+  installTarget: { width: installButtonWidth, height: 48, justifyContent: 'center' },
   installButton: { ...outlinedButton, width: installButtonWidth },
   installPressed: { backgroundColor: '#F4433614' },
-  stickerRow: { flex: 2, flexShrink: 1, justifyContent: 'center' },
-  // Only as wide as its five thumbnails, centred in the card; it scrolls when the card is narrower.
-  stickerScroller: { flexGrow: 0, alignSelf: 'center', maxWidth: '100%' },
-  stickerStrip: { alignItems: 'center' },
-  thumbnail: { width: 52, height: 52, margin: 8 },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: {
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    backgroundColor: lightBlue[50],
+    borderWidth: 1,
+    borderColor: lightBlue[200],
+  },
+  badgeLabel: { ...typography.caption, color: lightBlue[900] },
+  stickerRow: { flex: 2, flexShrink: 1, justifyContent: 'center', paddingHorizontal: 4 },
+  // Centred, as wide as five thumbnails of 52 with 8 around each, or narrower.
+  stickerStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: thumbnailCount * (thumbnailSize + 2 * thumbnailSpace),
+  },
+  thumbnailCell: { flex: 1, aspectRatio: 1, padding: thumbnailSpace },
 });

@@ -24,24 +24,36 @@ export class PackInfoState extends PackInstallState {
   protected readonly listener: StickerPackResultCallback = (result, _flag, error) =>
     this.takeOutcome(result, error);
 
+  // One full-screen ad per visit: loaded once, and offered once, at the first drawing after it
+  // has loaded. A turn of the phone or a resize brings no other.
+  private interstitialRequested = false;
+  private interstitialOffered = false;
+  // The width the last banner was asked for: only a new width asks for a new banner.
+  private bannerWidth: number | null = null;
+
   /** Runs at attach and again at each change of the display metrics (the banner reads them). */
   protected override onMetricsChange(): void {
     this.takePackAndAskInstalled();
-    fireAndForget(this.loadAd());
-    this.interstitials.load();
+    const width = Math.trunc(this.displayMetrics().width);
+    if (width !== this.bannerWidth) {
+      this.bannerWidth = width;
+      fireAndForget(this.bannerSlot.load(width));
+    }
+    if (!this.interstitialRequested) {
+      this.interstitialRequested = true;
+      this.interstitials.load();
+    }
   }
 
-  /** After each render: while an interstitial is held, ask for it to be shown. */
+  /** After each render: the first one that finds the interstitial held offers it, once. */
   protected override onAfterRender(): void {
+    if (this.interstitialOffered || this.heldInterstitial === null) return;
+    this.interstitialOffered = true;
     this.interstitials.show();
   }
 
   protected override onClose(): void {
     this.interstitials.close();
     this.bannerSlot.close();
-  }
-
-  private async loadAd(): Promise<void> {
-    await this.bannerSlot.load(Math.trunc(this.displayMetrics().width));
   }
 }

@@ -383,8 +383,9 @@ describe('the banner', () => {
     expect(slot()).toBeNull();
   });
 
-  it('the box appears only once the banner has loaded, exactly as wide as asked and as high as answered', async () => {
+  it('the box holds the banner from its request on, as wide as asked and as high as answered', async () => {
     await openDetail();
+    expect(slot()).toBeNull();
     await act(async () => {
       fake.answerSize({ width: 750, height: 62 });
       await flush();
@@ -392,7 +393,9 @@ describe('the banner', () => {
     expect(fake.calls).toContainEqual(
       expect.objectContaining({ op: 'createBanner', adUnitId: detailBannerUnitId }),
     );
-    expect(slot()).toBeNull();
+    // It loads in place, visible.
+    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 750, height: 62 });
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
     await act(async () => fake.settleBanner('loaded'));
     expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 750, height: 62 });
     expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
@@ -409,29 +412,34 @@ describe('the banner', () => {
     expect(slot()).toBeNull();
   });
 
-  it('a rotation asks for a new banner, interstitial and answer; the new banner replaces the old once it loads', async () => {
+  it('a rotation asks for a new banner and answer, no interstitial; the new banner replaces the old once it loads', async () => {
     await openDetail();
     const first = await loadBanner({ width: 750, height: 50 });
 
     await setWindow(1334, 750);
     expect(fake.pendingSizeQueries).toEqual([1334]);
-    expect(fake.pendingInterstitialLoads).toEqual([
-      detailInterstitialUnitId,
-      detailInterstitialUnitId,
-    ]);
+    expect(fake.pendingInterstitialLoads).toEqual([detailInterstitialUnitId]);
     expect(pendingQueries()).toEqual(['cats', 'cats']);
 
     await act(async () => {
       fake.answerSize({ width: 1334, height: 32 });
       await flush();
     });
-    // Until the new one has loaded, the slot keeps the one it has.
-    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 750, height: 50 });
+    // The new one loads in the box, at the size it was asked at.
+    expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 1334, height: 32 });
     const second = await act(async () => fake.settleBanner('loaded'));
     expect(StyleSheet.flatten(slot()!.props.style)).toMatchObject({ width: 1334, height: 32 });
     // The old one is off screen now, and let go.
     expect(fake.releaseCount(first)).toBe(1);
     expect(fake.isReleased(second)).toBe(false);
+  });
+
+  it('a change of the height alone, as when the address bar hides, asks for no new banner', async () => {
+    await openDetail();
+    await loadBanner({ width: 750, height: 50 });
+    await setWindow(initialWindow.width, initialWindow.height + 56);
+    expect(fake.pendingSizeQueries).toEqual([]);
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
   });
 
   it('after a replacing banner fails, the slot keeps the last one that loaded', async () => {
@@ -453,66 +461,55 @@ describe('the banner', () => {
 });
 
 describe('the interstitial', () => {
-  it('is asked to show at each drawing once it has loaded', async () => {
+  it('is asked to show once, at the first drawing after it has loaded, and never again', async () => {
     await openDetail();
     expect(showsOf()).toBe(0);
     await act(async () => fake.settleInterstitial('loaded'));
     expect(showsOf()).toBe(1);
 
     await loadBanner();
-    expect(showsOf()).toBe(2);
     await answerInstalled(false);
-    expect(showsOf()).toBe(3);
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
     await act(flush);
-    expect(showsOf()).toBe(4);
     await reportOutcome(StickerPackResult.CANCELLED);
-    expect(showsOf()).toBe(5);
-    // The same one every time.
-    const shown = fake.calls.flatMap((c) => (c.op === 'showInterstitial' ? [c.interstitial] : []));
+    expect(showsOf()).toBe(1);
     expect(fake.interstitials).toHaveLength(1);
-    expect(new Set(shown)).toEqual(new Set([fake.interstitials[0]]));
-    expect(fake.showCount(fake.interstitials[0]!)).toBe(5);
   });
 
-  it('after a rotation, the new one replaces the held one and is shown once loaded', async () => {
+  it('four turns of the phone load and show no other', async () => {
     await openDetail();
     const first = await act(async () => fake.settleInterstitial('loaded')!);
-    await setWindow(1334, 750);
-    const second = await act(async () => fake.settleInterstitial('loaded')!);
-    const showsOfSecond = fake.showCount(second);
-    expect(showsOfSecond).toBeGreaterThanOrEqual(1);
-    const firstShows = fake.showCount(first);
-    await answerInstalled(false);
-    expect(fake.showCount(second)).toBe(showsOfSecond + 1);
-    expect(fake.showCount(first)).toBe(firstShows);
-    // It was shown, so it may be on screen: kept until the screen closes.
-    expect(fake.isReleased(first)).toBe(false);
+    for (const [width, height] of [
+      [1334, 750],
+      [750, 1334],
+      [1334, 750],
+      [750, 1334],
+    ] as const) {
+      await setWindow(width, height);
+    }
+    expect(fake.calls.filter((call) => call.op === 'loadInterstitial')).toHaveLength(1);
+    expect(fake.showCount(first)).toBe(1);
+    expect(showsOf()).toBe(1);
     await goBack();
     expect(fake.releaseCount(first)).toBe(1);
-    expect(fake.releaseCount(second)).toBe(1);
   });
 });
 
 describe('closing the screen', () => {
   it('releases its ads, and nothing that arrives later is shown or changes anything', async () => {
     await openDetail();
-    const interstitial = await act(async () => fake.settleInterstitial('loaded')!);
     const banner = await loadBanner();
     await setWindow(1334, 750);
     await act(async () => {
       fake.answerSize({ width: 1334, height: 32 });
       await flush();
     });
-    const shows = fake.showCount(interstitial);
 
     await goBack();
-    expect(fake.releaseCount(interstitial)).toBe(1);
     expect(fake.releaseCount(banner)).toBe(1);
     // The banner still loading when the screen closed is let go as well.
     const pendingBanner = fake.banners.at(-1)!;
     expect(fake.releaseCount(pendingBanner)).toBe(1);
-    expect(fake.showCount(interstitial)).toBe(shows);
 
     const late = await act(async () => fake.settleInterstitial('loaded')!);
     expect(fake.showCount(late)).toBe(0);

@@ -91,7 +91,12 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   }, [state.isInstalled]);
 
   return (
-    <View testID="pack-info" style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View
+      testID="pack-info"
+      // The page's content; the app bar above is the page's header.
+      role="main"
+      style={[styles.screen, { paddingBottom: insets.bottom }]}
+    >
       <PackFacts pack={shown} />
       <FlatList
         testID="sticker-grid"

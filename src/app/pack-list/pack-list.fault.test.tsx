@@ -3,6 +3,7 @@
 // pack still renders in full.
 import { act, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { cardLabel } from '../pack-card/pack-card';
 
 import { MyHomePage } from '../home/home';
 import { far, flush, imageUri } from '../../testing/screens-test-kit';
@@ -93,16 +94,17 @@ describe('mutated catalogues', () => {
         items.forEach((item, index) => {
           const record = packs[index];
           if (!cardCanShow(record)) return;
-          // The card is a button named after the pack, exactly as stored.
+          // The card is a button named after the pack, exactly as stored, and what it shows.
           const name = record['name'] as string;
+          const count = (record['stickers'] as unknown[]).length;
+          const label = cardLabel(name, count, record['animated_sticker_pack'] === true);
           const named = item.findAll(
             (node: RenderedNode) =>
               typeof node.type === 'string' &&
-              (node.props['aria-label'] === name || node.props.accessibilityLabel === name),
+              (node.props['aria-label'] === label || node.props.accessibilityLabel === label),
           );
           expect(named.length).toBeGreaterThan(0);
           const inCard = within(item);
-          const count = (record['stickers'] as unknown[]).length;
           expect(inCard.getByText(`${count} Stickers`)).toBeTruthy();
           // Drawn, and hidden from screen readers as the card's decoration.
           const images = inCard.getAllByTestId('sticker-image', { includeHiddenElements: true });

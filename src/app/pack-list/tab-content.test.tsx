@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
@@ -19,7 +19,7 @@ import {
   reportOutcome,
 } from '../../testing/screens-test-kit';
 import { expectConsoleError } from '../../testing/console-guard';
-import { TabContent, windowSizeFor } from './tab-content';
+import { columnsFor, TabContent, windowSizeFor } from './tab-content';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -64,7 +64,7 @@ const cardNames = () =>
       (node: ReactTestInstance) =>
         node.props.role === 'button' && typeof node.props['aria-label'] === 'string',
     )[0];
-    return button?.props['aria-label'] as string;
+    return (button?.props['aria-label'] as string).split(', ')[0];
   });
 
 /** Waits until the list has finished filling its window. */
@@ -100,6 +100,17 @@ async function scrollTo(offset: number, count: number) {
   });
   await settle();
 }
+
+// A phone in portrait: one column.
+const initialWindow = Dimensions.get('window');
+function setWindow(width: number, height: number) {
+  Dimensions.set({
+    window: { width, height, scale: 2, fontScale: 1 },
+    screen: { width, height, scale: 2, fontScale: 1 },
+  });
+}
+beforeAll(() => setWindow(viewport.width, viewport.height));
+afterAll(() => setWindow(initialWindow.width, initialWindow.height));
 
 beforeEach(() => {
   far.reset();
@@ -154,18 +165,6 @@ describe('the entries', () => {
     ]);
     expect(screen.getAllByTestId('pack-divider', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.queryAllByTestId('pack-divider')).toHaveLength(0);
-  });
-
-  it('leaves the room it is given after the last card, and only there', async () => {
-    function Harness() {
-      return <TabContent packs={packsOf(3)} endSpace={155} />;
-    }
-    renderInStack(() => <Harness />);
-    await act(flush);
-    expect(StyleSheet.flatten(list().props.contentContainerStyle)).toMatchObject({
-      paddingBottom: 155,
-    });
-    expect(StyleSheet.flatten(list().props.contentContainerStyle).paddingTop).toBeUndefined();
   });
 
   it('always accepts drags', async () => {
@@ -233,6 +232,46 @@ describe('a long catalogue', () => {
     [20000, 1],
   ])('a list %i high keeps a window of %i heights', (height, size) => {
     expect(windowSizeFor(height)).toBe(size);
+  });
+
+  it('keeps the same budget of cards with three in a row', () => {
+    expect(windowSizeFor(800, 3)).toBe(1);
+    expect(windowSizeFor(300, 3)).toBe(4);
+  });
+});
+
+describe('on a wide window', () => {
+  it.each([
+    [0, 1],
+    [412, 1],
+    [599, 1],
+    [600, 2],
+    [915, 2],
+    [1280, 3],
+    [1920, 4],
+  ])('a window %i wide has %i columns', (width, columns) => {
+    expect(columnsFor(width)).toBe(columns);
+  });
+
+  it('lays the cards out in rows of three, each 420 wide, with dividers between rows', async () => {
+    setWindow(1280, 800);
+    try {
+      await showList(packsOf(5));
+      const widths = screen
+        .getAllByTestId('pack-list-item')
+        .map((item) => StyleSheet.flatten(item.props.style).width);
+      expect(widths).toEqual(Array.from({ length: 5 }, () => 420));
+      expect(screen.getAllByTestId('pack-divider', { includeHiddenElements: true })).toHaveLength(
+        1,
+      );
+      expect(list().props.accessibilityCollection).toMatchObject({
+        itemCount: 5,
+        rowCount: 2,
+        columnCount: 3,
+      });
+    } finally {
+      await act(async () => setWindow(viewport.width, viewport.height));
+    }
   });
 });
 

@@ -1,5 +1,11 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import type { StickerPack } from '../catalogue/model';
 import { cardHeight, PackCard } from '../pack-card/pack-card';
@@ -16,87 +22,122 @@ const cardsBeforeLayout = 6;
 const mountedCardBudget = 30;
 const widestWindow = 5;
 
+// From this width on the cards stand in two or more columns, none wider than `widestCard`,
+// the rows centred: a card stretched across a wide screen is mostly empty.
+export const columnsFrom = 600;
+export const widestCard = 420;
+
+/** How many cards stand side by side on a window `width` wide; one until the width is known. */
+export function columnsFor(width: number): number {
+  if (!(width >= columnsFrom)) return 1;
+  return Math.max(2, Math.floor(width / widestCard));
+}
+
 /**
- * How many list heights of cards stay mounted around the visible ones: as many as the budget
- * allows, counting a partly visible card at each end.
+ * How many list heights of rows stay mounted around the visible ones: as many as the budget of
+ * cards allows, counting a partly visible row at each end.
  */
-export function windowSizeFor(listHeight: number): number {
+export function windowSizeFor(listHeight: number, columns = 1): number {
   if (listHeight <= 0) return widestWindow;
-  const fitting = Math.floor(((mountedCardBudget - 2) * itemPitch) / listHeight);
+  const rows = Math.floor(mountedCardBudget / columns);
+  const fitting = Math.floor(((rows - 2) * itemPitch) / listHeight);
   return Math.max(1, Math.min(widestWindow, fitting));
+}
+
+interface Row {
+  readonly first: number;
+  readonly packs: StickerPack[];
+}
+
+function rowsOf(packs: StickerPack[], columns: number): Row[] {
+  const rows: Row[] = [];
+  for (let first = 0; first < packs.length; first += columns) {
+    rows.push({ first, packs: packs.slice(first, first + columns) });
+  }
+  return rows;
 }
 
 // `TabContent` is the pack list (the product's name for it; there are no tabs).
 /**
- * The pack list: a card for each pack, a divider between neighbours. Cards are made when they
- * come near the visible area and discarded, state and all, when they move far away. Entries are
- * matched by position, so a new list of equal packs keeps every card and the scroll position.
+ * The pack list: a card for each pack, a divider between neighbouring rows. Cards are made when
+ * they come near the visible area and discarded, state and all, when they move far away.
+ * Entries are matched by position, so a new list of equal packs keeps every card and the
+ * scroll position. On a wide window the cards stand in rows of two or more.
  */
-export function TabContent({
-  packs,
-  endSpace = 0,
-}: {
-  packs: StickerPack[];
-  /** Empty room after the last card, for what stands over the list's end. */
-  endSpace?: number;
-}) {
+export function TabContent({ packs }: { packs: StickerPack[] }) {
   const [listHeight, setListHeight] = useState(0);
+  // The window's width, 0 before there is a window (a page drawn ahead of time): one column.
+  const { width } = useWindowDimensions();
+  const columns = columnsFor(width);
+  const cardWidth = columns > 1 ? Math.min(widestCard, width / columns) : null;
+  const rows = useMemo(() => rowsOf(packs, columns), [packs, columns]);
   // The first cards would otherwise stay mounted for good (the list keeps its initial batch
   // for a quick return to the top); once the list knows its size the window alone decides.
-  const initialCards = listHeight > 0 ? 0 : cardsBeforeLayout;
+  const initialRows = listHeight > 0 ? 0 : Math.ceil(cardsBeforeLayout / columns);
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => (
+      // A short last row starts at the left, under the others.
+      <View
+        style={[
+          styles.row,
+          cardWidth !== null && { width: columns * cardWidth, alignSelf: 'center' },
+        ]}
+      >
+        {item.packs.map((pack, index) => (
+          <View
+            key={index}
+            testID="pack-list-item"
+            style={[styles.item, cardWidth === null ? styles.wholeRow : { width: cardWidth }]}
+            role="listitem"
+            {...collectionItemInfo(item.first + index, columns)}
+          >
+            <PackCard pack={pack} />
+          </View>
+        ))}
+      </View>
+    ),
+    [cardWidth, columns],
+  );
 
   return (
     <FlatList
-      data={packs}
-      renderItem={renderPack}
+      data={rows}
+      renderItem={renderRow}
       keyExtractor={positionKey}
       ItemSeparatorComponent={Divider}
       getItemLayout={itemLayout}
-      // At the end only: the cells' offsets stay as `itemLayout` gives them.
-      contentContainerStyle={{ paddingBottom: endSpace }}
-      initialNumToRender={initialCards}
+      contentContainerStyle={styles.content}
+      initialNumToRender={initialRows}
       maxToRenderPerBatch={4}
       // A fast fling moves a screen in a tenth of a second: the list hears of each frame's
       // scroll and fills in on the next one, rather than every 50 ms each.
       scrollEventThrottle={16}
       updateCellsBatchingPeriod={16}
-      windowSize={windowSizeFor(listHeight)}
+      windowSize={windowSizeFor(listHeight, columns)}
       onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
       alwaysBounceVertical
       overScrollMode="always"
       testID="pack-list"
       role="list"
+      aria-label="Sticker packs"
       // Screen readers count the cards, not the dividers.
-      {...collectionInfo(packs.length)}
+      {...collectionInfo(packs.length, columns)}
     />
   );
 }
 
-function positionKey(_: StickerPack, index: number): string {
+function positionKey(_: Row, index: number): string {
   return String(index);
 }
 
-function itemLayout(data: ArrayLike<StickerPack> | null | undefined, index: number) {
+function itemLayout(data: ArrayLike<Row> | null | undefined, index: number) {
   const count = data?.length ?? 0;
-  // A cell holds its card and the divider below it; the last one has no divider.
+  // A cell holds its row of cards and the divider below it; the last one has no divider.
   return {
     length: index === count - 1 ? itemHeight : itemPitch,
     offset: itemPitch * index,
     index,
   };
-}
-
-function renderPack({ item, index }: ListRenderItemInfo<StickerPack>) {
-  return (
-    <View
-      testID="pack-list-item"
-      style={styles.item}
-      role="listitem"
-      {...collectionItemInfo(index)}
-    >
-      <PackCard pack={item} />
-    </View>
-  );
 }
 
 function Divider() {
@@ -113,23 +154,23 @@ function Divider() {
 }
 
 // Android's collection info for accessibility services; other systems ignore these props.
-function collectionInfo(count: number): object {
+function collectionInfo(count: number, columns: number): object {
   return {
     accessibilityCollection: {
-      rowCount: count,
-      columnCount: 1,
+      rowCount: Math.ceil(count / columns),
+      columnCount: columns,
       itemCount: count,
       hierarchical: false,
     },
   };
 }
 
-function collectionItemInfo(index: number): object {
+function collectionItemInfo(index: number, columns: number): object {
   return {
     accessibilityCollectionItem: {
-      rowIndex: index,
+      rowIndex: Math.floor(index / columns),
       rowSpan: 1,
-      columnIndex: 0,
+      columnIndex: index % columns,
       columnSpan: 1,
       itemIndex: index,
       heading: false,
@@ -138,7 +179,10 @@ function collectionItemInfo(index: number): object {
 }
 
 const styles = StyleSheet.create({
+  content: { paddingBottom: itemSpace },
+  row: { flexDirection: 'row' },
   item: { padding: itemSpace },
+  wholeRow: { flex: 1 },
   separator: { height: separatorHeight, justifyContent: 'center' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

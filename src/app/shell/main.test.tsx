@@ -79,7 +79,7 @@ it.each([
   // The catalogue read started at start-up is the one the home screen uses.
   expect(assetBundle.loadString).toHaveBeenCalledWith('sticker_packs/sticker_packs.json');
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cats' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Cats, / })));
   expect(screen.getByTestId('sticker-grid')).toBeOnTheScreen();
   // No sticker handler answers here: the add button, whose tap would reach WhatsApp.
   expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeOnTheScreen();
@@ -104,7 +104,7 @@ it.each([
 it("draws every text in one typeface, the detail page's title included", async () => {
   render(<MyApp />);
   await act(async () => {});
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cats' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Cats, / })));
   const title = screen.getByRole('heading', { name: 'Cats' });
   const texts: ReactTestInstance[] = screen.UNSAFE_root.findAll(
     (node: ReactTestInstance) => typeof node.type === 'string' && node.type === 'Text',

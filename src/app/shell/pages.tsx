@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { AboutPage, aboutTitle } from '../about/about-page';
+import { pageHeaderOptions } from './page-header';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { packTitle } from '../pack-detail/pack-title';
@@ -60,6 +61,7 @@ export function PageStack({ home }: { home: HomeComponent }) {
           headerTitle: screenTitle,
           headerTintColor: colors.onPrimary,
           headerStyle: { backgroundColor: colors.primary },
+          ...pageHeaderOptions,
         }}
       />
     </Stack.Navigator>

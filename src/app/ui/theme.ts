@@ -43,6 +43,8 @@ export const typography = {
   title: { fontFamily, fontSize: 16 },
   /** A list row's second line. */
   subtitle: { fontFamily, fontSize: 14 },
+  /** A badge's small print. */
+  caption: { fontFamily, fontSize: 12, fontWeight: '500' },
   /** A filled button's label. */
   label,
   /** An outlined or floating button's label, spaced out as the toolkit draws it. */

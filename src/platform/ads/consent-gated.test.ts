@@ -15,6 +15,7 @@ function stubSdk() {
     loadInterstitial: jest.fn(),
     showInterstitial: jest.fn(async () => {}),
     release: jest.fn(async () => {}),
+    whenNoFullScreenAd: jest.fn(async () => false),
   } satisfies AdSdk;
 }
 

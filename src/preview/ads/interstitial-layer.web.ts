@@ -51,6 +51,9 @@ export function openInterstitialLayer(onClosed: () => void = () => {}): () => vo
   button.setAttribute('autofocus', '');
   Object.assign(button.style, {
     padding: '12px 24px',
+    // Android's least touch target.
+    minWidth: '48px',
+    minHeight: '48px',
     borderRadius: '24px',
     border: 'none',
     background: '#ffffff',

@@ -42,6 +42,14 @@ const banners = new Map<Banner, HeldBanner>();
 const interstitials = new Map<Interstitial, HeldInterstitial>();
 // Whether a full-screen test ad covers the page now: at most one does at a time.
 let interstitialUp = false;
+// Shows asked for and not yet opened (they open on a later turn), and who waits for none.
+let showsPending = 0;
+let noneUpWaiters: (() => void)[] = [];
+
+function fullScreenAdGone(): void {
+  if (interstitialUp || showsPending > 0) return;
+  for (const wake of noneUpWaiters.splice(0)) wake();
+}
 
 // Ad views redraw when a banner loads or is released.
 const subscribers = new Set<() => void>();
@@ -60,12 +68,17 @@ function subscribe(subscriber: () => void): () => void {
 }
 const getVersion = () => version;
 
-/** The anchored adaptive height of the preview: the standard banner heights by width. */
-export function testBannerHeight(width: number): number {
-  if (width < 400) {
-    return 50;
-  }
-  return width <= 720 ? 60 : 90;
+/**
+ * The anchored adaptive height of the preview: the standard banner heights by width, and as
+ * the network's own rule has it, at most 15% of the window's height (never under 50).
+ */
+export function testBannerHeight(width: number, windowHeight = Infinity): number {
+  const standard = width < 400 ? 50 : width <= 720 ? 60 : 90;
+  return Math.max(50, Math.min(standard, Math.round(windowHeight * 0.15)));
+}
+
+function windowHeight(): number {
+  return typeof window === 'undefined' ? Infinity : window.innerHeight;
 }
 
 function loadError(kind: string): Error {
@@ -102,7 +115,7 @@ export const ads = {
     if (currentTestAdOptions().mode === 'nosize' || !Number.isFinite(w) || w < 1) {
       return Promise.resolve(null);
     }
-    return Promise.resolve({ width: w, height: testBannerHeight(w) });
+    return Promise.resolve({ width: w, height: testBannerHeight(w, windowHeight()) });
   },
 
   createBanner: (
@@ -170,9 +183,12 @@ export const ads = {
     }
     held.shown = true;
     // Opened on a later turn: the detail screen asks while it renders.
+    showsPending++;
     return new Promise((resolve) => {
       setTimeout(() => {
+        showsPending--;
         if (interstitials.get(interstitial) !== held) {
+          fullScreenAdGone();
           resolve();
           return;
         }
@@ -188,11 +204,17 @@ export const ads = {
         openInterstitialLayer(() => {
           interstitialUp = false;
           interstitials.delete(interstitial);
+          fullScreenAdGone();
         });
         resolve();
       }, 0);
     });
   },
+
+  whenNoFullScreenAd: (): Promise<boolean> =>
+    !interstitialUp && showsPending === 0
+      ? Promise.resolve(false)
+      : new Promise((resolve) => noneUpWaiters.push(() => resolve(true))),
 
   release: (ad: Banner | Interstitial): Promise<void> => {
     if (ad.kind === 'banner') {

@@ -49,7 +49,10 @@ export function showReviewSheet(): Promise<void> {
       element.textContent = label;
       Object.assign(element.style, {
         padding: '10px 20px',
-        borderRadius: '20px',
+        // Android's least touch target.
+        minWidth: '48px',
+        minHeight: '48px',
+        borderRadius: '24px',
         border: primary ? 'none' : '1px solid #dadce0',
         background: primary ? '#1a73e8' : 'transparent',
         color: primary ? '#ffffff' : '#1a73e8',

@@ -23,6 +23,9 @@ const buttonStyle = [
   'font-size:15px',
   'font-weight:600',
   'padding:10px 14px',
+  // Android's least touch target.
+  'min-width:48px',
+  'min-height:48px',
   'cursor:pointer',
   'border-radius:6px',
 ].join(';');

@@ -1,0 +1,83 @@
+// Screenshots of the web preview for docs/preview.md: `npm run screenshots` builds the preview
+// of the shipped packs, serves it on a loopback port and saves the home screen and a pack page
+// at four window sizes into docs/screenshots/, in the system's Chromium (never a downloaded
+// one). The test ads load at once, and the pack page's full-screen ad is closed first.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { serveStatic } from '../e2e/static-server';
+import { findChromium } from './find-chromium.mjs';
+
+const root = resolve(__dirname, '..');
+const out = join(root, 'docs', 'screenshots');
+const build = join(root, 'node_modules', '.cache', 'glimmerly-screenshots');
+
+export const sizes = [
+  [320, 640],
+  [412, 915],
+  [915, 412],
+  [1280, 800],
+] as const;
+
+/** Waits until every picture on the screen has been drawn, and no placeholder stands in. */
+async function picturesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images)
+        .filter((image) => image.getBoundingClientRect().width > 0)
+        .every((image) => image.complete && image.naturalWidth > 0) &&
+      Array.from(document.querySelectorAll('[data-testid="image-placeholder"]')).every(
+        (tile) => tile.getBoundingClientRect().width === 0,
+      ),
+  );
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error('No Chromium found: install one on PATH or set CHROMIUM_PATH.');
+  }
+  execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), '--out', build], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const catalogue = JSON.parse(
+    readFileSync(join(root, 'assets', 'sticker_packs', 'sticker_packs.json'), 'utf8'),
+  ) as { sticker_packs: { identifier: string; name: string }[] };
+  const [pack] = catalogue.sticker_packs;
+  if (pack === undefined) throw new Error('The shipped catalogue holds no pack.');
+
+  mkdirSync(out, { recursive: true });
+  const server = await serveStatic(build);
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    for (const [width, height] of sizes) {
+      const page = await browser.newPage({ viewport: { width, height } });
+      // The preview's test ads, filled at once; the review sheet never comes on a first start.
+      const query = '?ads=fill&adDelayMs=0';
+      await page.goto(server.url + query);
+      await page.getByText('Test ad', { exact: true }).first().waitFor();
+      await picturesDrawn(page);
+      await page.screenshot({ path: join(out, `home-${width}x${height}.png`) });
+
+      await page.goto(`${server.url}pack/${encodeURIComponent(pack.identifier)}${query}`);
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await page.getByRole('heading', { name: pack.name, exact: true }).waitFor();
+      await picturesDrawn(page);
+      await page.screenshot({ path: join(out, `pack-${width}x${height}.png`) });
+      await page.close();
+      console.log(`${width} x ${height}: home and "${pack.name}"`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
