@@ -297,7 +297,7 @@ test('a thumbnail that cannot be had shows a broken-picture mark; the others dra
   await page.route(/glimmer_cats\/01_hello\.webp$/, (route) => route.fulfill({ status: 404 }));
   await app.open(noAdsYet);
   const cats1 = card(page, cats);
-  await expect(cats1.getByTestId('image-broken')).toHaveCount(1);
-  await expect(cats1.getByTestId('image-placeholder')).toHaveCount(0);
-  await expect(card(page, packs[1]!.name).getByTestId('image-broken')).toHaveCount(0);
+  await expect(cats1.getByTestId('sticker-image-broken')).toHaveCount(1);
+  await expectImagesDrawn(cats1, 4);
+  await expect(card(page, packs[1]!.name).getByTestId('sticker-image-broken')).toHaveCount(0);
 });

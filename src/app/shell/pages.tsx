@@ -43,6 +43,7 @@ export function PageStack({ home }: { home: HomeComponent }) {
           headerTitle: packTitle(route.params.pack ?? null),
           headerTintColor: colors.onPrimary,
           headerStyle: { backgroundColor: colors.primary },
+          ...pageHeaderOptions,
         })}
       >
         {({ route }) => (
