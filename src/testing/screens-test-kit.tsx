@@ -12,7 +12,8 @@ import type { StickerPack } from '../app/catalogue/model';
 import type { RootStack } from '../app/ui/routes';
 import { PageStack, type HomeComponent } from '../app/shell/pages';
 import { MessageHost } from '../app/ui/message-host';
-import { messages } from '../app/ui/messages';
+import { fullScreenCover, messages } from '../app/ui/messages';
+import { installStates } from '../app/install-state/install-states';
 import { stickerChannelName } from '../settings';
 
 export const far = installFakeFarSide();
@@ -147,8 +148,11 @@ export async function goBack(): Promise<void> {
  * with the given safe-area insets (none unless given).
  */
 export function renderInStack(home: HomeComponent, insets = safeArea.insets) {
-  // A fresh app: no note of an earlier test is up.
+  // A fresh app: no note of an earlier test is up, and nothing is known of any pack.
   messages.clear();
+  fullScreenCover.reset();
+  installStates.reset();
+  installStates.connect();
   return render(
     <SafeAreaProvider initialMetrics={{ ...safeArea, insets }}>
       <NavigationContainer ref={navigation}>

@@ -43,6 +43,10 @@ class ChaosAdSdk implements AdSdk {
     this.misuse.length = 0;
   }
 
+  onFullScreenChange(): () => void {
+    return () => {};
+  }
+
   private answer(): Answer {
     const answer = this.plan[this.next % this.plan.length]!;
     this.next += 1;

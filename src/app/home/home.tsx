@@ -9,6 +9,7 @@ import { BrandIcon } from '../ui/icons';
 import { TabContent } from '../pack-list/tab-content';
 import { colors, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
+import { useMessageFloor } from '../ui/use-message-floor';
 
 const appBarHeight = 56;
 const appBarPadding = 16;
@@ -27,6 +28,8 @@ const listEndSpace = fabMargin + fabLift + fabHeight + fabMargin;
 export function MyHomePage({ notice }: { notice?: ReactNode }) {
   const state = useScreenState(() => new MyHomePageState(), undefined);
   const insets = useSafeAreaInsets();
+  // Notes sit above the banner, never over it.
+  const floorLayout = useMessageFloor(insets.bottom);
 
   return (
     <View style={styles.screen}>
@@ -51,7 +54,9 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
         <View style={styles.list}>
           <TabContent packs={state.packs} endSpace={listEndSpace} />
         </View>
-        <BannerBox slot={state.bannerSlot} />
+        <View onLayout={floorLayout}>
+          <BannerBox slot={state.bannerSlot} />
+        </View>
       </View>
       <Pressable
         role="button"

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -17,6 +18,8 @@ import { PackInfoState } from './pack-info-state';
 import { RecordBoundary } from '../ui/record-boundary';
 import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { useHint } from '../ui/hint';
+import { useMessageFloor } from '../ui/use-message-floor';
+import type { InstallLook } from '../install-state/install-states';
 import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 
@@ -64,6 +67,9 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   const name = requireText(shown, 'name');
   const stickers = requireStickers(shown);
   const sizes = gridSizes(gridWidth > 0 ? gridWidth : window.width);
+  const look = state.lookOf(shown);
+  // Notes sit above the banner and the button bar, never over them.
+  const floorLayout = useMessageFloor(insets.bottom);
 
   return (
     <View testID="pack-info" style={[styles.screen, { paddingBottom: insets.bottom }]}>
@@ -98,13 +104,15 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
         aria-label={`Stickers of ${name}`}
         focusable
       />
-      <BannerBox slot={state.bannerSlot} />
-      <View testID="button-bar" style={styles.buttonBar}>
-        {state.isInstalled ? (
-          <AlreadyInstalledButton packName={name} />
-        ) : (
-          <AddButton packName={name} onAdd={() => state.add()} />
-        )}
+      <View onLayout={floorLayout}>
+        <BannerBox slot={state.bannerSlot} />
+        <View testID="button-bar" style={styles.buttonBar}>
+          {look === 'add' ? (
+            <AddButton packName={name} onAdd={() => state.add()} />
+          ) : (
+            <DisabledButton look={look} packName={name} />
+          )}
+        </View>
       </View>
     </View>
   );
@@ -122,21 +130,40 @@ function positionKey(_: Sticker[], index: number): string {
   return String(index);
 }
 
-// Each button's label says what it does; the pack's name is its hint.
-function AlreadyInstalledButton({ packName }: { packName: string }) {
+const disabledLabels: Record<Exclude<InstallLook, 'add'>, string> = {
+  installed: 'Already Installed',
+  // Neutral while nothing is known: WhatsApp has not answered yet.
+  checking: 'Checking WhatsApp',
+  adding: 'Adding to WhatsApp',
+};
+
+// Each button's label says what it does or is; the pack's name is its hint.
+function DisabledButton({
+  look,
+  packName,
+}: {
+  look: Exclude<InstallLook, 'add'>;
+  packName: string;
+}) {
   const hint = useHint(packName);
+  const label = disabledLabels[look];
+  const busy = look !== 'installed';
   return (
     <>
       <Pressable
         role="button"
-        aria-label="Already Installed"
+        aria-label={label}
         {...hint.props}
         disabled
         aria-disabled
-        accessibilityState={{ disabled: true }}
+        aria-busy={busy}
+        accessibilityState={{ disabled: true, busy }}
         style={styles.outlined}
       >
-        <Text style={styles.outlinedLabel}>Already Installed</Text>
+        {look === 'adding' && (
+          <ActivityIndicator testID="install-adding" size="small" color={colors.disabled} />
+        )}
+        <Text style={styles.outlinedLabel}>{label}</Text>
       </Pressable>
       {hint.text}
     </>
@@ -176,7 +203,7 @@ const styles = StyleSheet.create({
     minHeight: buttonBarHeight + 2 * buttonBarPadding,
     paddingVertical: buttonBarPadding,
   },
-  outlined: { ...outlinedButton, minWidth: 64 },
+  outlined: { ...outlinedButton, minWidth: 64, flexDirection: 'row', gap: 8 },
   outlinedLabel: { ...typography.button, color: colors.disabled },
   filled: {
     height: filledButtonHeight,

@@ -72,4 +72,9 @@ export interface AdSdk {
   showInterstitial(interstitial: Interstitial): Promise<void>;
   /** Releasing an ad the SDK no longer holds does nothing. */
   release(ad: Banner | Interstitial): Promise<void>;
+  /**
+   * Calls `listener` with true when a full-screen ad comes up and with false when it has gone;
+   * returns the call that stops it.
+   */
+  onFullScreenChange(listener: (up: boolean) => void): () => void;
 }

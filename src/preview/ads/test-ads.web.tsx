@@ -38,6 +38,10 @@ const banners = new Map<Banner, HeldBanner>();
 const interstitials = new Map<Interstitial, HeldInterstitial>();
 // Whether a full-screen test ad covers the page now: at most one does at a time.
 let interstitialUp = false;
+const fullScreenListeners = new Set<(up: boolean) => void>();
+const tellFullScreen = (up: boolean) => {
+  for (const listener of [...fullScreenListeners]) listener(up);
+};
 
 // Ad views redraw when a banner loads or is released.
 const subscribers = new Set<() => void>();
@@ -182,10 +186,17 @@ export const ads = {
         openInterstitialLayer(() => {
           interstitialUp = false;
           interstitials.delete(interstitial);
+          tellFullScreen(false);
         });
+        tellFullScreen(true);
         resolve();
       }, 0);
     });
+  },
+
+  onFullScreenChange: (listener: (up: boolean) => void): (() => void) => {
+    fullScreenListeners.add(listener);
+    return () => fullScreenListeners.delete(listener);
   },
 
   release: (ad: Banner | Interstitial): Promise<void> => {
