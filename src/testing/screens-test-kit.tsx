@@ -57,7 +57,7 @@ export async function answerInstalled(installed: boolean, identifier?: string): 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The handler's text of the `ERROR` outcome that `reportOutcome` sends. */
-export const outcomeErrorText = 'WhatsApp said no';
+export const outcomeErrorText = 'WhatsApp is not installed';
 
 /** What the native handler sends for each outcome. */
 const outcomeCalls = new Map<StickerPackResult, [string, CodecMap]>([
@@ -106,6 +106,18 @@ export async function leaveAppAndReturn(): Promise<void> {
 export function shownMessage(): string | null {
   const [text] = within(screen.getByTestId('message-host')).queryAllByText(/./);
   return text === undefined ? null : String(text.props.children);
+}
+
+/** Silences the app's log of failure details, which each test that expects one asserts. */
+export function watchFailureLog(): jest.SpyInstance {
+  return jest.spyOn(console, 'warn').mockImplementation(() => {});
+}
+
+/** The failure details logged so far: every one must be the app's own log line. */
+export function loggedFailures(log: jest.SpyInstance): string[] {
+  const lines = log.mock.calls.map((call: unknown[]) => String(call[0]));
+  for (const line of lines) expect(line).toMatch(/^Could not (add|check) "/);
+  return lines;
 }
 
 export function addRequests(): CodecMap[] {

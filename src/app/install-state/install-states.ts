@@ -9,7 +9,8 @@ import {
   type StickerPackResultCallback,
 } from '../../sticker-bridge';
 import { messages as appMessages, type MessageBoard } from '../ui/messages';
-import { logFailureDetail, reportUncaught } from '../ui/report-error';
+import { logFailureDetail } from '../ui/failure-log';
+import { reportUncaught } from '../ui/report-error';
 import { readableReason } from './reasons';
 
 /**
