@@ -25,7 +25,6 @@ import {
   renderInStack,
   reportOutcome,
   loggedFailures,
-  navigation,
   shownMessage,
   watchFailureLog,
 } from '../../testing/screens-test-kit';
@@ -286,21 +285,25 @@ describe('the add action', () => {
 
 describe('one add at a time', () => {
   it('a tap on the card in the same gesture as the press on its plus opens no page', async () => {
+    const pack = packOf('cats', 5, 'Cats');
+    (assetBundle.loadString as jest.Mock).mockResolvedValue(
+      JSON.stringify({ android_play_store_link: '', sticker_packs: [pack] }),
+    );
     const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
     try {
-      await showNotInstalledCard(packOf('cats', 5, 'Cats'));
+      await showNotInstalledCard(pack);
       fireEvent.press(installButton());
       // The second tap of a double tap, landing on the card beside the button.
       now.mockReturnValue(10_200);
       fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
       await act(flush);
-      expect(navigation.getCurrentRoute()?.name).toBe('Home');
+      expect(screen.queryByRole('heading', { name: 'Cats' })).toBeNull();
       expect(addRequests()).toHaveLength(1);
       // A later tap is a tap of its own.
       now.mockReturnValue(11_000);
       fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
       await act(flush);
-      expect(navigation.getCurrentRoute()?.name).toBe('PackInfo');
+      expect(screen.getByRole('heading', { name: 'Cats' })).toBeOnTheScreen();
     } finally {
       now.mockRestore();
     }
