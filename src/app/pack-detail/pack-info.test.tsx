@@ -24,7 +24,9 @@ import {
   pendingQueries,
   renderInStack,
   reportOutcome,
+  loggedFailures,
   shownMessage,
+  watchFailureLog,
 } from '../../testing/screens-test-kit';
 import { expectHintedButton } from '../../testing/hint-kit';
 import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
@@ -97,12 +99,14 @@ const notSuccessful = [
 ];
 
 let consoleError: jest.SpyInstance;
+let failureLog: jest.SpyInstance;
 
 beforeEach(async () => {
   far.reset();
   fake.reset();
   holdInstalledQueries();
   consoleError = jest.spyOn(console, 'error');
+  failureLog = watchFailureLog();
 });
 
 // React itself logs each error that a boundary caught, and the grid's list renders its later
@@ -117,14 +121,17 @@ const unexpectedErrors = () =>
 afterEach(async () => {
   expect(unexpectedErrors()).toEqual([]);
   consoleError.mockRestore();
+  loggedFailures(failureLog);
+  failureLog.mockRestore();
   await setWindow(initialWindow.width, initialWindow.height);
 });
 
 describe('the install button', () => {
-  it('shows the disabled "Already Installed" until the answer, then "Add To WhatsApp"', async () => {
+  it('shows a neutral, disabled "Checking WhatsApp" until the answer, then "Add To WhatsApp"', async () => {
     await openDetail();
     expect(pendingQueries()).toEqual(['cats']);
-    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Checking WhatsApp' })).toBeDisabled();
+    expect(screen.queryByText('Already Installed')).toBeNull();
     await answerInstalled(false);
     expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeEnabled();
     expect(screen.queryByText('Already Installed')).toBeNull();
@@ -146,12 +153,13 @@ describe('the install button', () => {
     });
   });
 
-  it('sends exactly one add request and shows "Already Installed" at once', async () => {
+  it('sends exactly one add request and shows "Adding to WhatsApp" at once, not "Already Installed"', async () => {
     await openDetail(packOf('cats', 5, 'Cats'));
     await answerInstalled(false);
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
-    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Already Installed' }));
+    expect(screen.getByRole('button', { name: 'Adding to WhatsApp' })).toBeDisabled();
+    expect(screen.queryByText('Already Installed')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Adding to WhatsApp' }));
     await act(flush);
     expect(addRequests()).toEqual([{ package: 'com.whatsapp', identifier: 'cats', name: 'Cats' }]);
   });
@@ -178,9 +186,9 @@ describe('the install button', () => {
   });
 
   it.each<[StickerPackResult, string | null, string]>([
-    [StickerPackResult.ADD_SUCCESSFUL, 'Added to WhatsApp', 'Already Installed'],
-    [StickerPackResult.ALREADY_ADDED, 'Already in WhatsApp', 'Already Installed'],
-    [StickerPackResult.ERROR, outcomeErrorText, 'Add To WhatsApp'],
+    [StickerPackResult.ADD_SUCCESSFUL, 'Cats was added to WhatsApp', 'Already Installed'],
+    [StickerPackResult.ALREADY_ADDED, 'Cats is already in WhatsApp', 'Already Installed'],
+    [StickerPackResult.ERROR, `Could not add Cats: ${outcomeErrorText}`, 'Add To WhatsApp'],
     [StickerPackResult.CANCELLED, null, 'Add To WhatsApp'],
   ])('%s says %j at the bottom of the screen and leaves %j', async (result, text, button) => {
     await openDetail();
@@ -200,10 +208,17 @@ describe('the install button', () => {
     });
     await openDetail();
     await act(flush);
+    expect(shownMessage()).toBe(
+      'Could not check whether WhatsApp has Cats: WhatsApp is not installed',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
     await act(flush);
-    expect(shownMessage()).toBe('WhatsApp is not installed');
+    expect(shownMessage()).toBe('Could not add Cats: WhatsApp is not installed');
     expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeEnabled();
+    expect(loggedFailures(failureLog)).toEqual([
+      'Could not check "cats": WhatsApp is not installed',
+      'Could not add "cats": WhatsApp is not installed',
+    ]);
   });
 });
 
@@ -416,7 +431,7 @@ describe('the banner', () => {
     expect(slot()).toBeNull();
   });
 
-  it('a rotation asks for a new banner, interstitial and answer; the new banner replaces the old once it loads', async () => {
+  it('a rotation asks for a new banner and interstitial; the new banner replaces the old once it loads', async () => {
     await openDetail();
     const first = await loadBanner({ width: 750, height: 50 });
 
@@ -426,7 +441,13 @@ describe('the banner', () => {
       detailInterstitialUnitId,
       detailInterstitialUnitId,
     ]);
-    expect(pendingQueries()).toEqual(['cats', 'cats']);
+    // The installed query still out answers for the rotated screen too; once answered, a
+    // rotation asks again.
+    expect(pendingQueries()).toEqual(['cats']);
+    await answerInstalled(false);
+    await setWindow(750, 1334);
+    expect(pendingQueries()).toEqual(['cats']);
+    await setWindow(1334, 750);
 
     await act(async () => {
       fake.answerSize({ width: 1334, height: 32 });
@@ -575,7 +596,7 @@ it('a number as identifier fails only the installed query: the page shows, and i
     expect(report).toHaveBeenCalledWith(expect.any(TypeError));
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
     await act(flush);
-    expect(shownMessage()).toBe('This pack cannot be added: it has no identifier');
+    expect(shownMessage()).toBe('Could not add Cats: the pack has no identifier');
     expect(addRequests()).toEqual([]);
   } finally {
     delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
