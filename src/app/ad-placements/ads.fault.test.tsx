@@ -197,10 +197,23 @@ const answer: fc.Arbitrary<Answer> = fc.record({
 
 const initialWindow = Dimensions.get('window');
 let consoleError: jest.SpyInstance;
+let consoleWarn: jest.SpyInstance;
+let clock = Date.now();
+let now: jest.SpyInstance;
 beforeAll(() => {
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The app's log of the failed adds that the outcome steps report.
+  consoleWarn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  now = jest.spyOn(Date, 'now').mockImplementation(() => clock);
 });
-afterAll(() => consoleError.mockRestore());
+afterAll(() => {
+  consoleError.mockRestore();
+  for (const [line] of consoleWarn.mock.calls as [string][]) {
+    expect(line).toMatch(/^Could not (add|check) "/);
+  }
+  consoleWarn.mockRestore();
+  now.mockRestore();
+});
 
 describe('an unreliable ad SDK', () => {
   it('never breaks the home screen or the detail screen', async () => {
@@ -227,6 +240,8 @@ describe('an unreliable ad SDK', () => {
                   break;
                 case 'open':
                   if (open !== null) break;
+                  // A tap of its own, never the second tap of a press on a card's plus.
+                  clock += 1000;
                   fireEvent.press(
                     screen.getByRole('button', { name: packs[action.pack]!['name'] as string }),
                   );
@@ -285,7 +300,9 @@ describe('an unreliable ad SDK', () => {
             expect(screen.getAllByTestId('sticker-image', all)).toHaveLength(thumbnails + onDetail);
             if (open !== null) {
               expect(
-                screen.getByRole('button', { name: /Add To WhatsApp|Already Installed/ }),
+                screen.getByRole('button', {
+                  name: /Add To WhatsApp|Already Installed|Checking WhatsApp|Adding to WhatsApp/,
+                }),
               ).toBeTruthy();
             }
             // Ad failures are the SDK's business: none reaches the report of uncaught errors as a
