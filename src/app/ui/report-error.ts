@@ -21,4 +21,3 @@ export function reportUncaught(error: unknown): void {
     console.error(error);
   }
 }
-
