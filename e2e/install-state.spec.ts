@@ -103,7 +103,7 @@ test('an unknown answer brings the add back and says so', async ({ app, page }) 
   await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
 });
 
-test('a note sits above the pack page button bar and above the home banner', async ({
+test('a note sits above the pack page button bar, and above the home banner and invite button', async ({
   app,
   page,
 }) => {
@@ -118,6 +118,8 @@ test('a note sits above the pack page button bar and above the home banner', asy
     return box.y + box.height;
   };
   expect(await bottom()).toBeLessThanOrEqual((await banner.boundingBox())!.y);
+  const invite = page.getByRole('button', { name: 'Invite Friends' });
+  expect(await bottom()).toBeLessThanOrEqual((await invite.boundingBox())!.y);
 
   await openDetail(page, weather);
   await page.getByRole('button', { name: 'Close ad' }).click();

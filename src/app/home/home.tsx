@@ -28,8 +28,11 @@ const listEndSpace = fabMargin + fabLift + fabHeight + fabMargin;
 export function MyHomePage({ notice }: { notice?: ReactNode }) {
   const state = useScreenState(() => new MyHomePageState(), undefined);
   const insets = useSafeAreaInsets();
-  // Notes sit above the banner, never over it.
-  const floorLayout = useMessageFloor(insets.bottom);
+  // Notes sit above the banner and the invite button, never over them.
+  const floorLayout = useMessageFloor(
+    insets.bottom,
+    fabMargin + fabLift + fabHeight + insets.bottom,
+  );
 
   return (
     <View style={styles.screen}>
