@@ -50,7 +50,8 @@ const layerZones = [
   },
 ];
 // Inside the app: the shell (start-up, page stack) is the top and nothing imports it; the shared
-// UI pieces and helpers in ui/ sit below the features and import none of them.
+// UI pieces and helpers in ui/, and the install states, sit below the features and import none
+// of them.
 const appFeatures = ['home', 'pack-list', 'pack-card', 'pack-detail', 'about'];
 const appZones = [
   {
@@ -62,6 +63,11 @@ const appZones = [
     target: './src/app/ui',
     from: appFeatures.map((feature) => `./src/app/${feature}`),
     message: 'Shared UI pieces import no feature.',
+  },
+  {
+    target: './src/app/install-state',
+    from: appFeatures.map((feature) => `./src/app/${feature}`),
+    message: 'The install states, shared by the cards and the detail screen, import no feature.',
   },
 ];
 const testingZone = {

@@ -34,7 +34,7 @@ async function loadCardInterstitial(app: App, name: string, adDelayMs: number): 
   await app.page.clock.runFor(adDelayMs);
 }
 
-test('the road of one add request: plus, check at once, WhatsApp asks, Add, interstitial', async ({
+test('the road of one add request: plus, adding at once, WhatsApp asks, Add, check, interstitial', async ({
   app,
   page,
 }) => {
@@ -43,10 +43,11 @@ test('the road of one add request: plus, check at once, WhatsApp asks, Add, inte
   // The card's interstitial has loaded before the add.
   await loadCardInterstitial(app, cats, 100);
   await pressPlus(app, cats);
-  // The check shows at once, before WhatsApp has answered.
-  await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
+  // Adding at once; no check while WhatsApp is still asking.
+  await expect(installButton(page, cats, 'Adding to WhatsApp')).toBeDisabled();
   const dialog = whatsappDialog(page, cats);
   await expect(dialog).toBeVisible();
+  await expect(installButton(page, cats, 'In WhatsApp')).toHaveCount(0);
   await expect(interstitial(page)).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(dialog).toHaveCount(0);
@@ -72,6 +73,10 @@ test('a cancelled add brings the red plus back and shows no ad', async ({ app, p
   await loadCardInterstitial(app, snacks, 100);
   await pressPlus(app, snacks);
   const dialog = whatsappDialog(page, snacks);
+  await expect(dialog).toBeVisible();
+  // While WhatsApp asks, the card does not say the pack is in WhatsApp.
+  await expect(installButton(page, snacks, 'Adding to WhatsApp')).toBeDisabled();
+  await expect(installButton(page, snacks, 'In WhatsApp')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   // The plus is back, so the card has taken the outcome; an ad shown for it would open on a
   // later turn, which the clock passes.
@@ -85,7 +90,8 @@ test('a cancelled add brings the red plus back and shows no ad', async ({ app, p
 
 const outcomes = [
   { add: 'add_successful', stays: true, ad: true },
-  { add: 'success', stays: false, ad: false },
+  // The preview's short word for a successful add.
+  { add: 'success', stays: true, ad: true },
   // WhatsApp has the pack: the check stays, with no ad for an add that did nothing.
   { add: 'already_added', stays: true, ad: false },
   { add: 'cancelled', stays: false, ad: false },
@@ -107,7 +113,7 @@ for (const { add, stays, ad } of outcomes) {
     await page.clock.runFor(1000);
     await loadCardInterstitial(app, weather, 50);
     await pressPlus(app, weather);
-    await expect(installButton(page, weather, 'In WhatsApp')).toBeVisible();
+    await expect(installButton(page, weather, 'Adding to WhatsApp')).toBeVisible();
     // The request's reply, then the outcome: a delay each.
     await page.clock.runFor(2000);
     if (ad) {
@@ -146,7 +152,7 @@ test('installed=ID shows the check on that pack only', async ({ app, page }) => 
   await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
 });
 
-test('without WhatsApp the installed queries fail quietly and every card offers the add', async ({
+test('without WhatsApp the installed queries fail, and every card offers the add', async ({
   app,
   page,
 }) => {

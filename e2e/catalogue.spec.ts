@@ -74,7 +74,9 @@ test.describe('catalogue: broken records', () => {
     // button, whose tap says why the pack cannot be added.
     await expect(card(page, 'Numeric Identifier')).toBeVisible();
     await installButton(page, 'Numeric Identifier', 'Add to WhatsApp').click();
-    await expect(message(page)).toHaveText('This pack cannot be added: it has no identifier');
+    await expect(message(page)).toHaveText(
+      'Could not add Numeric Identifier: the pack has no identifier',
+    );
     // The card reads only the first five stickers, so a broken sixth leaves it whole.
     await expectImagesDrawn(card(page, 'Broken Sixth'), 5);
   });

@@ -7,6 +7,7 @@ import {
   expect,
   installButton,
   interstitial,
+  message,
   noAdsYet,
   openDetail,
   test,
@@ -63,7 +64,7 @@ for (const { name, count, lastRow } of [
   });
 }
 
-test('the add button: "Add To WhatsApp", then "Already Installed" at once, and back on cancel', async ({
+test('the add button: "Add To WhatsApp", then "Adding to WhatsApp" at once, and back on cancel', async ({
   app,
   page,
 }) => {
@@ -73,7 +74,9 @@ test('the add button: "Add To WhatsApp", then "Already Installed" at once, and b
   const add = visible(page.getByRole('button', { name: 'Add To WhatsApp' }));
   await expect(add).toBeEnabled();
   await add.click();
-  await expect(visible(page.getByRole('button', { name: 'Already Installed' }))).toBeDisabled();
+  // WhatsApp asks first: the page claims nothing yet.
+  await expect(visible(page.getByRole('button', { name: 'Adding to WhatsApp' }))).toBeDisabled();
+  await expect(visible(page.getByRole('button', { name: 'Already Installed' }))).toHaveCount(0);
   const dialog = whatsappDialog(page, 'Five Alive');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(add).toBeEnabled();
@@ -114,9 +117,12 @@ test('a pack WhatsApp refuses (31 stickers) reports an error: "Add To WhatsApp" 
   await openDetail(page, 'Thirty-One Cats');
   const add = visible(page.getByRole('button', { name: 'Add To WhatsApp' }));
   await add.click();
-  await expect(visible(page.getByRole('button', { name: 'Already Installed' }))).toBeVisible();
   await expect(add).toBeEnabled();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Said in words that name the pack; the rule it breaks is for the console.
+  await expect(message(page)).toContainText(
+    "Could not add Thirty-One Cats: the pack does not meet WhatsApp's rules",
+  );
 });
 
 for (const way of ['app bar back', 'browser back'] as const) {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { card, cardButton, expect, installButton, interstitial, message, test } from './app';
 import { shippedCatalogue } from './catalogues';
-import { messageDurationMs } from '../src/app/ui/messages';
+import { messageDuration } from '../src/app/ui/messages';
 
 const [cats, weather] = shippedCatalogue().map((pack) => pack.name) as [string, string];
 
@@ -19,12 +19,18 @@ test('without WhatsApp the add button is there, and its tap says why nothing was
   await app.open({ whatsapp: 'absent', ads: 'fail' });
   const plus = installButton(page, cats, 'Add to WhatsApp');
   await expect(plus).toBeEnabled();
-  await expect(message(page)).toBeEmpty();
+  // The failed installed queries are told in one note, which offers to ask again.
+  const count = shippedCatalogue().length;
+  await expect(message(page)).toContainText(
+    `Could not check ${count} packs with WhatsApp: WhatsApp is not installed`,
+  );
+  await expect(message(page).getByRole('button', { name: 'Try again' })).toBeVisible();
   await plus.click();
-  await expect(message(page)).toHaveText('WhatsApp is not installed');
+  const text = `Could not add ${cats}: WhatsApp is not installed`;
+  await expect(message(page)).toContainText(text);
   await expect(plus).toBeEnabled();
   // A note goes by itself.
-  await page.clock.runFor(messageDurationMs);
+  await page.clock.runFor(messageDuration(text));
   await expect(message(page)).toBeEmpty();
 });
 
@@ -32,7 +38,7 @@ test('add=already_added keeps the check and says so', async ({ app, page }) => {
   await page.clock.install();
   await app.open({ add: 'already_added', ads: 'fail' });
   await installButton(page, weather, 'Add to WhatsApp').click();
-  await expect(message(page)).toHaveText('Already in WhatsApp');
+  await expect(message(page)).toHaveText(`${weather} is already in WhatsApp`);
   await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
   await expect(card(page, weather).getByRole('button', { name: 'Add to WhatsApp' })).toHaveCount(0);
 });
@@ -46,12 +52,12 @@ test('a pack added on its detail page shows the check on its card after going ba
   await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
   await cardButton(page, cats).click();
   await shown(page, 'Add To WhatsApp').click();
-  await expect(message(page)).toHaveText('Added to WhatsApp');
+  await expect(message(page)).toHaveText(`${cats} was added to WhatsApp`);
   await expect(shown(page, 'Already Installed')).toBeDisabled();
 
   await page.getByRole('link', { name: /back/i }).click();
-  // The note outlives its page; the card has asked again.
-  await expect(message(page)).toHaveText('Added to WhatsApp');
+  // The note outlives its page; the card shows what WhatsApp said there.
+  await expect(message(page)).toHaveText(`${cats} was added to WhatsApp`);
   await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
   await expect(interstitial(page)).toHaveCount(0);
 });

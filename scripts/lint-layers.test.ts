@@ -33,6 +33,9 @@ const cases: [file: string, from: string, allowed: boolean][] = [
   ['src/app/pack-card/probe.ts', '../ui/theme', true],
   ['src/app/pack-card/probe.ts', '../shell/navigation', false],
   ['src/app/shell/probe.ts', '../pack-detail/pack-page', true],
+  ['src/app/install-state/probe.ts', '../pack-card/pack-card-state', false],
+  ['src/app/install-state/probe.ts', '../ui/messages', true],
+  ['src/app/pack-detail/probe.ts', '../install-state/pack-install-state', true],
 ];
 
 test.each(cases)('%s importing %s: allowed %s', async (file, from, allowed) => {

@@ -1,2 +1,6 @@
 export { StickerPackResult, type StickerPackResultCallback } from './sticker-pack-result';
-export { UnsupportedOperationError, WhatsAppStickers } from './whatsapp-stickers';
+export {
+  UnsupportedOperationError,
+  WhatsAppStickers,
+  type StickerPackOutcomeSink,
+} from './whatsapp-stickers';

@@ -252,3 +252,42 @@ describe('the latest add request takes the outcomes', () => {
     expect(taken).not.toHaveBeenCalled();
   });
 });
+
+describe('outcomes for the whole app', () => {
+  const sink = jest.fn();
+  beforeEach(() => {
+    sink.mockClear();
+    WhatsAppStickers.handleOutcomes(sink);
+  });
+
+  it('installs the handler at start-up, before any add request', async () => {
+    await expect(
+      send('onSuccess', { action: 'add_successful', result: true, identifier: 'cats' }),
+    ).resolves.toEqual({ kind: 'success', value: null });
+    expect(sink).toHaveBeenCalledWith('cats', StickerPackResult.ADD_SUCCESSFUL, true, undefined);
+  });
+
+  it('hands each outcome to the app by the latest request’s pack, and to its listener', async () => {
+    const listener = addRequest('dogs', 'Dogs');
+    // Keys the bridge does not know are no concern of it.
+    await send('onError', { result: false, error: 'gone', inferred: true });
+    expect(sink).toHaveBeenCalledWith('dogs', StickerPackResult.ERROR, false, 'gone');
+    expect(listener).toHaveBeenCalledWith(StickerPackResult.ERROR, false, 'gone');
+  });
+
+  it('gives an outcome that names another pack to the app only', async () => {
+    const listener = addRequest('dogs', 'Dogs');
+    await send('onSuccess', { action: 'cancelled', result: false, identifier: 'cats' });
+    expect(sink).toHaveBeenCalledWith('cats', StickerPackResult.CANCELLED, false, undefined);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('tells the app of a request that reached no handler', async () => {
+    far.reply('addStickerPack', () => {
+      throw new PlatformException('busy', 'handler busy');
+    });
+    addRequest('owls', 'Owls');
+    await flush();
+    expect(sink).toHaveBeenCalledWith('owls', StickerPackResult.ERROR, false, 'handler busy');
+  });
+});

@@ -48,11 +48,83 @@ function resultOfAction(action: string): StickerPackResult {
   }
 }
 
-/** The listener of the latest add request: the only one outcomes reach, until the next one. */
-let latest: { listener: StickerPackResultCallback; onTaken?: () => void } | null = null;
+/**
+ * Where every outcome goes, whoever asked: the app's store of install states, by the pack's
+ * identifier (null when neither the outcome nor a request of this run names one).
+ */
+export type StickerPackOutcomeSink = (
+  identifier: string | null,
+  result: StickerPackResult,
+  flag: boolean,
+  error?: string | null,
+) => void;
+
+/** The latest add request: its listener is the only one outcomes reach, until the next one. */
+let latest: {
+  listener: StickerPackResultCallback;
+  identifier: string | null;
+  onTaken?: () => void;
+} | null = null;
+let sink: StickerPackOutcomeSink | null = null;
+
+/** The channel's one incoming handler, the same for the whole run; setting it again is a no-op. */
+function installHandler(): void {
+  channel.setMethodCallHandler(handleMethod);
+}
+
+function deliver(
+  identifier: string | null,
+  result: StickerPackResult,
+  flag: boolean,
+  error?: string,
+): void {
+  const requester = latest;
+  const forRequester =
+    requester !== null && (identifier === null || identifier === requester.identifier);
+  if (sink === null && !forRequester) throw new Error('No listener is stored for the outcome');
+  sink?.(identifier ?? requester?.identifier ?? null, result, flag, error);
+  if (!forRequester) return;
+  if (error === undefined) requester.listener(result, flag);
+  else requester.listener(result, flag, error);
+}
+
+async function handleMethod(call: MethodCall): Promise<void> {
+  switch (call.method) {
+    case 'onSuccess': {
+      const action = readArgument(call, 'action', 'string') as string;
+      const flag = readArgument(call, 'result', 'boolean') as boolean;
+      deliver(namedPack(call), resultOfAction(action), flag);
+      return;
+    }
+    case 'onError': {
+      const flag = readArgument(call, 'result', 'boolean') as boolean;
+      const error = readArgument(call, 'error', 'string') as string;
+      deliver(namedPack(call), StickerPackResult.ERROR, flag, error);
+      return;
+    }
+    default:
+      throw new UnsupportedOperationError('Unrecognized activity handler');
+  }
+}
+
+/**
+ * The pack an outcome names, when it names one (a report for a request that an earlier run of
+ * the app made); other keys the handler adds are no concern of the bridge.
+ */
+function namedPack(call: MethodCall): string | null {
+  const identifier = (call.arguments as Record<string, unknown>)['identifier'];
+  return typeof identifier === 'string' ? identifier : null;
+}
 
 export class WhatsAppStickers {
-  private listener: StickerPackResultCallback | null = null;
+  /**
+   * Installs the channel's incoming handler, once, at start-up, and hands every outcome from
+   * then on to `to` as well as to the latest requester's listener.
+   */
+  static handleOutcomes(to: StickerPackOutcomeSink): void {
+    sink = to;
+    installHandler();
+  }
 
   /** True while outcomes reach `listener`: it belongs to the latest add request. */
   static hearsOutcomes(listener: StickerPackResultCallback): boolean {
@@ -87,46 +159,22 @@ export class WhatsAppStickers {
     identifier: string | null,
     name: string | null,
   ): void {
-    this.listener = listener;
-    // In place before the request leaves, so no outcome can arrive ahead of it.
-    channel.setMethodCallHandler((call) => this.handleMethod(call));
+    // In place before the request leaves, so no outcome can arrive ahead of it. Start-up has
+    // installed it already; a run without start-up (a test) gets it here.
+    installHandler();
     const previous = latest;
-    if (previous?.listener !== listener) {
-      latest = { listener };
-      previous?.onTaken?.();
-    }
+    latest = { listener, identifier };
+    if (previous?.listener === listener) latest.onTaken = previous.onTaken;
+    else previous?.onTaken?.();
     channel
       .invokeMethod('addStickerPack', { package: 'com.whatsapp', identifier, name })
       .then(undefined, (failure: unknown) => {
         // The request never reached a handler that took it (no handler, an error reply): no
-        // outcome will come, so tell the requester it failed instead of leaving it "added".
+        // outcome will come, so tell the requester it failed instead of leaving it "adding".
         const text =
           failure instanceof Error ? failure.message || String(failure) : String(failure);
+        sink?.(identifier, StickerPackResult.ERROR, false, text);
         listener(StickerPackResult.ERROR, false, text);
       });
-  }
-
-  private async handleMethod(call: MethodCall): Promise<void> {
-    switch (call.method) {
-      case 'onSuccess': {
-        const action = readArgument(call, 'action', 'string') as string;
-        const flag = readArgument(call, 'result', 'boolean') as boolean;
-        this.requireListener()(resultOfAction(action), flag);
-        return;
-      }
-      case 'onError': {
-        const flag = readArgument(call, 'result', 'boolean') as boolean;
-        const error = readArgument(call, 'error', 'string') as string;
-        this.requireListener()(StickerPackResult.ERROR, flag, error);
-        return;
-      }
-      default:
-        throw new UnsupportedOperationError('Unrecognized activity handler');
-    }
-  }
-
-  private requireListener(): StickerPackResultCallback {
-    if (!this.listener) throw new Error('No listener is stored for the outcome');
-    return this.listener;
   }
 }

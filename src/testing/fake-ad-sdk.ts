@@ -74,6 +74,7 @@ export class FakeAdSdk implements AdSdk {
   private throwing = new Set<FakeAdCall['op']>();
   private fullScreenAdUp = false;
   private noneUpWaiters: (() => void)[] = [];
+  private readonly fullScreenListeners = new Set<(up: boolean) => void>();
 
   /** Forgets every call and every ad; pending answers are dropped unanswered. */
   reset(): void {
@@ -152,6 +153,16 @@ export class FakeAdSdk implements AdSdk {
     this.throwIfAsked('showInterstitial');
     this.shows.set(interstitial, this.showCount(interstitial) + 1);
     return Promise.resolve();
+  }
+
+  onFullScreenChange(listener: (up: boolean) => void): () => void {
+    this.fullScreenListeners.add(listener);
+    return () => this.fullScreenListeners.delete(listener);
+  }
+
+  /** A full-screen ad comes up (true) or goes (false), as the user sees it. */
+  fullScreen(up: boolean): void {
+    for (const listener of [...this.fullScreenListeners]) listener(up);
   }
 
   release(ad: Banner | Interstitial): Promise<void> {

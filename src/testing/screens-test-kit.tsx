@@ -12,7 +12,8 @@ import type { StickerPack } from '../app/catalogue/model';
 import type { RootStack } from '../app/ui/routes';
 import { PageStack, type HomeComponent } from '../app/shell/pages';
 import { MessageHost } from '../app/ui/message-host';
-import { messages } from '../app/ui/messages';
+import { fullScreenCover, messages } from '../app/ui/messages';
+import { installStates } from '../app/install-state/install-states';
 import { stickerChannelName } from '../settings';
 
 export const far = installFakeFarSide();
@@ -71,7 +72,7 @@ export const passTime = (ms: number): Promise<void> =>
   });
 
 /** The handler's text of the `ERROR` outcome that `reportOutcome` sends. */
-export const outcomeErrorText = 'WhatsApp said no';
+export const outcomeErrorText = 'WhatsApp is not installed';
 
 /** What the native handler sends for each outcome. */
 const outcomeCalls = new Map<StickerPackResult, [string, CodecMap]>([
@@ -122,6 +123,18 @@ export function shownMessage(): string | null {
   return text === undefined ? null : String(text.props.children);
 }
 
+/** Silences the app's log of failure details, which each test that expects one asserts. */
+export function watchFailureLog(): jest.SpyInstance {
+  return jest.spyOn(console, 'warn').mockImplementation(() => {});
+}
+
+/** The failure details logged so far: every one must be the app's own log line. */
+export function loggedFailures(log: jest.SpyInstance): string[] {
+  const lines = log.mock.calls.map((call: unknown[]) => String(call[0]));
+  for (const line of lines) expect(line).toMatch(/^Could not (add|check) "/);
+  return lines;
+}
+
 export function addRequests(): CodecMap[] {
   return far.callsOf('addStickerPack').map((call) => call.arguments as CodecMap);
 }
@@ -162,8 +175,11 @@ export async function goBack(): Promise<void> {
  * with the given safe-area insets (none unless given).
  */
 export function renderInStack(home: HomeComponent, insets = safeArea.insets) {
-  // A fresh app: no note of an earlier test is up.
+  // A fresh app: no note of an earlier test is up, and nothing is known of any pack.
   messages.clear();
+  fullScreenCover.reset();
+  installStates.reset();
+  installStates.connect();
   return render(
     <SafeAreaProvider initialMetrics={{ ...safeArea, insets }}>
       <NavigationContainer ref={navigation}>

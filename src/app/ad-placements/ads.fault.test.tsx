@@ -8,6 +8,7 @@ import { Dimensions, View } from 'react-native';
 import { MyHomePage } from '../home/home';
 import type { StickerPack } from '../catalogue/model';
 import { far, goBack, renderInStack, reportOutcome } from '../../testing/screens-test-kit';
+import { expectConsoleWarning } from '../../testing/console-guard';
 import type {
   AdSdk,
   Banner,
@@ -41,6 +42,10 @@ class ChaosAdSdk implements AdSdk {
     this.requested.clear();
     this.released.clear();
     this.misuse.length = 0;
+  }
+
+  onFullScreenChange(): () => void {
+    return () => {};
   }
 
   private answer(): Answer {
@@ -199,9 +204,18 @@ const answer: fc.Arbitrary<Answer> = fc.record({
 });
 
 const initialWindow = Dimensions.get('window');
+// The clock the cards' double-tap guard reads moves with the steps.
+let clock = Date.now();
+let now: jest.SpyInstance;
+beforeAll(() => {
+  now = jest.spyOn(Date, 'now').mockImplementation(() => clock);
+});
+afterAll(() => now.mockRestore());
 
 describe('an unreliable ad SDK', () => {
   it('never breaks the home screen or the detail screen', async () => {
+    // The app's log of the failed adds that the outcome steps report.
+    expectConsoleWarning(/^Could not (add|check) "/, { optional: true });
     await fc.assert(
       fc.asyncProperty(
         fc.array(answer, { minLength: 1, maxLength: 40 }),
@@ -225,6 +239,8 @@ describe('an unreliable ad SDK', () => {
                   break;
                 case 'open':
                   if (open !== null) break;
+                  // A tap of its own, never the second tap of a press on a card's plus.
+                  clock += 1000;
                   fireEvent.press(
                     screen.getByRole('button', { name: packs[action.pack]!['name'] as string }),
                   );
@@ -287,7 +303,9 @@ describe('an unreliable ad SDK', () => {
             expect(screen.getAllByTestId('sticker-image', all)).toHaveLength(thumbnails + onDetail);
             if (open !== null) {
               expect(
-                screen.getByRole('button', { name: /Add To WhatsApp|Already Installed/ }),
+                screen.getByRole('button', {
+                  name: /Add To WhatsApp|Already Installed|Checking WhatsApp|Adding to WhatsApp/,
+                }),
               ).toBeTruthy();
             }
             // Ad failures are the SDK's business: none reaches the report of uncaught errors as a

@@ -10,6 +10,7 @@ import { BrandIcon } from '../ui/icons';
 import { TabContent } from '../pack-list/tab-content';
 import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
+import { useMessageFloor } from '../ui/use-message-floor';
 
 const appBarHeight = 56;
 const appBarPadding = 16;
@@ -27,6 +28,8 @@ const fabBandPadding = 8;
 export function MyHomePage({ notice }: { notice?: ReactNode }) {
   const state = useScreenState(() => new MyHomePageState(), undefined);
   const insets = useSafeAreaInsets();
+  // Notes sit above the banner and the invite button's band over it, never over them.
+  const floorLayout = useMessageFloor(insets.bottom + fabHeight + 2 * fabBandPadding);
 
   return (
     <View style={styles.screen}>
@@ -74,7 +77,9 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
             </Pressable>
           </View>
         </View>
-        <BannerBox slot={state.bannerSlot} />
+        <View onLayout={floorLayout}>
+          <BannerBox slot={state.bannerSlot} />
+        </View>
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import type { Interstitial } from '../../platform/ads/types';
 import { StickerPackResult, type StickerPackResultCallback } from '../../sticker-bridge';
-import { PackInstallState } from './pack-install-state';
+import { PackInstallState } from '../install-state/pack-install-state';
 import { cardInterstitialUnitId } from '../../settings';
 import { InterstitialSlot } from '../ad-placements/interstitial-slot';
 
@@ -15,9 +15,8 @@ export class PackCardState extends PackInstallState {
   private gone = false;
 
   /** The callback for add outcomes; it stays with the bridge after the card is gone. */
-  protected readonly listener: StickerPackResultCallback = (result, _flag, error) => {
-    this.takeOutcome(result, error);
-    // Shown also when the card has left the screen meanwhile.
+  protected readonly listener: StickerPackResultCallback = (result) => {
+    // The pack's entry has taken the outcome already; the card adds its ad. Shown also when the card has left the screen meanwhile.
     if (result === StickerPackResult.ADD_SUCCESSFUL) this.interstitials.show();
     this.releaseUnusableInterstitial();
   };

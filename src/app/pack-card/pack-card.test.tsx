@@ -25,7 +25,9 @@ import {
   pendingQueries,
   renderInStack,
   reportOutcome,
+  loggedFailures,
   shownMessage,
+  watchFailureLog,
 } from '../../testing/screens-test-kit';
 import { cardInterstitialUnitId } from '../../settings';
 import { focus } from '../../platform/focus';
@@ -48,12 +50,27 @@ jest.useFakeTimers();
 
 const fake = ads as unknown as FakeAdSdk;
 
-const installButton = () => screen.getByRole('button', { name: /^(In WhatsApp|Add to WhatsApp)$/ });
+const installButton = () =>
+  screen.getByRole('button', {
+    name: /^(In WhatsApp|Add to WhatsApp|Checking WhatsApp|Adding to WhatsApp)$/,
+  });
 
 function expectCheck() {
   const button = screen.getByRole('button', { name: 'In WhatsApp' });
   expect(button).toBeDisabled();
   expect(screen.queryByRole('button', { name: 'Add to WhatsApp' })).toBeNull();
+}
+
+/** Neutral and disabled: nothing is claimed while WhatsApp has not answered. */
+function expectChecking() {
+  expect(screen.getByRole('button', { name: 'Checking WhatsApp' })).toBeDisabled();
+  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add to WhatsApp)$/ })).toBeNull();
+}
+
+/** While WhatsApp asks the user: disabled, and no check yet. */
+function expectAdding() {
+  expect(screen.getByRole('button', { name: 'Adding to WhatsApp' })).toBeDisabled();
+  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add to WhatsApp)$/ })).toBeNull();
 }
 
 function expectPlus() {
@@ -83,26 +100,43 @@ const notSuccessful = [
 
 /** What each outcome says at the bottom of the screen, and whether the check stays. */
 const outcomeLooks: [StickerPackResult, string | null, boolean][] = [
-  [StickerPackResult.ADD_SUCCESSFUL, 'Added to WhatsApp', true],
-  [StickerPackResult.ALREADY_ADDED, 'Already in WhatsApp', true],
-  [StickerPackResult.ERROR, outcomeErrorText, false],
+  [StickerPackResult.ADD_SUCCESSFUL, 'Pack cats was added to WhatsApp', true],
+  [StickerPackResult.ALREADY_ADDED, 'Pack cats is already in WhatsApp', true],
+  [StickerPackResult.ERROR, `Could not add Pack cats: ${outcomeErrorText}`, false],
+  [
+    StickerPackResult.UNKNOWN,
+    'Could not add Pack cats: WhatsApp gave an answer this app does not understand',
+    false,
+  ],
   [StickerPackResult.CANCELLED, null, false],
 ];
 
-// Nothing a card does here may end in an uncaught error: with no error utilities under Jest,
-// the app's report of one goes to the console, which fails the test.
+let consoleError: jest.SpyInstance;
+let failureLog: jest.SpyInstance;
+
 beforeEach(() => {
   (focus.moveFocus as jest.Mock).mockClear();
   far.reset();
   fake.reset();
   holdInstalledQueries();
+  consoleError = jest.spyOn(console, 'error');
+  failureLog = watchFailureLog();
+});
+
+afterEach(() => {
+  // Nothing a card does here may end in an uncaught error.
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+  loggedFailures(failureLog);
+  failureLog.mockRestore();
 });
 
 describe('the installed state', () => {
-  it('shows the disabled green check until the answer, then follows it', async () => {
+  it('looks neutral and disabled until the answer, never the check, then follows it', async () => {
     await showCard();
     expect(pendingQueries()).toEqual(['cats']);
-    expectCheck();
+    expectChecking();
+    expect(screen.getByTestId('install-checking')).toBeOnTheScreen();
 
     await answerInstalled(false);
     expectPlus();
@@ -140,6 +174,11 @@ describe('the installed state', () => {
       await act(flush);
       expectPlus();
       expect(report).toHaveBeenCalledTimes(reported ? 1 : 0);
+      // Told in words, with the handler's detail in the log.
+      expect(shownMessage()).toMatch(/^Could not check whether WhatsApp has Pack cats: /);
+      expect(loggedFailures(failureLog)).toEqual([
+        expect.stringMatching(/^Could not check "cats": /),
+      ]);
     } finally {
       delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
     }
@@ -154,7 +193,7 @@ describe('the installed state', () => {
       expect(report).toHaveBeenCalledWith(expect.any(TypeError));
       fireEvent.press(installButton());
       await act(flush);
-      expect(shownMessage()).toBe('This pack cannot be added: it has no identifier');
+      expect(shownMessage()).toBe('Could not add Pack cats: the pack has no identifier');
       expect(addRequests()).toEqual([]);
       expectPlus();
     } finally {
@@ -163,20 +202,23 @@ describe('the installed state', () => {
   });
 
   it('draws the check in green and the plus in red', async () => {
-    await showCard();
     const glyphs = () =>
       screen.UNSAFE_getAllByType(SolidIcon).map((icon) => [icon.props.name, icon.props.color]);
-    expect(glyphs()).toContainEqual(['check', '#4CAF50']);
-    await answerInstalled(false);
-    expect(glyphs()).toContainEqual(['plus', '#F44336']);
+    const view = await showCard();
+    await answerInstalled(true);
+    expect(glyphs()).toEqual([['check', '#4CAF50']]);
+    view.unmount();
+    await showNotInstalledCard(packOf('dogs'));
+    expect(glyphs()).toEqual([['plus', '#F44336']]);
   });
 });
 
 describe('the add action', () => {
-  it('sends exactly one add request and shows the check at once', async () => {
+  it('sends exactly one add request and shows it adding at once, not the check', async () => {
     await showNotInstalledCard(packOf('cats', 5, 'Cats'));
     fireEvent.press(installButton());
-    expectCheck();
+    expectAdding();
+    // A second press while WhatsApp asks does nothing.
     fireEvent.press(installButton());
     await act(flush);
     expect(addRequests()).toEqual([{ package: 'com.whatsapp', identifier: 'cats', name: 'Cats' }]);
@@ -225,13 +267,13 @@ describe('the add action', () => {
     await answerInstalled(false);
     fireEvent.press(installButton());
     await reportOutcome(StickerPackResult.ERROR);
-    expect(shownMessage()).toBe(outcomeErrorText);
+    expect(shownMessage()).toBe(`Could not add Pack cats: ${outcomeErrorText}`);
 
     fireEvent.press(installButton());
     await act(async () => dropCard());
     expect(screen.queryByTestId('pack-card')).toBeNull();
     await reportOutcome(StickerPackResult.ALREADY_ADDED);
-    expect(shownMessage()).toBe('Already in WhatsApp');
+    expect(shownMessage()).toBe('Pack cats is already in WhatsApp');
   });
 
   it('can add again after a cancelled request', async () => {
@@ -241,7 +283,69 @@ describe('the add action', () => {
     fireEvent.press(installButton());
     await act(flush);
     expect(addRequests()).toHaveLength(2);
-    expectCheck();
+    expectAdding();
+  });
+});
+
+describe('one add at a time', () => {
+  it('a tap on the card in the same gesture as the press on its plus opens no page', async () => {
+    const pack = packOf('cats', 5, 'Cats');
+    (assetBundle.loadString as jest.Mock).mockResolvedValue(
+      JSON.stringify({ android_play_store_link: '', sticker_packs: [pack] }),
+    );
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    try {
+      await showNotInstalledCard(pack);
+      fireEvent.press(installButton());
+      // The second tap of a double tap, landing on the card beside the button.
+      now.mockReturnValue(10_200);
+      fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
+      await act(flush);
+      expect(screen.queryByRole('heading', { name: 'Cats' })).toBeNull();
+      expect(addRequests()).toHaveLength(1);
+      // A later tap is a tap of its own.
+      now.mockReturnValue(11_000);
+      fireEvent.press(screen.getByRole('button', { name: 'Cats' }));
+      await act(flush);
+      expect(screen.getByRole('heading', { name: 'Cats' })).toBeOnTheScreen();
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('"Try again" on a failed add sends it again', async () => {
+    await showNotInstalledCard();
+    fireEvent.press(installButton());
+    await reportOutcome(StickerPackResult.ERROR);
+    expect(loggedFailures(failureLog)).toEqual([`Could not add "cats": ${outcomeErrorText}`]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(addRequests()).toHaveLength(2);
+    expectAdding();
+    expect(shownMessage()).toBeNull();
+  });
+
+  it('two cards of one pack always show the same', async () => {
+    renderInStack(() => (
+      <>
+        <PackCard pack={packOf('cats')} />
+        <PackCard pack={packOf('cats')} />
+      </>
+    ));
+    await act(flush);
+    const looks = () =>
+      screen
+        .getAllByRole('button', { name: /WhatsApp$/ })
+        .map((button) => button.props.accessibilityLabel as string);
+    // One query answers both.
+    expect(pendingQueries()).toEqual(['cats']);
+    expect(looks()).toEqual(['Checking WhatsApp', 'Checking WhatsApp']);
+    await answerInstalled(false);
+    expect(looks()).toEqual(['Add to WhatsApp', 'Add to WhatsApp']);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add to WhatsApp' })[0]!);
+    expect(looks()).toEqual(['Adding to WhatsApp', 'Adding to WhatsApp']);
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    expect(looks()).toEqual(['In WhatsApp', 'In WhatsApp']);
   });
 });
 
@@ -299,7 +403,7 @@ describe('what the card shows', () => {
     const cardButton = screen.getByRole('button', { name: /^Cats, / });
     expect(cardButton.props.accessibilityLabel).toBe('Cats, 5 Stickers');
     expect(screen.queryByTestId('animated-badge')).toBeNull();
-    expect(within(card).getByRole('button', { name: 'In WhatsApp' })).toBeOnTheScreen();
+    expect(within(card).getByRole('button', { name: 'Checking WhatsApp' })).toBeOnTheScreen();
   });
 });
 
@@ -373,14 +477,15 @@ describe('after the card has gone', () => {
       const view = await showNotInstalledCard();
       fireEvent.press(installButton());
       await leaveAppAndReturn();
-      expect(pendingQueries()).toEqual(['cats']);
+      // While WhatsApp asks the user, a return asks nothing: the add's outcome will tell.
+      expect(pendingQueries()).toEqual([]);
       await showCardAgainAndUnmount(view);
       // The handler's call is answered (a refusal would throw here); nothing is shown or asked.
       await reportOutcome(StickerPackResult.CANCELLED);
       await answerInstalled(false);
       expect(pendingQueries()).toEqual([]);
       expect(fake.ops).not.toContain('showInterstitial');
-      expect(far.callsOf('isStickerPackInstalled')).toHaveLength(2);
+      expect(far.callsOf('isStickerPackInstalled')).toHaveLength(1);
       expect(report).not.toHaveBeenCalled();
     } finally {
       delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
@@ -472,16 +577,16 @@ describe('opening the detail screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
     await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
     expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
-    expect(shownMessage()).toBe('Added to WhatsApp');
+    expect(shownMessage()).toBe('Cats was added to WhatsApp');
 
     await goBack();
     expect(screen.queryByText('Already Installed')).toBeNull();
-    // The note outlives the page that wrote it.
-    expect(shownMessage()).toBe('Added to WhatsApp');
-    // One new query, from the card alone; its answer shows the check.
+    // The note outlives the page that wrote it, and the card shows what WhatsApp said there.
+    expect(shownMessage()).toBe('Cats was added to WhatsApp');
+    expectCheck();
+    // One new query, from the card alone; its answer stands.
     expect(pendingQueries()).toEqual(['cats']);
     expect(far.callsOf('isStickerPackInstalled')).toHaveLength(3);
-    expectPlus();
     await answerInstalled(true);
     expectCheck();
   });
@@ -539,10 +644,10 @@ describe('coming back into view', () => {
     await leaveAppAndReturn();
     expect(pendingQueries()).toEqual(['cats']);
     fireEvent.press(installButton());
-    expectCheck();
+    expectAdding();
     // Asked before the add request: WhatsApp did not have the pack then.
     await answerInstalled(false);
-    expectCheck();
+    expectAdding();
     fireEvent.press(installButton());
     await act(flush);
     expect(addRequests()).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { focus } from '../../platform/focus';
 import { useHint } from '../ui/hint';
@@ -10,6 +10,7 @@ import { SolidIcon } from '../ui/icons';
 import { identifierText, requireStickers, requireText, type StickerPack } from '../catalogue/model';
 import type { RootStack } from '../ui/routes';
 import { PackCardState } from './pack-card-state';
+import type { InstallLook } from '../install-state/install-states';
 import { RecordBoundary } from '../ui/record-boundary';
 import { colors, lightBlue, outlinedButton, typography } from '../ui/theme';
 import { Thumbnail } from './thumbnail';
@@ -43,7 +44,11 @@ function PackCardView({ pack }: { pack: StickerPack }) {
   const shown = state.pack ?? pack;
   const name = requireText(shown, 'name');
   const stickers = requireStickers(shown);
+  const look = state.lookOf(shown);
   const cardButton = useRef<View>(null);
+  // When the install button was last pressed: a tap on the card in the same gesture (the
+  // second tap of a double tap, once the button has turned) opens nothing.
+  const installPressedAt = useRef(-Infinity);
   // Set while this card's detail page is open: on return, focus comes back to this card.
   const opened = useRef(false);
   useFocusEffect(
@@ -65,6 +70,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
         // What the card shows, in its order: a spoken name that holds the visible texts.
         aria-label={cardLabel(name, stickers.length, animated)}
         onPress={() => {
+          if (Date.now() - installPressedAt.current < doubleTapMs) return;
           opened.current = true;
           navigation.push('PackInfo', { identifier: identifierText(shown), pack: shown });
         }}
@@ -112,51 +118,75 @@ function PackCardView({ pack }: { pack: StickerPack }) {
         </View>
       </Pressable>
       {/* Above the card rather than inside its button, so that each is a button of its own.
-          Disabled, it lets a tap through to the card, as any tap beside it. (The prop, not the
-          style: the web preview maps only the prop's "box-none" faithfully.) */}
-      <View style={styles.installBox} pointerEvents={state.isInstalled ? 'none' : 'box-none'}>
-        <InstallButton installed={state.isInstalled} packName={name} onAdd={() => state.add()} />
+          Showing what WhatsApp said (or that it is asking), it lets a tap through to the card,
+          as any tap beside it; adding, it takes taps and does nothing with them. (The prop,
+          not the style: the web preview maps only the prop's "box-none" faithfully.) */}
+      <View style={styles.installBox} pointerEvents={passesTaps(look) ? 'none' : 'box-none'}>
+        <InstallButton
+          look={look}
+          packName={name}
+          onAdd={() => {
+            installPressedAt.current = Date.now();
+            state.add();
+          }}
+        />
       </View>
     </View>
   );
 }
 
+/** Longer than the gap between the two taps of a double tap. */
+const doubleTapMs = 500;
+
+const passesTaps = (look: InstallLook) => look === 'installed' || look === 'checking';
+
+const installLabels: Record<InstallLook, string> = {
+  checking: 'Checking WhatsApp',
+  adding: 'Adding to WhatsApp',
+  add: 'Add to WhatsApp',
+  installed: 'In WhatsApp',
+};
+
 /**
- * The outlined install button: a disabled green check, or the red plus that adds the pack. Its
- * label says what it does; the pack's name is its hint.
+ * The outlined install button: the red plus that adds the pack, the green check once WhatsApp
+ * has said it has it, and between them, disabled, a grey ring while WhatsApp is asked and a
+ * spinner while it asks the user. Its label says what it does or is; the pack's name is its hint.
  */
 function InstallButton({
-  installed,
+  look,
   packName,
   onAdd,
 }: {
-  installed: boolean;
+  look: InstallLook;
   packName: string;
   onAdd: () => void;
 }) {
   const hint = useHint(packName);
+  const enabled = look === 'add';
   return (
     <>
       <Pressable
         role="button"
-        aria-label={installed ? 'In WhatsApp' : 'Add to WhatsApp'}
+        aria-label={installLabels[look]}
         {...hint.props}
-        aria-disabled={installed}
-        accessibilityState={{ disabled: installed }}
-        disabled={installed}
+        aria-disabled={!enabled}
+        aria-busy={look === 'checking' || look === 'adding'}
+        accessibilityState={{ disabled: !enabled, busy: look === 'checking' || look === 'adding' }}
+        disabled={!enabled}
         // The box above passes taps only to its direct child on the web; the glyph inside
         // must let them through as well.
-        pointerEvents={installed ? 'none' : 'auto'}
-        onPress={installed ? undefined : onAdd}
+        pointerEvents={passesTaps(look) ? 'none' : 'auto'}
+        onPress={enabled ? onAdd : undefined}
         // 48 high to the touch, drawn as the toolkit's 36-high outlined button.
         style={styles.installTarget}
       >
         {({ pressed }) => (
           <View style={[styles.installButton, pressed && styles.installPressed]}>
-            {installed ? (
-              <SolidIcon name="check" size={18} color={colors.installed} />
-            ) : (
-              <SolidIcon name="plus" size={18} color={colors.notInstalled} />
+            {look === 'installed' && <SolidIcon name="check" size={18} color={colors.installed} />}
+            {look === 'add' && <SolidIcon name="plus" size={18} color={colors.notInstalled} />}
+            {look === 'checking' && <View testID="install-checking" style={styles.checkingRing} />}
+            {look === 'adding' && (
+              <ActivityIndicator testID="install-adding" size="small" color={colors.primary} />
             )}
           </View>
         )}
@@ -233,4 +263,12 @@ const styles = StyleSheet.create({
     maxWidth: thumbnailCount * (thumbnailSize + 2 * thumbnailSpace),
   },
   thumbnailCell: { flex: 1, aspectRatio: 1, padding: thumbnailSpace },
+  // Neutral: says nothing of whether WhatsApp has the pack.
+  checkingRing: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: colors.disabled,
+  },
 });

@@ -2,12 +2,12 @@ import type { Banner, Interstitial } from '../../platform/ads/types';
 import type { StickerPackResultCallback } from '../../sticker-bridge';
 import { BannerSlot } from '../ad-placements/banner-slot';
 import { InterstitialSlot } from '../ad-placements/interstitial-slot';
-import { PackInstallState } from '../pack-card/pack-install-state';
+import { PackInstallState } from '../install-state/pack-install-state';
 import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
 import { fireAndForget } from '../ui/tasks';
 
 /**
- * The pack detail screen's state: its own install flag, the add request, its banner and its
+ * The pack detail screen's state: the pack's install state, the add request, its banner and its
  * interstitial. It releases every ad it can no longer show, and never one that is on screen.
  */
 export class PackInfoState extends PackInstallState {
@@ -20,9 +20,11 @@ export class PackInfoState extends PackInstallState {
   readonly bannerSlot = new BannerSlot(this, detailBannerUnitId);
   private readonly interstitials = new InterstitialSlot(this, detailInterstitialUnitId, 'release');
 
-  /** The callback for add outcomes; it stays with the bridge after the screen is gone. */
-  protected readonly listener: StickerPackResultCallback = (result, _flag, error) =>
-    this.takeOutcome(result, error);
+  /**
+   * The callback for add outcomes; it stays with the bridge after the screen is gone. The
+   * pack's entry takes them for every view; the screen has nothing of its own to do.
+   */
+  protected readonly listener: StickerPackResultCallback = () => {};
 
   // One full-screen ad per visit: loaded once, and offered once, at the first drawing after it
   // has loaded. A turn of the phone or a resize brings no other.

@@ -24,7 +24,9 @@ import {
   pendingQueries,
   renderInStack,
   reportOutcome,
+  loggedFailures,
   shownMessage,
+  watchFailureLog,
 } from '../../testing/screens-test-kit';
 import { expectHintedButton } from '../../testing/hint-kit';
 import { expectConsoleError } from '../../testing/console-guard';
@@ -100,21 +102,27 @@ const notSuccessful = [
   StickerPackResult.UNKNOWN,
 ];
 
+let failureLog: jest.SpyInstance;
+
 beforeEach(async () => {
   far.reset();
   fake.reset();
   holdInstalledQueries();
+  failureLog = watchFailureLog();
 });
 
 afterEach(async () => {
+  loggedFailures(failureLog);
+  failureLog.mockRestore();
   await setWindow(initialWindow.width, initialWindow.height);
 });
 
 describe('the install button', () => {
-  it('shows the disabled "Already Installed" until the answer, then "Add To WhatsApp"', async () => {
+  it('shows a neutral, disabled "Checking WhatsApp" until the answer, then "Add To WhatsApp"', async () => {
     await openDetail();
     expect(pendingQueries()).toEqual(['cats']);
-    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Checking WhatsApp' })).toBeDisabled();
+    expect(screen.queryByText('Already Installed')).toBeNull();
     await answerInstalled(false);
     expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeEnabled();
     expect(screen.queryByText('Already Installed')).toBeNull();
@@ -136,12 +144,13 @@ describe('the install button', () => {
     });
   });
 
-  it('sends exactly one add request and shows "Already Installed" at once', async () => {
+  it('sends exactly one add request and shows "Adding to WhatsApp" at once, not "Already Installed"', async () => {
     await openDetail(packOf('cats', 5, 'Cats'));
     await answerInstalled(false);
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
-    expect(screen.getByRole('button', { name: 'Already Installed' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Already Installed' }));
+    expect(screen.getByRole('button', { name: 'Adding to WhatsApp' })).toBeDisabled();
+    expect(screen.queryByText('Already Installed')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Adding to WhatsApp' }));
     await act(flush);
     expect(addRequests()).toEqual([{ package: 'com.whatsapp', identifier: 'cats', name: 'Cats' }]);
   });
@@ -168,9 +177,9 @@ describe('the install button', () => {
   });
 
   it.each<[StickerPackResult, string | null, string]>([
-    [StickerPackResult.ADD_SUCCESSFUL, 'Added to WhatsApp', 'Already Installed'],
-    [StickerPackResult.ALREADY_ADDED, 'Already in WhatsApp', 'Already Installed'],
-    [StickerPackResult.ERROR, outcomeErrorText, 'Add To WhatsApp'],
+    [StickerPackResult.ADD_SUCCESSFUL, 'Cats was added to WhatsApp', 'Already Installed'],
+    [StickerPackResult.ALREADY_ADDED, 'Cats is already in WhatsApp', 'Already Installed'],
+    [StickerPackResult.ERROR, `Could not add Cats: ${outcomeErrorText}`, 'Add To WhatsApp'],
     [StickerPackResult.CANCELLED, null, 'Add To WhatsApp'],
   ])('%s says %j at the bottom of the screen and leaves %j', async (result, text, button) => {
     await openDetail();
@@ -190,10 +199,17 @@ describe('the install button', () => {
     });
     await openDetail();
     await act(flush);
+    expect(shownMessage()).toBe(
+      'Could not check whether WhatsApp has Cats: WhatsApp is not installed',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
     await act(flush);
-    expect(shownMessage()).toBe('WhatsApp is not installed');
+    expect(shownMessage()).toBe('Could not add Cats: WhatsApp is not installed');
     expect(screen.getByRole('button', { name: 'Add To WhatsApp' })).toBeEnabled();
+    expect(loggedFailures(failureLog)).toEqual([
+      'Could not check "cats": WhatsApp is not installed',
+      'Could not add "cats": WhatsApp is not installed',
+    ]);
   });
 });
 
@@ -419,7 +435,8 @@ describe('the banner', () => {
     await setWindow(1334, 750);
     expect(fake.pendingSizeQueries).toEqual([1334]);
     expect(fake.pendingInterstitialLoads).toEqual([detailInterstitialUnitId]);
-    expect(pendingQueries()).toEqual(['cats', 'cats']);
+    // The installed query still out answers for the rotated screen too.
+    expect(pendingQueries()).toEqual(['cats']);
 
     await act(async () => {
       fake.answerSize({ width: 1334, height: 32 });
@@ -580,7 +597,7 @@ it('a number as identifier fails only the installed query: the page shows, and i
     expect(report).toHaveBeenCalledWith(expect.any(TypeError));
     fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
     await act(flush);
-    expect(shownMessage()).toBe('This pack cannot be added: it has no identifier');
+    expect(shownMessage()).toBe('Could not add Cats: the pack has no identifier');
     expect(addRequests()).toEqual([]);
   } finally {
     delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -18,6 +19,8 @@ import { PackInfoState } from './pack-info-state';
 import { RecordBoundary } from '../ui/record-boundary';
 import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { useHint } from '../ui/hint';
+import { useMessageFloor } from '../ui/use-message-floor';
+import type { InstallLook } from '../install-state/install-states';
 import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { focus } from '../../platform/focus';
@@ -70,6 +73,9 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   const name = requireText(shown, 'name');
   const stickers = requireStickers(shown);
   const sizes = gridSizes(gridWidth > 0 ? gridWidth : window.width);
+  const look = state.lookOf(shown);
+  // Notes sit above the banner and the button bar, never over them.
+  const floorLayout = useMessageFloor(insets.bottom);
   const animated = shown['animated_sticker_pack'] === true;
   const reduceMotion = useReducedMotion();
   const viewer = useStickerViewer();
@@ -79,16 +85,17 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <SharePackButton pack={shown} /> });
   }, [navigation, shown]);
-  // WhatsApp's confirmation takes the focus from the add button, which gives way to "Already
-  // Installed" meanwhile: when the request comes back without the pack, the focus goes back to
+  // WhatsApp's confirmation takes the focus from the add button, which gives way to "Adding to
+  // WhatsApp" meanwhile: when the request comes back without the pack, the focus goes back to
   // the button the user pressed, not to the top of the page.
   const addButton = useRef<View>(null);
   const refocusAdd = useRef(false);
   useEffect(() => {
-    if (state.isInstalled || !refocusAdd.current) return;
+    if (look === 'installed') refocusAdd.current = false;
+    if (look !== 'add' || !refocusAdd.current) return;
     refocusAdd.current = false;
     focus.moveFocus(addButton.current);
-  }, [state.isInstalled]);
+  }, [look]);
 
   return (
     <View
@@ -150,20 +157,22 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
           onClose={viewer.close}
         />
       )}
-      <BannerBox slot={state.bannerSlot} />
-      <View testID="button-bar" style={styles.buttonBar}>
-        {state.isInstalled ? (
-          <AlreadyInstalledButton packName={name} />
-        ) : (
-          <AddButton
-            ref={addButton}
-            packName={name}
-            onAdd={() => {
-              refocusAdd.current = true;
-              state.add();
-            }}
-          />
-        )}
+      <View onLayout={floorLayout}>
+        <BannerBox slot={state.bannerSlot} />
+        <View testID="button-bar" style={styles.buttonBar}>
+          {look === 'add' ? (
+            <AddButton
+              ref={addButton}
+              packName={name}
+              onAdd={() => {
+                refocusAdd.current = true;
+                state.add();
+              }}
+            />
+          ) : (
+            <DisabledButton look={look} packName={name} />
+          )}
+        </View>
       </View>
     </View>
   );
@@ -219,21 +228,40 @@ function positionKey(_: Sticker[], index: number): string {
   return String(index);
 }
 
-// Each button's label says what it does; the pack's name is its hint.
-function AlreadyInstalledButton({ packName }: { packName: string }) {
+const disabledLabels: Record<Exclude<InstallLook, 'add'>, string> = {
+  installed: 'Already Installed',
+  // Neutral while nothing is known: WhatsApp has not answered yet.
+  checking: 'Checking WhatsApp',
+  adding: 'Adding to WhatsApp',
+};
+
+// Each button's label says what it does or is; the pack's name is its hint.
+function DisabledButton({
+  look,
+  packName,
+}: {
+  look: Exclude<InstallLook, 'add'>;
+  packName: string;
+}) {
   const hint = useHint(packName);
+  const label = disabledLabels[look];
+  const busy = look !== 'installed';
   return (
     <>
       <Pressable
         role="button"
-        aria-label="Already Installed"
+        aria-label={label}
         {...hint.props}
         disabled
         aria-disabled
-        accessibilityState={{ disabled: true }}
+        aria-busy={busy}
+        accessibilityState={{ disabled: true, busy }}
         style={styles.outlined}
       >
-        <Text style={styles.outlinedLabel}>Already Installed</Text>
+        {look === 'adding' && (
+          <ActivityIndicator testID="install-adding" size="small" color={colors.disabled} />
+        )}
+        <Text style={styles.outlinedLabel}>{label}</Text>
       </Pressable>
       {hint.text}
     </>
@@ -282,7 +310,7 @@ const styles = StyleSheet.create({
     minHeight: buttonBarHeight + 2 * buttonBarPadding,
     paddingVertical: buttonBarPadding,
   },
-  outlined: { ...outlinedButton, minWidth: 64 },
+  outlined: { ...outlinedButton, minWidth: 64, flexDirection: 'row', gap: 8 },
   outlinedLabel: { ...typography.button, color: colors.disabled },
   filled: {
     height: filledButtonHeight,

@@ -9,6 +9,7 @@ import { expectConsoleError } from '../../testing/console-guard';
 import { assetBundle } from '../../platform/asset-bundle';
 import { StickerPackResult } from '../../sticker-bridge';
 import { MyApp } from './main';
+import { installStates } from '../install-state/install-states';
 import {
   addRequests,
   answerInstalled,
@@ -69,6 +70,7 @@ function pressHardwareBack() {
 beforeEach(() => {
   far.reset();
   fake.reset();
+  installStates.reset();
   holdInstalledQueries();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
@@ -102,7 +104,7 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
   await answerInstalled(false);
   // Without a text identifier there is no answer to wait for: the add button, which says why.
   fireEvent.press(within(card('Numbered')).getByRole('button', { name: 'Add to WhatsApp' }));
-  expect(screen.getByText('This pack cannot be added: it has no identifier')).toBeOnTheScreen();
+  expect(screen.getByText('Could not add Numbered: the pack has no identifier')).toBeOnTheScreen();
   // Add one pack from its card...
   fireEvent.press(within(card('Cats')).getByRole('button', { name: 'Add to WhatsApp' }));
   expect(addRequests().at(-1)).toEqual({

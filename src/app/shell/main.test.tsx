@@ -50,9 +50,20 @@ const catalogue = JSON.stringify({
   sticker_packs: [{ identifier: 'cats', name: 'Cats', stickers: [] }],
 });
 
+let failureLog: jest.SpyInstance;
+
 beforeEach(() => {
   jest.clearAllMocks();
   (assetBundle.loadString as jest.Mock).mockResolvedValue(catalogue);
+  // No sticker handler answers here: the app logs each failed installed query.
+  failureLog = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const [line] of failureLog.mock.calls as [string][]) {
+    expect(line).toMatch(/^Could not check "cats": No implementation found/);
+  }
+  failureLog.mockRestore();
 });
 
 it.each([

@@ -14,6 +14,8 @@ import { iconFonts } from '../ui/icons';
 import { MyHomePage } from '../home/home';
 import { catalogueKey } from '../catalogue/model';
 import { MessageHost } from '../ui/message-host';
+import { fullScreenCover } from '../ui/messages';
+import { installStates } from '../install-state/install-states';
 import { linking } from './navigation';
 import { documentTitle, PageStack } from './pages';
 import { reportUncaught } from '../ui/report-error';
@@ -21,13 +23,19 @@ import { navigationTheme } from '../ui/theme';
 
 /**
  * Start-up: start the ad SDK without waiting for it, ask for the user's ad consent (ads wait
- * for its answer; a failure is reported and leaves ads off), then run the app.
+ * for its answer; a failure is reported and leaves ads off), take the sticker handler's
+ * outcomes, then run the app.
  */
 export function main(): void {
   // The splash stays up until the first screen is drawn (see `MyApp`), not a moment longer.
   SplashScreen.preventAutoHideAsync().catch(reportUncaught);
   askAdSdk(() => ads.initialize());
   adsConsent.start(reportUncaught);
+  // Every add outcome reaches the install states from the start, whoever asked and whatever
+  // screen is open by then.
+  installStates.connect();
+  // Notes wait while a full-screen ad hides them.
+  askAdSdk(() => ads.onFullScreenChange((up) => fullScreenCover.change(up)));
   // Start reading the catalogue while the app starts up; the home screen's load then answers
   // from the bundle's cache. A failed read is the home screen's load to report; a reader that
   // throws at once goes to the error report, and the app starts all the same.

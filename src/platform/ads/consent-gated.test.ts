@@ -16,6 +16,7 @@ function stubSdk() {
     showInterstitial: jest.fn(async () => {}),
     release: jest.fn(async () => {}),
     whenNoFullScreenAd: jest.fn(async () => false),
+    onFullScreenChange: jest.fn(() => () => {}),
   } satisfies AdSdk;
 }
 

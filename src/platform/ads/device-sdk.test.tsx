@@ -43,7 +43,7 @@ jest.mock('react-native-google-mobile-ads', () => {
   return {
     __esModule: true,
     default: () => ({ initialize: jest.fn(() => Promise.resolve([])) }),
-    AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed' },
+    AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
     BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
     TestIds: { ADAPTIVE_BANNER: 'test-adaptive-banner', INTERSTITIAL: 'test-interstitial' },
     BannerAd: (props: object) => createElement(View, { testID: 'banner-ad', ...props }),
@@ -372,11 +372,24 @@ describe('device interstitials', () => {
     }
   });
 
+  it('tells when a full-screen ad comes up and when it has gone', async () => {
+    const { callback, mock } = load();
+    const changes: boolean[] = [];
+    const stop = ads.onFullScreenChange((up) => changes.push(up));
+    mock.emit('loaded');
+    await ads.showInterstitial(callback.onAdLoaded.mock.calls[0]![0]);
+    mock.emit('opened');
+    mock.emit('closed');
+    stop();
+    mock.emit('opened');
+    expect(changes).toEqual([true, false]);
+  });
+
   it('release removes the listeners and destroys the ad; a second release does nothing', async () => {
     const { callback, mock } = load();
     mock.emit('loaded');
     const interstitial = callback.onAdLoaded.mock.calls[0]![0];
-    expect(mock.listenerCount).toBe(3);
+    expect(mock.listenerCount).toBe(4);
 
     await ads.release(interstitial);
     await ads.release(interstitial);

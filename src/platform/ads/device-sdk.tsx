@@ -61,6 +61,12 @@ interface HeldInterstitial {
   released: boolean;
 }
 
+// Told when a full-screen ad comes up and when it has gone.
+const fullScreenListeners = new Set<(up: boolean) => void>();
+const tellFullScreen = (up: boolean) => {
+  for (const listener of [...fullScreenListeners]) listener(up);
+};
+
 /** Loaded interstitials, until released, or until closed once shown. */
 const interstitials = new Map<Interstitial, HeldInterstitial>();
 
@@ -253,7 +259,11 @@ export const ads = {
         callback.onAdLoaded(interstitial);
       }),
       // Shown once, it can never be shown again: closed, or failed to show, it is freed.
-      ad.addAdEventListener(AdEventType.CLOSED, () => destroyInterstitial(interstitial)),
+      ad.addAdEventListener(AdEventType.OPENED, () => tellFullScreen(true)),
+      ad.addAdEventListener(AdEventType.CLOSED, () => {
+        destroyInterstitial(interstitial);
+        tellFullScreen(false);
+      }),
       ad.addAdEventListener(AdEventType.ERROR, (error) => {
         // An error after the load belongs to a show, whose outcome nobody looks at.
         if (settled) {
@@ -289,6 +299,10 @@ export const ads = {
     upInterstitials.size === 0
       ? Promise.resolve(false)
       : new Promise((resolve) => noneUpWaiters.push(() => resolve(true))),
+  onFullScreenChange: (listener: (up: boolean) => void): (() => void) => {
+    fullScreenListeners.add(listener);
+    return () => fullScreenListeners.delete(listener);
+  },
 
   release: (ad: Banner | Interstitial): Promise<void> => {
     if (ad.kind === 'banner') {

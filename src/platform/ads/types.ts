@@ -85,4 +85,9 @@ export interface AdSdk {
    * failed): at once, with false, when none is; with true once the last one has gone.
    */
   whenNoFullScreenAd(): Promise<boolean>;
+  /**
+   * Calls `listener` with true when a full-screen ad comes up and with false when it has gone;
+   * returns the call that stops it.
+   */
+  onFullScreenChange(listener: (up: boolean) => void): () => void;
 }

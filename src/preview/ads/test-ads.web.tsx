@@ -51,6 +51,11 @@ function fullScreenAdGone(): void {
   for (const wake of noneUpWaiters.splice(0)) wake();
 }
 
+const fullScreenListeners = new Set<(up: boolean) => void>();
+const tellFullScreen = (up: boolean) => {
+  for (const listener of [...fullScreenListeners]) listener(up);
+};
+
 // Ad views redraw when a banner loads or is released.
 const subscribers = new Set<() => void>();
 let version = 0;
@@ -205,7 +210,9 @@ export const ads = {
           interstitialUp = false;
           interstitials.delete(interstitial);
           fullScreenAdGone();
+          tellFullScreen(false);
         });
+        tellFullScreen(true);
         resolve();
       }, 0);
     });
@@ -215,6 +222,10 @@ export const ads = {
     !interstitialUp && showsPending === 0
       ? Promise.resolve(false)
       : new Promise((resolve) => noneUpWaiters.push(() => resolve(true))),
+  onFullScreenChange: (listener: (up: boolean) => void): (() => void) => {
+    fullScreenListeners.add(listener);
+    return () => fullScreenListeners.delete(listener);
+  },
 
   release: (ad: Banner | Interstitial): Promise<void> => {
     if (ad.kind === 'banner') {

@@ -357,7 +357,8 @@ describe('add requests', () => {
 
   it.each<[string, Outcome, boolean]>([
     ['add_successful', [StickerPackResult.ADD_SUCCESSFUL, true], true],
-    ['success', [StickerPackResult.SUCCESS, true], true],
+    // The preview's short word for a successful add sends WhatsApp's own.
+    ['success', [StickerPackResult.ADD_SUCCESSFUL, true], true],
     ['already_added', [StickerPackResult.ALREADY_ADDED, false], false],
     ['cancelled', [StickerPackResult.CANCELLED, false], false],
     ['other', [StickerPackResult.UNKNOWN, false], false],

@@ -187,17 +187,16 @@ export class WhatsAppStandIn {
     switch (options.add) {
       case 'add_successful':
       case 'success':
+        // "success" is the preview's short word for a successful add: WhatsApp's own word.
         if (typeof identifier === 'string') this.remember(identifier);
-        return onSuccess(options.add, true);
+        return onSuccess('add_successful', true);
       case 'already_added':
       case 'cancelled':
         return onSuccess(options.add, false);
       case 'other':
         return onSuccess(unknownAction, false);
       case 'error':
-        return onError(
-          `WhatsApp could not add pack ${JSON.stringify(identifier ?? null)} (add=error)`,
-        );
+        return onError(`WhatsApp refused pack ${JSON.stringify(identifier ?? null)} (add=error)`);
       case 'ask':
         break;
     }
