@@ -11,6 +11,7 @@ import {
   type JsonMap,
   type StickerPack,
 } from '../catalogue/model';
+import { drawnPacks } from '../catalogue/drawn-packs';
 import { reportUncaught } from '../ui/report-error';
 import { fireAndForget } from '../ui/tasks';
 import { ScreenState } from '../screen-state/screen-state';
@@ -20,7 +21,8 @@ export const invitationText = `Awesome Glimmerly for WhatsApp. Try now! ${storeL
 
 /** The home screen's state: the packs, the banner for the slot under the list, the invite. */
 export class MyHomePageState extends ScreenState {
-  packs: StickerPack[] = [];
+  // The cards the page was drawn with, until the whole catalogue has been read.
+  packs: StickerPack[] = drawnPacks();
   heldBanner: Banner | null = null;
   isBannerLoaded = false;
 

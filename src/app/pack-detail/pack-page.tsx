@@ -15,7 +15,7 @@ import { PackLookupState } from './pack-lookup-state';
  * does not hold (or a catalogue that cannot be read) leaves for the home screen, which says so.
  */
 export function PackPage({ identifier }: { identifier: string }) {
-  const state = useScreenState(() => new PackLookupState(), { identifier });
+  const state = useScreenState(() => new PackLookupState(identifier), { identifier });
   const navigation = useNavigation<NativeStackNavigationProp<RootStack, 'PackInfo'>>();
   const { lookup } = state;
   const name = lookup.kind === 'found' ? lookup.pack['name'] : undefined;

@@ -2,10 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ads, AdsHost } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
+import { builtPage } from '../../platform/built-page';
 import { askAdSdk } from '../ad-placements/ask-ad-sdk';
 import { iconFonts } from '../ui/icons';
 import { MyHomePage } from '../home/home';
@@ -27,18 +32,29 @@ export function main(): void {
   } catch (error) {
     reportUncaught(error);
   }
+  // Expo's start-up takes over the page's markup, instead of drawing it anew, when this is set.
+  if (builtPage.hydrates)
+    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
   registerRootComponent(MyApp);
 }
+
+// Where the system gives no metrics before the first frame (a browser, a page drawn at build
+// time), the first frame has no insets and no size; the provider measures right after it.
+const unmeasured: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 /** The app shell: title, the one light theme, and the page stack at the address it was opened with. */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
   // Icons are drawn from the start, so their fonts come first; a font that fails to load
-  // must not keep the app from starting.
+  // must not keep the app from starting. A page drawn ahead of time carries the font's style,
+  // which counts as loaded from the first render.
   if (!fontsLoaded && fontError === null) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? unmeasured}>
       <AdsHost>
         <StatusBar style="dark" />
         <NavigationContainer

@@ -1,0 +1,184 @@
+// Draws every page of the web preview at build time: the home page and one page per pack,
+// each with the app's first render in it (react-native-web's style sheet and the icon font's
+// style in its head), so that a browser shows it before any script has run; the app then
+// takes that markup over. The app is bundled for Node with esbuild, as the browser's bundle
+// resolves it (react-native-web, the `.web` variants), and drawn with react-dom/server.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, extname, join, relative, sep } from 'node:path';
+
+import { build } from 'esbuild';
+
+import { packPageFile, packPagePath } from './page-files.mjs';
+
+const assetFile = /\.(png|jpe?g|gif|webp|ttf|otf)$/;
+/** How many cards the home page is drawn with: as many as its list builds before layout. */
+export const firstCardCount = 6;
+
+/** The root-relative URL the export gave the asset at `file` (hashed, under /assets). */
+function exportedUrl(root, out, file) {
+  const rel = relative(root, file).split(sep).join('/');
+  const folder = join(out, 'assets', dirname(rel));
+  const ext = extname(rel);
+  const name = basename(rel, ext);
+  const hashed = existsSync(folder)
+    ? readdirSync(folder).find(
+        (candidate) =>
+          candidate.startsWith(`${name}.`) &&
+          candidate.endsWith(ext) &&
+          /^[0-9a-f]{32}$/.test(candidate.slice(name.length + 1, -ext.length)),
+      )
+    : undefined;
+  const path = hashed === undefined ? rel : `${dirname(rel)}/${hashed}`;
+  return `/assets/${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** Bundles the renderer into `cacheDir` and loads it. */
+async function loadRenderer(root, out, cacheDir) {
+  mkdirSync(cacheDir, { recursive: true });
+  const outfile = join(cacheDir, 'render.cjs');
+  await build({
+    entryPoints: [join(root, 'scripts', 'web', 'render-entry.tsx')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    logLevel: 'silent',
+    jsx: 'automatic',
+    loader: { '.js': 'jsx' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    alias: { 'react-native': 'react-native-web' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      'process.env.EXPO_BASE_URL': '""',
+    },
+    plugins: [
+      {
+        name: 'exported-assets',
+        setup(build) {
+          build.onResolve({ filter: assetFile }, (args) => ({
+            path: join(args.resolveDir, args.path),
+            namespace: 'exported-asset',
+          }));
+          build.onLoad({ filter: /.*/, namespace: 'exported-asset' }, (args) => ({
+            contents: `module.exports = ${JSON.stringify({ uri: exportedUrl(root, out, args.path) })};`,
+            loader: 'js',
+          }));
+        },
+      },
+    ],
+  });
+  return createRequire(import.meta.url)(outfile);
+}
+
+const escapeHtml = (text) =>
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
+// Inside a script element nothing may close it or open a comment.
+const scriptJson = (value) =>
+  JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+
+/** The catalogue document with only `packs` in it, as the page carries it. */
+function excerpt(catalogue, packs) {
+  return JSON.stringify({ ...catalogue, sticker_packs: packs });
+}
+
+const text = (value) => (typeof value === 'string' ? value : null);
+
+/** A pack's address, title and the tags a link preview reads; null for a record with none. */
+function packPage(record, site) {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
+  const identifier = text(record.identifier);
+  const name = text(record.name);
+  if (identifier === null || identifier === '' || name === null) return null;
+  const path = packPagePath(identifier);
+  const count = Array.isArray(record.stickers) ? record.stickers.length : 0;
+  const publisher = text(record.publisher);
+  const description = `${count} ${count === 1 ? 'sticker' : 'stickers'}${publisher ? ` by ${publisher}` : ''}`;
+  const tray = text(record.tray_image_file);
+  const meta = [
+    ['name', 'description', description],
+    ['property', 'og:type', 'website'],
+    ['property', 'og:site_name', 'Glimmerly'],
+    ['property', 'og:title', name],
+    ['property', 'og:description', description],
+    ['property', 'og:url', `${site}${path}`],
+    ...(tray && !tray.startsWith('.') && !tray.includes('/')
+      ? [['property', 'og:image', `${site}/sticker_packs/${encodeURIComponent(identifier)}/${encodeURIComponent(tray)}`]]
+      : []),
+    // The phone opens the same pack from the link.
+    ['property', 'al:android:url', `glimmerly://pack/${encodeURIComponent(identifier)}`],
+    ['property', 'al:android:package', 'com.glimmerly.stickers'],
+    ['property', 'al:android:app_name', 'Glimmerly'],
+  ];
+  const tags =
+    meta.map(([kind, key, value]) => `<meta ${kind}="${key}" content="${escapeHtml(value)}" />`).join('') +
+    `<link rel="canonical" href="${escapeHtml(`${site}${path}`)}" />`;
+  return { identifier, path, title: `${name} – Glimmerly`, tags };
+}
+
+/** The exported page with `drawn` in its root, `title` and `tags` in its head. */
+function pageHtml(template, { title, tags, drawn, data }) {
+  return template
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>${tags}`)
+    .replace('</head>', `${drawn.head}</head>`)
+    // The page shows without scripts now; the template's notice would say otherwise.
+    .replace(/<!--[^]*?-->\s*<noscript>[^]*?<\/noscript>/, '')
+    .replace(/<!--[^]*?-->/g, '')
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page">${scriptJson(data)}</script>`,
+    );
+}
+
+/**
+ * Draws the home page into `out/index.html` (over the exported one, whose head it keeps) and a
+ * page per pack of the catalogue copied into `out`. `site` is the preview's public origin for
+ * the link-preview tags ("" for root-relative addresses). Answers how many pack pages it drew.
+ */
+export async function renderPages({ root, out, cacheDir, site = '' }) {
+  const renderer = await loadRenderer(root, out, cacheDir);
+  const template = readFileSync(join(out, 'index.html'), 'utf8');
+  let catalogue = null;
+  try {
+    const parsed = JSON.parse(readFileSync(join(out, 'sticker_packs', 'sticker_packs.json'), 'utf8'));
+    if (typeof parsed === 'object' && parsed !== null && Array.isArray(parsed.sticker_packs)) catalogue = parsed;
+  } catch {
+    // A missing or unreadable catalogue: the app says so once it has read it.
+  }
+  const packs = catalogue?.sticker_packs ?? [];
+  const first = packs.slice(0, firstCardCount);
+  const draw = (path, shown) => {
+    const data = { path, firstPacks: catalogue === null ? null : excerpt(catalogue, shown) };
+    return { data, drawn: renderer.renderPage(data) };
+  };
+
+  const pages = [];
+  const seen = new Set();
+  for (const record of packs) {
+    const page = packPage(record, site);
+    // The first record of an identifier is the one its address opens.
+    if (page === null || seen.has(page.identifier)) continue;
+    seen.add(page.identifier);
+    pages.push(page);
+  }
+  for (const page of pages) {
+    const record = packs.find((candidate) => candidate?.identifier === page.identifier);
+    const shown = first.includes(record) ? first : [...first, record];
+    const file = join(out, packPageFile(page.identifier));
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, pageHtml(template, { title: page.title, tags: page.tags, ...draw(page.path, shown) }));
+  }
+  writeFileSync(join(out, 'index.html'), pageHtml(template, { title: 'Glimmerly', tags: '', ...draw('/', first) }));
+  return pages.length;
+}
+
+/** The hash of the renderer's inputs is the export's: the same sources. */
+export const rendererCacheName = (hash) => createHash('sha256').update(`render:${hash}`).digest('hex').slice(0, 16);

@@ -1,0 +1,10 @@
+/** The id of the page's JSON element that carries `PageData`. */
+export const pageDataElementId = 'glimmerly-page';
+
+/** What the build writes into each page it draws, beside the markup. */
+export interface PageData {
+  /** The address path the page was drawn for, as served ("/", "/pack/spaced%20out"). */
+  readonly path: string;
+  /** The catalogue document with only the packs drawn in the page. */
+  readonly firstPacks: string | null;
+}
