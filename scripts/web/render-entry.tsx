@@ -31,11 +31,15 @@ export function renderPage(data: PageData): DrawnPage {
       <MyApp />
     </ServerContainer>,
   );
+  // React puts the preloads of the images it met ahead of the markup when it draws no head:
+  // they belong in the page's head, where they start the downloads early, and the root must
+  // hold only what the app's first render makes.
+  const preloads = /^(?:<link [^>]*>)*/.exec(markup)![0];
   const sheet = (StyleSheet as unknown as { getSheet(): Sheet }).getSheet();
   // The font's style only: its file is asked for by the page's own preload.
   const fonts = getServerResources().filter((tag) => tag.startsWith('<style'));
   return {
-    markup,
-    head: `<style id="${sheet.id}">${sheet.textContent}</style>${fonts.join('')}`,
+    markup: markup.slice(preloads.length),
+    head: `<style id="${sheet.id}">${sheet.textContent}</style>${fonts.join('')}${preloads}`,
   };
 }

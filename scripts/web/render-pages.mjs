@@ -3,8 +3,7 @@
 // style in its head), so that a browser shows it before any script has run; the app then
 // takes that markup over. The app is bundled for Node with esbuild, as the browser's bundle
 // resolves it (react-native-web, the `.web` variants), and drawn with react-dom/server.
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, extname, join, relative, sep } from 'node:path';
 
@@ -37,7 +36,8 @@ function exportedUrl(root, out, file) {
 /** Bundles the renderer into `cacheDir` and loads it. */
 async function loadRenderer(root, out, cacheDir) {
   mkdirSync(cacheDir, { recursive: true });
-  const outfile = join(cacheDir, 'render.cjs');
+  // One file per build: the browser tests build several previews at once.
+  const outfile = join(cacheDir, `render-${process.pid}.cjs`);
   await build({
     entryPoints: [join(root, 'scripts', 'web', 'render-entry.tsx')],
     outfile,
@@ -72,7 +72,11 @@ async function loadRenderer(root, out, cacheDir) {
       },
     ],
   });
-  return createRequire(import.meta.url)(outfile);
+  try {
+    return createRequire(import.meta.url)(outfile);
+  } finally {
+    if (!process.env.KEEP_RENDER) rmSync(outfile, { force: true });
+  }
 }
 
 const escapeHtml = (text) =>
@@ -83,7 +87,10 @@ const escapeHtml = (text) =>
 
 // Inside a script element nothing may close it or open a comment.
 const scriptJson = (value) =>
-  JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 /** The catalogue document with only `packs` in it, as the page carries it. */
 function excerpt(catalogue, packs) {
@@ -111,7 +118,13 @@ function packPage(record, site) {
     ['property', 'og:description', description],
     ['property', 'og:url', `${site}${path}`],
     ...(tray && !tray.startsWith('.') && !tray.includes('/')
-      ? [['property', 'og:image', `${site}/sticker_packs/${encodeURIComponent(identifier)}/${encodeURIComponent(tray)}`]]
+      ? [
+          [
+            'property',
+            'og:image',
+            `${site}/sticker_packs/${encodeURIComponent(identifier)}/${encodeURIComponent(tray)}`,
+          ],
+        ]
       : []),
     // The phone opens the same pack from the link.
     ['property', 'al:android:url', `glimmerly://pack/${encodeURIComponent(identifier)}`],
@@ -119,23 +132,29 @@ function packPage(record, site) {
     ['property', 'al:android:app_name', 'Glimmerly'],
   ];
   const tags =
-    meta.map(([kind, key, value]) => `<meta ${kind}="${key}" content="${escapeHtml(value)}" />`).join('') +
-    `<link rel="canonical" href="${escapeHtml(`${site}${path}`)}" />`;
+    meta
+      .map(([kind, key, value]) => `<meta ${kind}="${key}" content="${escapeHtml(value)}" />`)
+      .join('') + `<link rel="canonical" href="${escapeHtml(`${site}${path}`)}" />`;
   return { identifier, path, title: `${name} – Glimmerly`, tags };
 }
 
 /** The exported page with `drawn` in its root, `title` and `tags` in its head. */
 function pageHtml(template, { title, tags, drawn, data }) {
-  return template
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>${tags}`)
-    .replace('</head>', `${drawn.head}</head>`)
-    // The page shows without scripts now; the template's notice would say otherwise.
-    .replace(/<!--[^]*?-->\s*<noscript>[^]*?<\/noscript>/, '')
-    .replace(/<!--[^]*?-->/g, '')
-    .replace(
-      '<div id="root"></div>',
-      `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page">${scriptJson(data)}</script>`,
-    );
+  // Replaced through functions: a "$" in the markup is text, not a replacement pattern.
+  return (
+    template
+      .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(title)}</title>${tags}`)
+      .replace('</head>', () => `${drawn.head}</head>`)
+      // The page shows without scripts now: the template's notice would say otherwise, and
+      // its comments are about a page drawn in the browser.
+      .replace(/<noscript>(?:(?!<\/noscript>)[^])*<\/noscript>/, '')
+      .replace(/<!--(?:(?!-->)[^])*-->/g, '')
+      .replace(
+        '<div id="root"></div>',
+        () =>
+          `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page">${scriptJson(data)}</script>`,
+      )
+  );
 }
 
 /**
@@ -148,8 +167,11 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
   const template = readFileSync(join(out, 'index.html'), 'utf8');
   let catalogue = null;
   try {
-    const parsed = JSON.parse(readFileSync(join(out, 'sticker_packs', 'sticker_packs.json'), 'utf8'));
-    if (typeof parsed === 'object' && parsed !== null && Array.isArray(parsed.sticker_packs)) catalogue = parsed;
+    const parsed = JSON.parse(
+      readFileSync(join(out, 'sticker_packs', 'sticker_packs.json'), 'utf8'),
+    );
+    if (typeof parsed === 'object' && parsed !== null && Array.isArray(parsed.sticker_packs))
+      catalogue = parsed;
   } catch {
     // A missing or unreadable catalogue: the app says so once it has read it.
   }
@@ -174,11 +196,14 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
     const shown = first.includes(record) ? first : [...first, record];
     const file = join(out, packPageFile(page.identifier));
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, pageHtml(template, { title: page.title, tags: page.tags, ...draw(page.path, shown) }));
+    writeFileSync(
+      file,
+      pageHtml(template, { title: page.title, tags: page.tags, ...draw(page.path, shown) }),
+    );
   }
-  writeFileSync(join(out, 'index.html'), pageHtml(template, { title: 'Glimmerly', tags: '', ...draw('/', first) }));
+  writeFileSync(
+    join(out, 'index.html'),
+    pageHtml(template, { title: 'Glimmerly', tags: '', ...draw('/', first) }),
+  );
   return pages.length;
 }
-
-/** The hash of the renderer's inputs is the export's: the same sources. */
-export const rendererCacheName = (hash) => createHash('sha256').update(`render:${hash}`).digest('hex').slice(0, 16);

@@ -1,6 +1,7 @@
-import { Image, type ImageStyle } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import type { StyleProp } from 'react-native';
+
+import { Picture, type PictureStyle } from './picture';
 
 import { assetBundle } from '../../platform/asset-bundle';
 import type { ImageSource } from '../../platform/asset-bundle/types';
@@ -36,7 +37,7 @@ export const StickerImage = memo(function StickerImage({
 }: {
   pack: StickerPack;
   sticker: Sticker;
-  style: StyleProp<ImageStyle>;
+  style: StyleProp<PictureStyle>;
   label: string | null;
   still?: boolean;
 }) {
@@ -57,23 +58,12 @@ export const StickerImage = memo(function StickerImage({
   // Until its first frame is ready, a still sticker shows nothing rather than play.
   const stillSource = firstFrame?.key === key ? firstFrame.source : null;
   return (
-    <Image
+    <Picture
       testID="sticker-image"
       source={still ? stillSource : assetBundle.imageSource(key)}
       style={style}
-      contentFit="contain"
       autoplay={!still}
-      // The browser's lazy loading waits for layout before it asks for a picture; the lists are
-      // windowed already, so every mounted sticker is near the screen and is asked for at once.
-      loading="eager"
-      accessible={label !== null}
-      role={label !== null ? 'img' : undefined}
-      // The web preview puts the label on the picture (alt, where an empty one marks decoration)
-      // and the role on its box, so the box carries the name as well.
-      accessibilityLabel={label ?? ''}
-      aria-label={label ?? undefined}
-      aria-hidden={label === null}
-      importantForAccessibility={label !== null ? 'yes' : 'no-hide-descendants'}
+      label={label}
     />
   );
 });

@@ -4,7 +4,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { PackInfoState } from './pack-info-state';
 import { RecordBoundary } from '../ui/record-boundary';
 import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { useHint } from '../ui/hint';
+import { useWindowSize } from '../ui/window-size';
 import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 
@@ -57,7 +57,7 @@ export function PackInfo({ pack }: { pack: StickerPack }) {
 function PackInfoBody({ pack }: { pack: StickerPack }) {
   const state = useScreenState(() => new PackInfoState(), { pack });
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [gridWidth, setGridWidth] = useState(0);
   // Until the attach steps have run, the record handed in is the one they will take.
   const shown = state.pack ?? pack;
