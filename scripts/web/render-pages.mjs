@@ -179,7 +179,14 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
   const first = packs.slice(0, firstCardCount);
   const draw = (path, shown) => {
     const data = { path, firstPacks: catalogue === null ? null : excerpt(catalogue, shown) };
-    return { data, drawn: renderer.renderPage(data) };
+    try {
+      return { data, drawn: renderer.renderPage(data) };
+    } catch {
+      // A record that breaks its card is caught by the card's boundary only in the browser:
+      // such a page is drawn without packs, and the app draws them as it reads the catalogue.
+      const bare = { path, firstPacks: null };
+      return { data: bare, drawn: renderer.renderPage(bare) };
+    }
   };
 
   const pages = [];

@@ -1,6 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
+import { drawnPacks } from '../catalogue/drawn-packs';
+import { findPack } from '../catalogue/lookup';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { Stack, type RootStack } from './navigation';
@@ -26,12 +28,13 @@ export function PageStack({ home }: { home: HomeComponent }) {
         name="PackInfo"
         // One page per pack: a link to another pack opens its own page.
         getId={({ params }) => params.identifier}
-        options={{
-          title: '',
+        // A page drawn ahead of time has its pack's name from the first render.
+        options={({ route }) => ({
+          title: drawnPackName(route.params.identifier),
           headerTitle: screenTitle,
           headerTintColor: colors.onPrimary,
           headerStyle: { backgroundColor: colors.primary },
-        }}
+        })}
       >
         {({ route }) => (
           <PackPage key={route.params.identifier} identifier={route.params.identifier} />
@@ -39,6 +42,11 @@ export function PageStack({ home }: { home: HomeComponent }) {
       </Stack.Screen>
     </Stack.Navigator>
   );
+}
+
+function drawnPackName(identifier: string): string {
+  const name = findPack(drawnPacks(), identifier)?.['name'];
+  return typeof name === 'string' ? name : '';
 }
 
 function HomeRoute({
