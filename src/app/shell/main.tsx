@@ -17,7 +17,7 @@ import { MyHomePage } from '../home/home';
 import { catalogueKey } from '../catalogue/model';
 import { MessageHost } from '../ui/message-host';
 import { linking } from './navigation';
-import { appTitle, PageStack } from './pages';
+import { documentTitle, PageStack } from './pages';
 import { reportUncaught } from '../ui/report-error';
 import { navigationTheme } from '../ui/theme';
 
@@ -60,7 +60,7 @@ export function MyApp() {
         <NavigationContainer
           theme={navigationTheme}
           linking={linking}
-          documentTitle={{ formatter: () => appTitle }}
+          documentTitle={{ formatter: documentTitle }}
         >
           <PageStack home={MyHomePage} />
         </NavigationContainer>

@@ -11,6 +11,18 @@ import { colors } from '../ui/theme';
 
 export const appTitle = 'Glimmerly';
 
+/**
+ * The browser tab's title: the app's, and on a pack's page "NAME – Glimmerly", as the page
+ * drawn at build time has it.
+ */
+export function documentTitle(
+  options: { title?: string } | undefined,
+  route: { name: string } | undefined,
+): string {
+  const title = options?.title;
+  return route?.name === 'PackInfo' && title ? `${title} – ${appTitle}` : appTitle;
+}
+
 /** What the home page draws: the screen, with a notice under its app bar when there is one. */
 export type HomeComponent = ComponentType<{ notice?: ReactNode }>;
 

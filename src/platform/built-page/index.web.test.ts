@@ -1,0 +1,55 @@
+// What a page drawn at build time hands the app: the packs it was drawn with, and whether the
+// app takes the markup over, which it does only at the address the page was drawn for.
+import type { BuiltPage } from './types';
+
+function loadWith(pageData: string | null, address: string): BuiltPage {
+  document.body.innerHTML = '';
+  if (pageData !== null) {
+    const element = document.createElement('script');
+    element.type = 'application/json';
+    element.id = 'glimmerly-page';
+    element.textContent = pageData;
+    document.body.append(element);
+  }
+  window.history.replaceState(null, '', address);
+  let loaded!: BuiltPage;
+  jest.isolateModules(() => {
+    loaded = (jest.requireActual('./index.web') as { builtPage: BuiltPage }).builtPage;
+  });
+  return loaded;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  window.history.replaceState(null, '', '/');
+});
+
+const packs = '{"android_play_store_link":"x","sticker_packs":[]}';
+const data = (path: string) => JSON.stringify({ path, firstPacks: packs });
+
+it.each<[string, string | null, string, string | null, boolean]>([
+  ['the home page at its address', data('/'), '/?ads=fail', packs, true],
+  ['a pack page at its address', data('/pack/spaced%20out'), '/pack/spaced%20out', packs, true],
+  [
+    'a pack page, its address spelled otherwise',
+    data('/pack/spaced out'),
+    '/pack/spaced%20out',
+    packs,
+    true,
+  ],
+  // The home page served for an unknown pack: its packs, but a screen drawn anew.
+  ['the home page at a pack address', data('/'), '/pack/dogs', packs, false],
+  ['no page data', null, '/', null, false],
+  ['page data that is no JSON', '{"path":', '/', null, false],
+  [
+    'page data of the wrong shape',
+    JSON.stringify({ path: 7, firstPacks: packs }),
+    '/',
+    null,
+    false,
+  ],
+])('%s', (_, pageData, address, firstPacks, hydrates) => {
+  const page = loadWith(pageData, address);
+  expect(page.firstPacks).toBe(firstPacks);
+  expect(page.hydrates).toBe(hydrates);
+});
