@@ -65,6 +65,8 @@ test.describe('with scripts on', () => {
         )
         .toBe(true);
       expect(await page.locator('#root > *').count()).toBe(1);
+      // The tab keeps the drawn page's title.
+      await expect(page).toHaveTitle(path === '' ? 'Glimmerly' : `${first.name} – Glimmerly`);
       expect(problems.filter((text) => /hydrat|did not match|#418|#423|#425/i.test(text))).toEqual(
         [],
       );

@@ -85,9 +85,10 @@ const escapeHtml = (text) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
   );
 
-// Inside a script element nothing may close it or open a comment.
-const scriptJson = (value) =>
-  JSON.stringify(value)
+// Inside a script element nothing may close it or open a comment: "<" is written as its JSON
+// escape, which JSON allows only inside strings, where all of the catalogue's "<" are.
+const scriptText = (json) =>
+  json
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
@@ -152,7 +153,7 @@ function pageHtml(template, { title, tags, drawn, data }) {
       .replace(
         '<div id="root"></div>',
         () =>
-          `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page">${scriptJson(data)}</script>`,
+          `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page" data-path="${escapeHtml(data.path)}">${scriptText(data.firstPacks ?? '')}</script>`,
       )
   );
 }

@@ -2,13 +2,16 @@
 // app takes the markup over, which it does only at the address the page was drawn for.
 import type { BuiltPage } from './types';
 
-function loadWith(pageData: string | null, address: string): BuiltPage {
+type Drawn = { path?: string; text: string } | null;
+
+function loadWith(drawn: Drawn, address: string): BuiltPage {
   document.body.innerHTML = '';
-  if (pageData !== null) {
+  if (drawn !== null) {
     const element = document.createElement('script');
     element.type = 'application/json';
     element.id = 'glimmerly-page';
-    element.textContent = pageData;
+    if (drawn.path !== undefined) element.dataset['path'] = drawn.path;
+    element.textContent = drawn.text;
     document.body.append(element);
   }
   window.history.replaceState(null, '', address);
@@ -25,9 +28,9 @@ afterEach(() => {
 });
 
 const packs = '{"android_play_store_link":"x","sticker_packs":[]}';
-const data = (path: string) => JSON.stringify({ path, firstPacks: packs });
+const data = (path: string): Drawn => ({ path, text: packs });
 
-it.each<[string, string | null, string, string | null, boolean]>([
+it.each<[string, Drawn, string, string | null, boolean]>([
   ['the home page at its address', data('/'), '/?ads=fail', packs, true],
   ['a pack page at its address', data('/pack/spaced%20out'), '/pack/spaced%20out', packs, true],
   [
@@ -39,17 +42,11 @@ it.each<[string, string | null, string, string | null, boolean]>([
   ],
   // The home page served for an unknown pack: its packs, but a screen drawn anew.
   ['the home page at a pack address', data('/'), '/pack/dogs', packs, false],
+  ['a page drawn without packs', { path: '/', text: '' }, '/', null, true],
   ['no page data', null, '/', null, false],
-  ['page data that is no JSON', '{"path":', '/', null, false],
-  [
-    'page data of the wrong shape',
-    JSON.stringify({ path: 7, firstPacks: packs }),
-    '/',
-    null,
-    false,
-  ],
-])('%s', (_, pageData, address, firstPacks, hydrates) => {
-  const page = loadWith(pageData, address);
+  ['page data without its address', { text: packs }, '/', null, false],
+])('%s', (_, drawn, address, firstPacks, hydrates) => {
+  const page = loadWith(drawn, address);
   expect(page.firstPacks).toBe(firstPacks);
   expect(page.hydrates).toBe(hydrates);
 });

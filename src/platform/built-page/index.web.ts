@@ -1,23 +1,16 @@
 import { pageDataElementId, type PageData } from './page-data';
 import type { BuiltPage } from './types';
 
-/** What the build wrote into the page, read once as it opens; none outside a browser. */
+/**
+ * What the build wrote into the page, read once as it opens; none outside a browser. The
+ * element's text is the catalogue excerpt itself (JSON, never run), its `data-path` the address.
+ */
 function readPageData(): PageData | null {
   if (typeof document === 'undefined') return null;
-  const text = document.getElementById(pageDataElementId)?.textContent;
-  if (!text) return null;
-  try {
-    const data: unknown = JSON.parse(text);
-    return isPageData(data) ? data : null;
-  } catch {
-    return null;
-  }
-}
-
-function isPageData(value: unknown): value is PageData {
-  if (typeof value !== 'object' || value === null) return false;
-  const { path, firstPacks } = value as Record<string, unknown>;
-  return typeof path === 'string' && (firstPacks === null || typeof firstPacks === 'string');
+  const element = document.getElementById(pageDataElementId);
+  const path = element?.dataset['path'];
+  if (element === null || path === undefined) return null;
+  return { path, firstPacks: element.textContent || null };
 }
 
 function samePath(a: string, b: string): boolean {

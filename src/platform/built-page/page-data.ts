@@ -1,4 +1,7 @@
-/** The id of the page's JSON element that carries `PageData`. */
+/**
+ * The id of the page's JSON element that carries `PageData`: the address path in its
+ * `data-path`, the catalogue excerpt as its text (empty for none).
+ */
 export const pageDataElementId = 'glimmerly-page';
 
 /** What the build writes into each page it draws, beside the markup. */
