@@ -1,10 +1,16 @@
 // Screens start from the packs their page was drawn with, so that their first render is the
 // page already shown; a page without them, or with ones that do not decode, starts empty.
-const page = { firstPacks: null as string | null, hydrates: true };
-jest.mock('../../platform/built-page', () => ({ builtPage: page }));
-
 import { PackLookupState } from '../pack-detail/pack-lookup-state';
 import { drawnPacks } from './drawn-packs';
+
+// Hoisted above the imports by Jest; only `mock…` names may be reached from it.
+const mockPage = { firstPacks: null as string | null, hydrates: true };
+// The imports above load before this line runs: the page is read when the packs are.
+jest.mock('../../platform/built-page', () => ({
+  get builtPage() {
+    return mockPage;
+  },
+}));
 
 const cats = { identifier: 'cats', name: 'Cats', stickers: [] };
 const dogs = { identifier: 'dogs', name: 'Dogs', stickers: [] };
@@ -17,12 +23,12 @@ it.each<[string, string | null, unknown[]]>([
   ['packs that are no JSON', '{"sticker_packs": [', []],
   ['a catalogue its own rules refuse', JSON.stringify({ sticker_packs: [cats] }), []],
 ])('%s', (_, firstPacks, expected) => {
-  page.firstPacks = firstPacks;
+  mockPage.firstPacks = firstPacks;
   expect(drawnPacks()).toEqual(expected);
 });
 
 it('a pack page starts on its pack when the page was drawn with it, else it looks it up', () => {
-  page.firstPacks = excerpt([cats]);
+  mockPage.firstPacks = excerpt([cats]);
   expect(new PackLookupState('cats').lookup).toEqual({ kind: 'found', pack: cats });
   expect(new PackLookupState('dogs').lookup).toEqual({ kind: 'loading' });
   expect(new PackLookupState().lookup).toEqual({ kind: 'loading' });
