@@ -178,16 +178,23 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
   }
   const packs = catalogue?.sticker_packs ?? [];
   const first = packs.slice(0, firstCardCount);
-  const draw = (path, shown) => {
-    const data = { path, firstPacks: catalogue === null ? null : excerpt(catalogue, shown) };
-    try {
-      return { data, drawn: renderer.renderPage(data) };
-    } catch {
-      // A record that breaks its card is caught by the card's boundary only in the browser:
-      // such a page is drawn without packs, and the app draws them as it reads the catalogue.
-      const bare = { path, firstPacks: null };
-      return { data: bare, drawn: renderer.renderPage(bare) };
+  // A record that breaks its card is caught by the card's boundary only in the browser, so
+  // a page whose drawing throws is drawn with fewer of the first packs, up to the one that
+  // broke it (the cards after it then come with the catalogue, in their places), and at last
+  // without packs.
+  const draw = (path, own = null) => {
+    for (let count = first.length; count >= 0; count--) {
+      const shown = first.slice(0, count);
+      if (own !== null && !shown.includes(own)) shown.push(own);
+      const data = { path, firstPacks: catalogue === null ? null : excerpt(catalogue, shown) };
+      try {
+        return { data, drawn: renderer.renderPage(data) };
+      } catch {
+        if (catalogue === null) break;
+      }
     }
+    const bare = { path, firstPacks: null };
+    return { data: bare, drawn: renderer.renderPage(bare) };
   };
 
   const pages = [];
@@ -201,17 +208,16 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
   }
   for (const page of pages) {
     const record = packs.find((candidate) => candidate?.identifier === page.identifier);
-    const shown = first.includes(record) ? first : [...first, record];
     const file = join(out, packPageFile(page.identifier));
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(
       file,
-      pageHtml(template, { title: page.title, tags: page.tags, ...draw(page.path, shown) }),
+      pageHtml(template, { title: page.title, tags: page.tags, ...draw(page.path, record) }),
     );
   }
   writeFileSync(
     join(out, 'index.html'),
-    pageHtml(template, { title: 'Glimmerly', tags: '', ...draw('/', first) }),
+    pageHtml(template, { title: 'Glimmerly', tags: '', ...draw('/') }),
   );
   return pages.length;
 }
