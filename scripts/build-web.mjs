@@ -159,12 +159,18 @@ rmSync(out, { recursive: true, force: true });
 cpSync(cache, out, { recursive: true });
 copyPacks(join(out, 'sticker_packs'));
 writeFileSync(join(out, 'index.html'), withPreloads(readFileSync(join(out, 'index.html'), 'utf8')));
-const packPages = await renderPages({
+const { packPages, cutShort } = await renderPages({
   root,
   out,
   cacheDir: join(root, 'node_modules', '.cache', 'glimmerly-render', hash),
   site: values.site.replace(/\/+$/, ''),
 });
+if (cutShort.length > 0) {
+  const some = cutShort.slice(0, 3).join(', ') + (cutShort.length > 3 ? ', ...' : '');
+  console.warn(
+    `note: ${cutShort.length} ${cutShort.length === 1 ? 'page is' : 'pages are'} drawn without some of their packs (${some}): a pack record cannot be drawn ahead; the app draws those packs in the browser, as it reads the catalogue`,
+  );
+}
 const shown = relative(process.cwd(), out);
 const where = shown === '' ? '.' : shown.startsWith('..') ? out : shown;
 console.log(

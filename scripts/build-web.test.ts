@@ -77,7 +77,10 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 it('says once what it built, and nothing of the tools it ran', () => {
   expect(output.stdout).toBe(`Built the web preview in ${out}: the home page and 2 pack pages\n`);
-  expect(output.stderr).toBe('');
+  // The second pack's record breaks its card: the home page, under every pack page, lacks it.
+  expect(output.stderr).toBe(
+    'note: 3 pages are drawn without some of their packs (/pack/cats, /pack/spaced%20out.v2, /): a pack record cannot be drawn ahead; the app draws those packs in the browser, as it reads the catalogue\n',
+  );
 });
 
 it('copies the catalogue and the files it names, a linked sticker as a plain file', () => {

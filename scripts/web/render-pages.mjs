@@ -161,7 +161,8 @@ function pageHtml(template, { title, tags, drawn, data }) {
 /**
  * Draws the home page into `out/index.html` (over the exported one, whose head it keeps) and a
  * page per pack of the catalogue copied into `out`. `site` is the preview's public origin for
- * the link-preview tags ("" for root-relative addresses). Answers how many pack pages it drew.
+ * the link-preview tags ("" for root-relative addresses). Answers how many pack pages it drew,
+ * and the paths of the pages drawn with fewer packs than they show, since a record broke them.
  */
 export async function renderPages({ root, out, cacheDir, site = '' }) {
   const renderer = await loadRenderer(root, out, cacheDir);
@@ -182,17 +183,21 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
   // a page whose drawing throws is drawn with fewer of the first packs, up to the one that
   // broke it (the cards after it then come with the catalogue, in their places), and at last
   // without packs.
+  const cutShort = [];
   const draw = (path, own = null) => {
     for (let count = first.length; count >= 0; count--) {
       const shown = first.slice(0, count);
       if (own !== null && !shown.includes(own)) shown.push(own);
       const data = { path, firstPacks: catalogue === null ? null : excerpt(catalogue, shown) };
       try {
-        return { data, drawn: renderer.renderPage(data) };
+        const drawn = renderer.renderPage(data);
+        if (count < first.length) cutShort.push(path);
+        return { data, drawn };
       } catch {
         if (catalogue === null) break;
       }
     }
+    cutShort.push(path);
     const bare = { path, firstPacks: null };
     return { data: bare, drawn: renderer.renderPage(bare) };
   };
@@ -219,5 +224,5 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
     join(out, 'index.html'),
     pageHtml(template, { title: 'Glimmerly', tags: '', ...draw('/') }),
   );
-  return pages.length;
+  return { packPages: pages.length, cutShort };
 }
