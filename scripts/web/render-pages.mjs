@@ -101,7 +101,7 @@ function excerpt(catalogue, packs) {
 const text = (value) => (typeof value === 'string' ? value : null);
 
 /** A pack's address, title and the tags a link preview reads; null for a record with none. */
-function packPage(record, site) {
+function packPage(record, site, app) {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
   const identifier = text(record.identifier);
   const name = text(record.name);
@@ -114,7 +114,7 @@ function packPage(record, site) {
   const meta = [
     ['name', 'description', description],
     ['property', 'og:type', 'website'],
-    ['property', 'og:site_name', 'Glimmerly'],
+    ['property', 'og:site_name', app.name],
     ['property', 'og:title', name],
     ['property', 'og:description', description],
     ['property', 'og:url', `${site}${path}`],
@@ -128,15 +128,15 @@ function packPage(record, site) {
         ]
       : []),
     // The phone opens the same pack from the link.
-    ['property', 'al:android:url', `glimmerly://pack/${encodeURIComponent(identifier)}`],
-    ['property', 'al:android:package', 'com.glimmerly.stickers'],
-    ['property', 'al:android:app_name', 'Glimmerly'],
+    ['property', 'al:android:url', `${app.scheme}://pack/${encodeURIComponent(identifier)}`],
+    ['property', 'al:android:package', app.package],
+    ['property', 'al:android:app_name', app.name],
   ];
   const tags =
     meta
       .map(([kind, key, value]) => `<meta ${kind}="${key}" content="${escapeHtml(value)}" />`)
       .join('') + `<link rel="canonical" href="${escapeHtml(`${site}${path}`)}" />`;
-  return { identifier, path, title: `${name} – Glimmerly`, tags };
+  return { identifier, path, title: `${name} – ${app.name}`, tags };
 }
 
 /** The exported page with `drawn` in its root, `title` and `tags` in its head. */
@@ -166,6 +166,9 @@ function pageHtml(template, { title, tags, drawn, data }) {
  */
 export async function renderPages({ root, out, cacheDir, site = '' }) {
   const renderer = await loadRenderer(root, out, cacheDir);
+  // The app's name, link scheme and Android package, as app.json gives them to the phone.
+  const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+  const app = { name: expo.name, scheme: expo.scheme, package: expo.android.package };
   const template = readFileSync(join(out, 'index.html'), 'utf8');
   let catalogue = null;
   try {
@@ -205,7 +208,7 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
   const pages = [];
   const seen = new Set();
   for (const record of packs) {
-    const page = packPage(record, site);
+    const page = packPage(record, site, app);
     // The first record of an identifier is the one its address opens.
     if (page === null || seen.has(page.identifier)) continue;
     seen.add(page.identifier);
@@ -222,7 +225,7 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
   }
   writeFileSync(
     join(out, 'index.html'),
-    pageHtml(template, { title: 'Glimmerly', tags: '', ...draw('/') }),
+    pageHtml(template, { title: app.name, tags: '', ...draw('/') }),
   );
   return { packPages: pages.length, cutShort };
 }
