@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { connect, createServer, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 const script = path.join(__dirname, 'serve-web.mjs');
 let site: string;
@@ -160,14 +161,21 @@ describe('what it serves', () => {
   /** The status and body of a raw request path, sent as it is. */
   function get(
     rawPath: string,
-  ): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; body: string; bytes: Buffer; headers: Record<string, unknown> }> {
     return new Promise((resolve, reject) => {
-      const sent = request({ host: '127.0.0.1', port, path: rawPath }, (response) => {
-        let body = '';
-        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body, headers: response.headers }),
-        );
+      const sent = request({ host: '127.0.0.1', port, path: rawPath, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: response.statusCode ?? 0,
+            body: bytes.toString(),
+            bytes,
+            headers: response.headers,
+          });
+        });
       });
       sent.once('error', reject);
       sent.end();
@@ -203,6 +211,16 @@ describe('what it serves', () => {
     await get('/%00');
     await get(`/${'a'.repeat(15 * 1024)}`);
     expect(run.output()).not.toMatch(/Error|at .*\(/);
+  });
+
+  it('sends text gzipped to a browser that takes it, and pictures as they are', async () => {
+    const gzip = { 'accept-encoding': 'gzip, deflate, br' };
+    const page = await get('/pack/cats', gzip);
+    expect(page.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'accept-encoding' });
+    expect(gunzipSync(page.bytes).toString()).toBe('<p>the cats page</p>');
+    expect((await get('/pack/cats')).headers['content-encoding']).toBeUndefined();
+    const picture = await get('/sticker_packs/cats/01.webp', gzip);
+    expect([picture.headers['content-encoding'], picture.body]).toEqual([undefined, 'webp']);
   });
 
   it('sends the headers that keep the page to its own sources', async () => {

@@ -3,11 +3,15 @@
 // symbolic link is followed, and an address that cannot name a file answers 400 without a word
 // on the console. Every answer carries the headers that keep the page to its own sources.
 import { createReadStream, existsSync } from 'node:fs';
-import { lstat, realpath } from 'node:fs/promises';
+import { lstat, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip as gzipCallback } from 'node:zlib';
 
 import { pageFileFor } from './page-files.mjs';
+
+const gzip = promisify(gzipCallback);
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -103,6 +107,21 @@ async function regularFile(root, relativePath) {
   }
 }
 
+// Text goes compressed, as any web server sends it: the bundle is a quarter of its size so.
+const compressible = /^(text\/|application\/json|image\/svg)/;
+const compressedFiles = new Map();
+
+/** The file's bytes gzipped, made once per file version and kept. */
+async function gzipped(file) {
+  const info = await stat(file.path);
+  const version = `${info.size}:${info.mtimeMs}`;
+  const kept = compressedFiles.get(file.path);
+  if (kept?.version === version) return kept.body;
+  const body = await gzip(await readFile(file.path));
+  compressedFiles.set(file.path, { version, body });
+  return body;
+}
+
 /** A request handler serving the built preview in `dir`. */
 export async function previewHandler(dir) {
   const root = await realpath(dir);
@@ -121,12 +140,21 @@ export async function previewHandler(dir) {
       }
       const file = await regularFile(root, page ?? join(...parts));
       if (file === null) return answer(response, 404, 'not found');
-      response.writeHead(200, {
-        ...securityHeaders,
-        'content-type': types[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': file.size,
-        'cache-control': 'no-cache',
-      });
+      const type = types[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+      const headers = { ...securityHeaders, 'content-type': type, 'cache-control': 'no-cache' };
+      if (compressible.test(type)) {
+        headers.vary = 'accept-encoding';
+        if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+          const body = await gzipped(file);
+          response.writeHead(200, {
+            ...headers,
+            'content-encoding': 'gzip',
+            'content-length': body.length,
+          });
+          return response.end(request.method === 'HEAD' ? undefined : body);
+        }
+      }
+      response.writeHead(200, { ...headers, 'content-length': file.size });
       if (request.method === 'HEAD') return response.end();
       const stream = createReadStream(file.path);
       stream.once('error', () => response.destroy());
