@@ -68,7 +68,13 @@ function build(packs, out) {
     [join(repoRoot, 'scripts', 'build-web.mjs'), '--packs', packs, '--out', out],
     { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  writeFileSync(join(out, 'list.html'), plainWindowedList());
+  // The preview's server runs no inline script (its content policy): the list's own script is
+  // served beside it.
+  const list = plainWindowedList().replace(/<script>([^]*)<\/script>/, (_, code) => {
+    writeFileSync(join(out, 'list.js'), code);
+    return '<script src="list.js"></script>';
+  });
+  writeFileSync(join(out, 'list.html'), list);
   return out;
 }
 

@@ -1,9 +1,11 @@
-// Exports the web preview: `node scripts/build-web.mjs [--packs DIR] [--out DIR]`.
-// The JavaScript export depends only on the app's sources, so it is cached by their hash;
-// the sticker packs are copied in beside it, where the app reads them at run time.
-import { execFileSync } from 'node:child_process';
+// Builds the web preview: `node scripts/build-web.mjs [--packs DIR] [--out DIR] [--site URL]`.
+// The JavaScript export depends only on the app's sources, so it is cached by their hash; the
+// sticker packs the catalogue names are copied in beside it, where the app reads them at run
+// time, and every page is drawn from both (scripts/web/render-pages.mjs).
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  copyFileSync,
   cpSync,
   existsSync,
   mkdirSync,
@@ -16,11 +18,15 @@ import {
 import { join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { renderPages } from './web/render-pages.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
   options: {
     packs: { type: 'string', default: join(root, 'assets', 'sticker_packs') },
     out: { type: 'string', default: join(root, 'dist') },
+    // The preview's public origin, for the absolute addresses link previews want.
+    site: { type: 'string', default: process.env.GLIMMERLY_SITE_URL ?? '' },
   },
 });
 const packs = resolve(values.packs);
@@ -44,6 +50,8 @@ function sourceHash() {
     'tsconfig.json',
     // The export makes the preview's favicon.ico from it.
     'assets/favicon.png',
+    // The page renderer is bundled from the same sources.
+    'scripts/web/render-entry.tsx',
   ];
   for (const name of inputs) {
     const path = join(root, name);
@@ -57,19 +65,14 @@ function sourceHash() {
 }
 
 /**
- * The page asks for what the first screen needs while the bundle is still loading, instead of
- * after it has run: the catalogue, read by the home screen, and the icon fonts, which the app
- * waits for before its first frame. The app's own requests are then answered from these.
+ * The page asks for the icon font while it is still loading, rather than once the first icon
+ * is laid out. The catalogue is not asked for here: the page carries its first packs, and the
+ * whole file (2 MB for a thousand packs) would take the first card's bandwidth.
  */
 function withPreloads(html) {
   const base =
     JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo?.experiments?.baseUrl ?? '';
   const links = [];
-  if (existsSync(join(out, 'sticker_packs', 'sticker_packs.json'))) {
-    links.push(
-      `<link rel="preload" href="${base}/sticker_packs/sticker_packs.json" as="fetch" crossorigin="anonymous" />`,
-    );
-  }
   for (const path of files(join(out, 'assets'))) {
     if (!path.endsWith('.ttf')) continue;
     const href = `${base}/${encodeURI(relative(out, path).split(sep).join('/'))}`;
@@ -78,6 +81,43 @@ function withPreloads(html) {
     );
   }
   return html.replace('</head>', `${links.join('')}</head>`);
+}
+
+/**
+ * Copies the catalogue and the files its records name (tray images and stickers) from `packs`
+ * into `into`: nothing else of the folder, no dotfiles, and a symbolic link as the file it
+ * points to, so the build holds plain files only. A name that could leave its pack's folder is
+ * skipped; the app reports the missing file.
+ */
+function copyPacks(into) {
+  const catalogue = join(packs, 'sticker_packs.json');
+  if (!existsSync(catalogue)) return;
+  mkdirSync(into, { recursive: true });
+  copyFileSync(catalogue, join(into, 'sticker_packs.json'));
+  let records = [];
+  try {
+    const parsed = JSON.parse(readFileSync(catalogue, 'utf8'));
+    if (Array.isArray(parsed?.sticker_packs)) records = parsed.sticker_packs;
+  } catch {
+    // The app reads the same file and says what is wrong with it.
+    return;
+  }
+  const plain = (name) =>
+    typeof name === 'string' && name !== '' && !name.startsWith('.') && !/[/\\\0]/.test(name);
+  for (const record of records) {
+    if (typeof record !== 'object' || record === null || !plain(record.identifier)) continue;
+    const names = [record.tray_image_file];
+    if (Array.isArray(record.stickers)) {
+      for (const sticker of record.stickers) names.push(sticker?.image_file);
+    }
+    for (const name of names.filter(plain)) {
+      const from = join(packs, record.identifier, name);
+      const to = join(into, record.identifier, name);
+      if (!existsSync(from) || !statSync(from).isFile() || existsSync(to)) continue;
+      mkdirSync(join(to, '..'), { recursive: true });
+      copyFileSync(from, to);
+    }
+  }
 }
 
 if (!existsSync(join(packs, 'sticker_packs.json')) && !process.env.GLIMMERLY_ALLOW_NO_CATALOGUE) {
@@ -94,11 +134,14 @@ execFileSync(
   { cwd: root, stdio: 'inherit' },
 );
 
-const cache = join(root, 'node_modules', '.cache', 'glimmerly-web', sourceHash());
+const hash = sourceHash();
+const cache = join(root, 'node_modules', '.cache', 'glimmerly-web', hash);
 if (!existsSync(join(cache, 'index.html'))) {
   rmSync(cache, { recursive: true, force: true });
   mkdirSync(cache, { recursive: true });
-  execFileSync(
+  // Expo's own report (its bundler's progress, every asset and file) is shown only when the
+  // export fails; what was built is said below, once.
+  const exported = spawnSync(
     process.execPath,
     [
       join(root, 'node_modules', 'expo', 'bin', 'cli'),
@@ -108,12 +151,38 @@ if (!existsSync(join(cache, 'index.html'))) {
       '--output-dir',
       cache,
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' },
+    },
   );
+  if (exported.status !== 0) {
+    rmSync(cache, { recursive: true, force: true });
+    process.stderr.write(`${exported.stdout ?? ''}${exported.stderr ?? ''}`);
+    console.error('The web preview could not be built: the export above failed.');
+    process.exit(1);
+  }
 }
 
 rmSync(out, { recursive: true, force: true });
 cpSync(cache, out, { recursive: true });
-if (existsSync(packs)) cpSync(packs, join(out, 'sticker_packs'), { recursive: true });
+copyPacks(join(out, 'sticker_packs'));
 writeFileSync(join(out, 'index.html'), withPreloads(readFileSync(join(out, 'index.html'), 'utf8')));
-console.log(`Web preview built in ${relative(process.cwd(), out) || '.'}`);
+const { packPages, cutShort } = await renderPages({
+  root,
+  out,
+  cacheDir: join(root, 'node_modules', '.cache', 'glimmerly-render', hash),
+  site: values.site.replace(/\/+$/, ''),
+});
+if (cutShort.length > 0) {
+  const some = cutShort.slice(0, 3).join(', ') + (cutShort.length > 3 ? ', ...' : '');
+  console.warn(
+    `note: ${cutShort.length} ${cutShort.length === 1 ? 'page is' : 'pages are'} drawn without some of their packs (${some}): a pack record cannot be drawn ahead; the app draws those packs in the browser, as it reads the catalogue`,
+  );
+}
+const shown = relative(process.cwd(), out);
+const where = shown === '' ? '.' : shown.startsWith('..') ? out : shown;
+console.log(
+  `Built the web preview in ${where}: the home page and ${packPages} pack ${packPages === 1 ? 'page' : 'pages'}`,
+);

@@ -1,67 +1,66 @@
 // Serves the built preview on http://127.0.0.1:8080, this machine only, with no network access.
 // PORT picks another port; HOST another address to listen on (HOST=0.0.0.0 opens it to every
-// network this machine is on). A port already taken ends the start with an error.
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+// network this machine is on, and the addresses printed are the ones other machines reach).
+// A port already taken ends the start with an error.
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+
+import { createPreviewServer } from './web/preview-server.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT ?? '8080');
 const host = process.env.HOST || '127.0.0.1';
 const dir = resolve(process.argv[2] ?? join(root, 'dist'));
-const hostInUrl = host.includes(':') ? `[${host}]` : host;
-const address = `http://${hostInUrl}:${port}`;
+
+const inUrl = (address) => (address.includes(':') ? `[${address}]` : address);
 
 function fail(message) {
   console.error(`Glimmerly preview: ${message}`);
   process.exit(1);
 }
 
+/**
+ * Where the server can be reached: the address it listens on, or for "every address" (0.0.0.0,
+ * ::) this machine's own, loopback first, of the families it accepts.
+ */
+function reachableAddresses() {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  if (!wildcard) return [host];
+  const families = host === '::' ? ['IPv4', 'IPv6'] : ['IPv4'];
+  const all = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && families.includes(entry.family))
+    // A link-local IPv6 address needs its interface named: not one to paste.
+    .filter((entry) => !(entry.family === 'IPv6' && entry.address.startsWith('fe80')));
+  all.sort((a, b) => Number(b.internal) - Number(a.internal));
+  return all.map((entry) => entry.address);
+}
+
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   fail(`PORT must be a whole number from 1 to 65535, it is ${JSON.stringify(process.env.PORT)}`);
 }
-const taken = `port ${port} on ${host} is already in use: stop what uses it, or pick another port with PORT=<number>`;
 
-// serve moves to a free port of its own when the asked one is taken, whatever its options say,
-// so the port is tried here first, and serve's own word on where it listens is checked.
-await new Promise((done) => {
-  const probe = createServer();
-  probe.once('error', (error) =>
-    fail(error.code === 'EADDRINUSE' ? taken : `cannot listen on ${address}: ${error.message}`),
-  );
-  probe.listen({ port, host, exclusive: true }, () => probe.close(done));
-});
-
-const server = spawn(
-  process.execPath,
-  [
-    join(root, 'node_modules', 'serve', 'build', 'main.js'),
-    '--no-clipboard',
-    '--no-port-switching',
-    // Pack pages are addresses of the app, not files: a reload or a shared link gets the page.
-    '--config',
-    join(root, 'scripts', 'serve.json'),
-    // The address is all a user needs; errors go to stderr.
-    '--no-request-logging',
-    '-l',
-    `tcp://${hostInUrl}:${port}`,
-    dir,
-  ],
-  { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NO_UPDATE_CHECK: '1' } },
+let server;
+try {
+  server = await createPreviewServer(dir);
+} catch {
+  fail(`there is no build at ${dir}: run npm run build first`);
+}
+server.once('error', (error) =>
+  fail(
+    error.code === 'EADDRINUSE'
+      ? `port ${port} on ${host} is already in use: stop what uses it, or pick another port with PORT=<number>`
+      : `cannot listen on ${inUrl(host)}:${port}: ${error.message}`,
+  ),
 );
-let confirmed = false;
-// serve's stdout is read only for the address it confirms; its banner would repeat ours.
-createInterface({ input: server.stdout }).on('line', (line) => {
-  if (confirmed) return;
-  const at = /Accepting connections at (\S+)/.exec(line)?.[1];
-  if (at === undefined) return;
-  if (new URL(at).port !== String(port)) {
-    server.kill();
-    fail(taken);
-  }
-  confirmed = true;
-  console.log(`Glimmerly preview: ${address}`);
+server.listen({ port, host, exclusive: true }, () => {
+  const urls = reachableAddresses().map((address) => `http://${inUrl(address)}:${port}`);
+  console.log(`Glimmerly preview: ${urls.join('  ')}`);
+  console.log('Press Ctrl-C to stop.');
 });
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    server.closeAllConnections();
+    server.close(() => process.exit(0));
+  });
+}

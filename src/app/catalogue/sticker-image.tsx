@@ -1,5 +1,4 @@
-import { Image, type ImageStyle } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
@@ -7,6 +6,7 @@ import type { ImageSource } from '../../platform/asset-bundle/types';
 import { SolidIcon } from '../ui/icons';
 import { fireAndForget } from '../ui/tasks';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
+import { Picture, type PictureStyle } from './picture';
 
 /**
  * What a screen reader says for a sticker: its place in the pack and its emojis, as in
@@ -43,7 +43,7 @@ export function AssetImage({
 }: {
   /** Null while the source is still being made: the placeholder shows meanwhile. */
   source: ImageSource | null;
-  style: StyleProp<ImageStyle>;
+  style: StyleProp<PictureStyle>;
   label: string | null;
   still?: boolean;
   testID?: string;
@@ -56,6 +56,16 @@ export function AssetImage({
   // A new picture starts over, without a render of the old one's state.
   const load: LoadState = state.uri === uri ? state.load : 'loading';
   const named = label !== null;
+  // Stable per picture, and settling only once: a picture may say it is drawn more than once.
+  const settle = useCallback(
+    (next: LoadState) =>
+      setState((current) =>
+        current.uri === uri && current.load === next ? current : { uri, load: next },
+      ),
+    [uri],
+  );
+  const onLoad = useCallback(() => settle('loaded'), [settle]);
+  const onError = useCallback(() => settle('failed'), [settle]);
 
   if (load === 'failed') {
     const size = StyleSheet.flatten(style);
@@ -79,25 +89,14 @@ export function AssetImage({
     );
   }
   return (
-    <Image
+    <Picture
       testID={testID}
       source={source}
       style={[style, load === 'loading' && styles.loading]}
-      contentFit="contain"
       autoplay={!still}
-      // The browser's lazy loading waits for layout before it asks for a picture; the lists are
-      // windowed already, so every mounted sticker is near the screen and is asked for at once.
-      loading="eager"
-      onLoad={() => setState({ uri, load: 'loaded' })}
-      onError={() => setState({ uri, load: 'failed' })}
-      // Named once: on the device the image view carries the label; in the preview it becomes
-      // the picture's alt (an empty one marks decoration), and its box stays unnamed.
-      accessible={named}
-      accessibilityLabel={label ?? ''}
-      aria-hidden={!named}
-      importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
-      // A swipe over a large sticker is the app's, not a drag of the picture.
-      draggable={false}
+      onLoad={onLoad}
+      onError={onError}
+      label={label}
     />
   );
 }
@@ -116,7 +115,7 @@ export const StickerImage = memo(function StickerImage({
 }: {
   pack: StickerPack;
   sticker: Sticker;
-  style: StyleProp<ImageStyle>;
+  style: StyleProp<PictureStyle>;
   label: string | null;
   still?: boolean;
 }) {

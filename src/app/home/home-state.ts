@@ -12,6 +12,7 @@ import {
   type JsonMap,
   type StickerPack,
 } from '../catalogue/model';
+import { drawnPacks } from '../catalogue/drawn-packs';
 import { reportUncaught } from '../ui/report-error';
 import { fireAndForget } from '../ui/tasks';
 import { ScreenState } from '../screen-state/screen-state';
@@ -27,7 +28,8 @@ export type CatalogueStatus = 'loading' | 'loaded' | 'failed';
 
 /** The home screen's state: the packs, the banner for the slot under the list, the invite. */
 export class MyHomePageState extends ScreenState {
-  packs: StickerPack[] = [];
+  // The cards the page was drawn with, until the whole catalogue has been read.
+  packs: StickerPack[] = drawnPacks();
   heldBanner: Banner | null = null;
   isBannerLoaded = false;
   catalogueStatus: CatalogueStatus = 'loading';
@@ -62,7 +64,8 @@ export class MyHomePageState extends ScreenState {
 
   /**
    * A catalogue that cannot be read is said on the screen, not shown as an empty list, and is
-   * still reported as the failure it is; the packs already shown stay.
+   * still reported as the failure it is; the packs of a catalogue read before stay. The cards
+   * the page was drawn with go: they stood for a catalogue that could not be had.
    */
   private async loadCatalogue(): Promise<void> {
     const run = ++this.catalogueRun;
@@ -73,6 +76,7 @@ export class MyHomePageState extends ScreenState {
       if (this.isShown && run === this.catalogueRun && this.catalogueStatus !== 'loaded') {
         this.update(() => {
           this.catalogueStatus = 'failed';
+          this.packs = [];
         });
       }
       throw error;

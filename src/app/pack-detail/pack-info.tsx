@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -21,6 +20,7 @@ import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { useHint } from '../ui/hint';
 import { useMessageFloor } from '../ui/use-message-floor';
 import type { InstallLook } from '../install-state/install-states';
+import { useWindowSize } from '../ui/window-size';
 import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { focus } from '../../platform/focus';
@@ -66,7 +66,7 @@ export function PackInfo({ pack }: { pack: StickerPack }) {
 function PackInfoBody({ pack }: { pack: StickerPack }) {
   const state = useScreenState(() => new PackInfoState(), { pack });
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [gridWidth, setGridWidth] = useState(0);
   // Until the attach steps have run, the record handed in is the one they will take.
   const shown = state.pack ?? pack;

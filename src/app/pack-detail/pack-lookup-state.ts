@@ -1,3 +1,4 @@
+import { drawnPacks } from '../catalogue/drawn-packs';
 import { findPack, loadPacks } from '../catalogue/lookup';
 import type { StickerPack } from '../catalogue/model';
 import { fireAndForget } from '../ui/tasks';
@@ -16,6 +17,13 @@ export type PackLookup =
  */
 export class PackLookupState extends ScreenState<{ identifier: string }> {
   lookup: PackLookup = { kind: 'loading' };
+
+  /** `identifier`, when given, finds the pack among those the page was drawn with. */
+  constructor(identifier?: string) {
+    super();
+    const drawn = identifier === undefined ? null : findPack(drawnPacks(), identifier);
+    if (drawn !== null) this.lookup = { kind: 'found', pack: drawn };
+  }
 
   protected override onAttach(): void {
     fireAndForget(this.lookUp());

@@ -42,7 +42,7 @@ function ShownPack({ pack }: { pack: StickerPack }) {
 }
 
 function LinkedPackPage({ identifier }: { identifier: string }) {
-  const state = useScreenState(() => new PackLookupState(), { identifier });
+  const state = useScreenState(() => new PackLookupState(identifier), { identifier });
   const navigation = useNavigation<NativeStackNavigationProp<RootStack, 'PackInfo'>>();
   const { lookup } = state;
   const gone = lookup.kind === 'missing' || lookup.kind === 'failed';

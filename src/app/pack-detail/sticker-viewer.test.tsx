@@ -45,12 +45,13 @@ async function openPage(pack: StickerPack) {
 const viewer = () => screen.queryByTestId('sticker-viewer');
 const place = () => screen.getByText(/^Sticker \d+ of \d+$/).props.children as string;
 const largeImage = () =>
-  screen
-    .getByTestId('sticker-viewer')
-    .findAll(
-      (node: ReturnType<typeof screen.getByTestId>) =>
-        node.props['testID'] === 'sticker-image' && typeof node.type !== 'string',
-    )[0]!;
+  screen.getByTestId('sticker-viewer').findAll(
+    (node: ReturnType<typeof screen.getByTestId>) =>
+      // The image view itself, under the picture that draws it.
+      node.props['testID'] === 'sticker-image' &&
+      typeof node.type !== 'string' &&
+      'contentFit' in node.props,
+  )[0]!;
 const moves = () => (focus.moveFocus as jest.Mock).mock.calls.map(([target]) => target);
 
 async function press(name: string) {

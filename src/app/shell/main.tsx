@@ -4,11 +4,16 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ads, AdsHost } from '../../platform/ads';
 import { adsConsent } from '../../platform/ads-consent';
 import { assetBundle } from '../../platform/asset-bundle';
+import { builtPage } from '../../platform/built-page';
 import { askAdSdk } from '../ad-placements/ask-ad-sdk';
 import { iconFonts } from '../ui/icons';
 import { MyHomePage } from '../home/home';
@@ -44,14 +49,25 @@ export function main(): void {
   } catch (error) {
     reportUncaught(error);
   }
+  // Expo's start-up takes over the page's markup, instead of drawing it anew, when this is set.
+  if (builtPage.hydrates)
+    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
   registerRootComponent(MyApp);
 }
+
+// Where the system gives no metrics before the first frame (a browser, a page drawn at build
+// time), the first frame has no insets and no size; the provider measures right after it.
+const unmeasured: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 /** The app shell: title, the one light theme, and the page stack at the address it was opened with. */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
   // Icons are drawn from the start, so their fonts come first; a font that fails to load
-  // must not keep the app from starting.
+  // must not keep the app from starting. A page drawn ahead of time carries the font's style,
+  // which counts as loaded from the first render.
   const ready = fontsLoaded || fontError !== null;
   // After the commit that drew the first screen, the splash goes.
   useEffect(() => {
@@ -60,7 +76,7 @@ export function MyApp() {
   if (!ready) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? unmeasured}>
       <AdsHost>
         <StatusBar style="dark" />
         <NavigationContainer

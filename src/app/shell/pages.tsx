@@ -3,6 +3,9 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { AboutPage, aboutTitle } from '../about/about-page';
 import { pageHeaderOptions } from './page-header';
+import { drawnPacks } from '../catalogue/drawn-packs';
+import type { StickerPack } from '../catalogue/model';
+import { findPack } from '../catalogue/lookup';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { packTitle } from '../pack-detail/pack-title';
@@ -12,13 +15,16 @@ import { Stack, type RootStack } from './navigation';
 
 export const appTitle = 'Glimmerly';
 
-/** The browser tab's title: a pack page's name before the app's, the app's alone elsewhere. */
+/**
+ * The browser tab's title: the app's, and on a pack's page "NAME – Glimmerly", as the page
+ * drawn at build time has it.
+ */
 export function documentTitle(
   options: { title?: string } | undefined,
   route: { name: string } | undefined,
 ): string {
-  const title = route?.name === 'PackInfo' ? (options?.title ?? '') : '';
-  return title === '' ? appTitle : `${title} – ${appTitle}`;
+  const title = options?.title;
+  return route?.name === 'PackInfo' && title ? `${title} – ${appTitle}` : appTitle;
 }
 
 /** What the home page draws: the screen, with a notice under its app bar when there is one. */
@@ -38,13 +44,19 @@ export function PageStack({ home }: { home: HomeComponent }) {
         name="PackInfo"
         // One page per pack: a link to another pack opens its own page.
         getId={({ params }) => params.identifier}
-        options={({ route }) => ({
-          title: '',
-          headerTitle: packTitle(route.params.pack ?? null),
-          headerTintColor: colors.onPrimary,
-          headerStyle: { backgroundColor: colors.primary },
-          ...pageHeaderOptions,
-        })}
+        // A card hands over its record; a page drawn ahead of time has its pack from the first
+        // render; a link's page finds its record once the catalogue is read.
+        options={({ route }) => {
+          const pack = route.params.pack ?? drawnPack(route.params.identifier);
+          const name = pack?.['name'];
+          return {
+            title: typeof name === 'string' ? name : '',
+            headerTitle: packTitle(pack),
+            headerTintColor: colors.onPrimary,
+            headerStyle: { backgroundColor: colors.primary },
+            ...pageHeaderOptions,
+          };
+        }}
       >
         {({ route }) => (
           <PackPage
@@ -67,6 +79,10 @@ export function PageStack({ home }: { home: HomeComponent }) {
       />
     </Stack.Navigator>
   );
+}
+
+function drawnPack(identifier: string): StickerPack | null {
+  return findPack(drawnPacks(), identifier) ?? null;
 }
 
 function HomeRoute({

@@ -61,10 +61,13 @@ describe('web asset bundle', () => {
     window.history.pushState(null, '', '/pack/spaced%20out');
     try {
       await assetBundle.loadString('sticker_packs/other.json');
-      expect(String(fetchMock.mock.calls[0]?.[0])).toBe(
+      // Root-relative, so that a page drawn at build time has the same addresses: resolved
+      // where the page is, they reach the app's root.
+      const resolved = (url: unknown) => new URL(String(url), window.location.href).href;
+      expect(resolved(fetchMock.mock.calls[0]?.[0])).toBe(
         new URL('/sticker_packs/other.json', start).href,
       );
-      expect(assetBundle.imageSource('sticker_packs/cats/01.webp').uri).toBe(
+      expect(resolved(assetBundle.imageSource('sticker_packs/cats/01.webp').uri)).toBe(
         new URL('/sticker_packs/cats/01.webp', start).href,
       );
     } finally {
@@ -74,7 +77,7 @@ describe('web asset bundle', () => {
 
   it('gives image URLs that reach files with spaces, "#" and "?" in their names', () => {
     const { uri } = assetBundle.imageSource('sticker_packs/my pack #1/what?.webp');
-    const url = new URL(uri);
+    const url = new URL(uri, window.location.href);
     expect(url.pathname.endsWith('/sticker_packs/my%20pack%20%231/what%3F.webp')).toBe(true);
     expect(url.search).toBe('');
     expect(url.hash).toBe('');

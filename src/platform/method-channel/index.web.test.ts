@@ -32,7 +32,11 @@ it("reads the pack's files from the app's root while a pack page's address shows
       stickers.addStickerPack((...args) => resolve(args), 'dogs', 'Dogs'),
     );
     expect(fetched.length).toBeGreaterThan(0);
-    for (const url of fetched) expect(url).toMatch(/^http:\/\/localhost\/sticker_packs\//);
+    for (const url of fetched) {
+      expect(new URL(url, window.location.href).href).toMatch(
+        /^http:\/\/localhost\/sticker_packs\//,
+      );
+    }
   } finally {
     delete page.fetch;
     window.history.replaceState({}, '', '/');

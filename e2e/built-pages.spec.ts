@@ -1,0 +1,124 @@
+// Pages drawn at build time: each shows its screen before any script runs, and the app then
+// takes that markup over (hydrates it) rather than drawing it again.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { card, cardButton, cards, expect, expectImagesDrawn, test } from './app';
+import { shippedPacks } from './catalogues';
+
+const noAdsYet = { ads: 'fill', adDelayMs: 600000 } as const;
+const first = { identifier: 'glimmer_cats', name: 'Glimmer Cats' };
+
+test.describe('with scripts disabled', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the home page shows the first card with its five stickers', async ({ app, page }) => {
+    await page.goto(app.url);
+    await expect(page.getByRole('heading', { name: 'Glimmerly', exact: true })).toBeVisible();
+    const firstCard = card(page, first.name);
+    await expect(firstCard).toBeVisible();
+    await expect(firstCard.getByText('12 Stickers')).toBeVisible();
+    await expectImagesDrawn(firstCard, 5);
+    await expect(page.getByText('You need to enable JavaScript')).toHaveCount(0);
+  });
+
+  test("a pack's page shows that pack: its name, stickers and button", async ({ app, page }) => {
+    await page.goto(`${app.url}pack/${first.identifier}`);
+    await expect(page.getByRole('heading', { name: first.name, exact: true })).toBeVisible();
+    await expect(page.getByTestId('sticker-grid')).toBeVisible();
+    await expectImagesDrawn(page.getByTestId('sticker-grid'), 12);
+    await expect(page.getByTestId('button-bar').getByRole('button')).toBeVisible();
+    await expect(page).toHaveTitle(`${first.name} – Glimmerly`);
+  });
+});
+
+test.describe('with scripts on', () => {
+  // The drawn markup is kept only when the app hydrates it: a node marked before the bundle
+  // runs is still in the page afterwards, and the root holds one tree.
+  for (const path of ['', `pack/${first.identifier}`]) {
+    test(`/${path} is taken over without a hydration error`, async ({ app, page }) => {
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning')
+          problems.push(message.text());
+      });
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(app.url + path + '?ads=fill&adDelayMs=600000', { waitUntil: 'commit' });
+      await page.waitForSelector('#root > *', { state: 'attached' });
+      await page.evaluate(() => {
+        (document.getElementById('root')!.firstElementChild as HTMLElement).dataset['drawn'] = '1';
+      });
+      release();
+      await expect(page.getByTestId('message-host')).toBeAttached();
+      // Hydrated: React's own handlers are on the drawn nodes.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const tree = document.querySelector<HTMLElement>('#root > [data-drawn="1"]');
+            return tree !== null && Object.keys(tree).some((key) => key.startsWith('__react'));
+          }),
+        )
+        .toBe(true);
+      expect(await page.locator('#root > *').count()).toBe(1);
+      // The tab keeps the drawn page's title.
+      await expect(page).toHaveTitle(path === '' ? 'Glimmerly' : `${first.name} – Glimmerly`);
+      expect(problems.filter((text) => /hydrat|did not match|#418|#423|#425/i.test(text))).toEqual(
+        [],
+      );
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+
+  test('after a reload a tap on the first card opens its pack', async ({ app, page }) => {
+    await app.open(noAdsYet);
+    await page.reload();
+    await cardButton(page, first.name).click();
+    await expect(page).toHaveURL(new RegExp(`/pack/${first.identifier}`));
+    await expect(page.getByRole('heading', { name: first.name, exact: true })).toBeVisible();
+    await expect(cards(page).first()).toBeHidden();
+  });
+
+  test("an unknown pack's address draws the home page anew, saying so", async ({ app, page }) => {
+    await app.visit('pack/no_such_pack', noAdsYet);
+    await expect(page.getByText('This pack is not available')).toBeVisible();
+    expect(await page.locator('#root > *').count()).toBe(1);
+  });
+});
+
+test.describe('the built files', () => {
+  const built = (app: { url: string }, path: string) =>
+    fetch(app.url + path).then((response) => response.text());
+  const record = (
+    JSON.parse(readFileSync(join(shippedPacks, 'sticker_packs.json'), 'utf8')) as {
+      sticker_packs: { identifier: string; name: string; publisher: string; stickers: unknown[] }[];
+    }
+  ).sticker_packs[0]!;
+
+  test("a pack's page holds the tags a link preview reads", async ({ app }) => {
+    const html = await built(app, `pack/${record.identifier}`);
+    expect(html).toContain(`<title>${record.name} – Glimmerly</title>`);
+    expect(html).toContain(`<meta property="og:title" content="${record.name}" />`);
+    expect(html).toContain(
+      `<meta property="og:description" content="${record.stickers.length} stickers by ${record.publisher}" />`,
+    );
+    expect(html).toContain(
+      `<meta property="og:image" content="/sticker_packs/${record.identifier}/tray.png" />`,
+    );
+    expect(html).toContain(`<link rel="canonical" href="/pack/${record.identifier}" />`);
+  });
+
+  // What the build cannot know is drawn neutral: no install state, no ad, no dialog or sheet.
+  for (const path of ['', `pack/${record.identifier}`]) {
+    test(`/${path} claims nothing the build cannot know`, async ({ app }) => {
+      const html = await built(app, path);
+      expect(html).not.toMatch(/In WhatsApp|Already Installed/);
+      expect(html).not.toMatch(/Test ad|Enjoying Glimmerly|to WhatsApp\?/);
+      expect(html).not.toContain('data-testid="banner-slot"');
+    });
+  }
+});

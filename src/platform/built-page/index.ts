@@ -1,0 +1,4 @@
+import type { BuiltPage } from './types';
+
+// A device draws its screens itself.
+export const builtPage = { firstPacks: null, hydrates: false } satisfies BuiltPage;

@@ -1,0 +1,14 @@
+/**
+ * A page the build drew ahead of time: the web preview's pages arrive as HTML with their first
+ * screen in it, and the app takes that screen over (hydrates it) instead of drawing it again.
+ */
+export interface BuiltPage {
+  /**
+   * The catalogue document holding only the packs the page was drawn with (the first cards,
+   * and the pack of a pack page), or null when there is none. The app shows these at once and
+   * reads the whole catalogue as usual.
+   */
+  readonly firstPacks: string | null;
+  /** Whether the page holds the app drawn for the address it was opened at. */
+  readonly hydrates: boolean;
+}
