@@ -63,6 +63,10 @@ function attached(metrics = portrait) {
   return { state, renders };
 }
 
+jest.mock('../catalogue/drawn-packs', () => ({ drawnPacks: () => mockDrawn }));
+// The cards a page was drawn with ahead of time; none unless a test draws some.
+let mockDrawn: { identifier: string }[] = [];
+
 jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 const reported = reportUncaught as jest.Mock;
 
@@ -107,6 +111,21 @@ describe('MyHomePageState', () => {
     state.changeMetrics(landscape);
     await settle();
     expect(loadString).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the cards the page was drawn with when the catalogue cannot be read', async () => {
+    mockDrawn = [{ identifier: 'a' }];
+    try {
+      loadString.mockRejectedValue(new Error('no asset'));
+      const { state } = attached();
+      expect(state.packs).toEqual([{ identifier: 'a' }]);
+      await settle();
+      expect(state.catalogueStatus).toBe('failed');
+      expect(state.packs).toEqual([]);
+      expect(reported).toHaveBeenCalledTimes(1);
+    } finally {
+      mockDrawn = [];
+    }
   });
 
   it('reads the catalogue again at "Try again", and shows the packs once it is back', async () => {
