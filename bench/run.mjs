@@ -204,9 +204,27 @@ async function flingRun(browser, url, rate, lastName) {
           ),
         lastName,
       );
+    // The list lays out what it mounts as it goes, so its end can move while it is scrolled:
+    // each try waits two frames for the layout before it looks again.
+    const frames = () =>
+      page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
     for (let tries = 0; !(await atEnd()); tries++) {
-      if (tries > 20) throw new Error(`${url}: the list did not reach its end`);
+      if (tries > 60) {
+        const where = await list.evaluate((node) => ({
+          connected: node.isConnected,
+          top: node.scrollTop,
+          height: node.clientHeight,
+          content: node.scrollHeight,
+          last: [...document.querySelectorAll('[data-testid="pack-card"]')]
+            .map((card) => card.textContent.slice(0, 40))
+            .slice(-1),
+        }));
+        throw new Error(`${url}: the list did not reach its end: ${JSON.stringify(where)}`);
+      }
       await gesture(cdp, box, await list.evaluate((node) => node.scrollHeight), 100_000);
+      await frames();
     }
     for (let tries = 0; (await list.evaluate((node) => node.scrollTop)) > 0; tries++) {
       if (tries > 20) throw new Error(`${url}: the list did not come back to its start`);
