@@ -223,6 +223,12 @@ async function flingRun(browser, url, rate, lastName) {
         }));
         throw new Error(`${url}: the list did not reach its end: ${JSON.stringify(where)}`);
       }
+      const scrolledDown = await list.evaluate(
+        (node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2,
+      );
+      // At its end without its last card, the list waits for a scroll to fill in: a nudge up
+      // and back gives it one.
+      if (scrolledDown) await gesture(cdp, box, -300, 100_000);
       await gesture(cdp, box, await list.evaluate((node) => node.scrollHeight), 100_000);
       await frames();
     }
