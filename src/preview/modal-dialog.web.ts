@@ -51,3 +51,30 @@ export function addStylesOnce(doc: Document, key: string, css: string): void {
   style.textContent = css;
   doc.head.append(style);
 }
+
+/**
+ * A stand-in dialog's button: filled for the answer it suggests, outlined otherwise, and at
+ * least 48 by 48 (Android's least touch target).
+ */
+export function dialogButton(
+  label: string,
+  primary: boolean,
+  onPress: () => void,
+): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.textContent = label;
+  Object.assign(element.style, {
+    minWidth: '48px',
+    minHeight: '48px',
+    padding: '10px 20px',
+    borderRadius: '24px',
+    border: primary ? 'none' : '1px solid #5f6368',
+    background: primary ? '#1a73e8' : 'transparent',
+    color: primary ? '#ffffff' : '#1a4fa0',
+    fontSize: '15px',
+    cursor: 'pointer',
+  });
+  element.addEventListener('click', onPress);
+  return element;
+}

@@ -5,7 +5,7 @@
 // that fails.
 
 import type { ConsentForm, ConsentState } from '../../platform/ads-consent/types';
-import { addStylesOnce, showModalDialog } from '../modal-dialog.web';
+import { addStylesOnce, dialogButton, showModalDialog } from '../modal-dialog.web';
 
 export const consentFormTitle = 'Glimmerly asks for your consent';
 export const consentText = 'Consent';
@@ -94,23 +94,8 @@ function showForm(): Promise<Answer> {
     const buttons = document.createElement('div');
     Object.assign(buttons.style, { display: 'flex', gap: '12px', justifyContent: 'flex-end' });
 
-    const button = (label: string, answer: Answer, primary: boolean) => {
-      const element = document.createElement('button');
-      element.type = 'button';
-      element.textContent = label;
-      Object.assign(element.style, {
-        minHeight: '48px',
-        padding: '10px 20px',
-        borderRadius: '24px',
-        border: primary ? 'none' : '1px solid #5f6368',
-        background: primary ? '#1a73e8' : 'transparent',
-        color: primary ? '#ffffff' : '#1a4fa0',
-        fontSize: '15px',
-        cursor: 'pointer',
-      });
-      element.addEventListener('click', () => close(answer));
-      return element;
-    };
+    const button = (label: string, answer: Answer, primary: boolean) =>
+      dialogButton(label, primary, () => close(answer));
 
     const consent = button(consentText, 'consent', true);
     consent.setAttribute('autofocus', '');

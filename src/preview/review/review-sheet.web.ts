@@ -1,7 +1,7 @@
 // The preview's stand-in for the store's review sheet: plain DOM over the page, outside React,
 // so it shows whatever the app's screens are doing.
 
-import { addStylesOnce, showModalDialog } from '../modal-dialog.web';
+import { addStylesOnce, dialogButton, showModalDialog } from '../modal-dialog.web';
 
 export const reviewSheetTitle = 'Enjoying Glimmerly?';
 
@@ -43,25 +43,8 @@ export function showReviewSheet(): Promise<void> {
     const buttons = document.createElement('div');
     Object.assign(buttons.style, { display: 'flex', gap: '12px', justifyContent: 'center' });
 
-    const button = (label: string, primary: boolean) => {
-      const element = document.createElement('button');
-      element.type = 'button';
-      element.textContent = label;
-      Object.assign(element.style, {
-        padding: '10px 20px',
-        // Android's least touch target.
-        minWidth: '48px',
-        minHeight: '48px',
-        borderRadius: '24px',
-        border: primary ? 'none' : '1px solid #dadce0',
-        background: primary ? '#1a73e8' : 'transparent',
-        color: primary ? '#ffffff' : '#1a73e8',
-        fontSize: '15px',
-        cursor: 'pointer',
-      });
-      element.addEventListener('click', () => close(''));
-      return element;
-    };
+    const button = (label: string, primary: boolean) =>
+      dialogButton(label, primary, () => close(''));
 
     const rate = button('Rate', true);
     rate.setAttribute('autofocus', '');
