@@ -189,3 +189,29 @@ export function renderInStack(home: HomeComponent, insets = safeArea.insets) {
     </SafeAreaProvider>,
   );
 }
+
+/**
+ * For a file whose lists lay their cells out on timers of their own: fake timers, run inside
+ * `act`, so that no update lands after a test has looked.
+ */
+export function runListTimersFake(): void {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    jest.useRealTimers();
+  });
+}
+
+/** Runs what the fake timers have due (see `runListTimersFake`). */
+export const settleTimers = () => jest.runOnlyPendingTimersAsync();
+
+/** Opens the page of `pack` over an empty home page, with the record handed over as a card does. */
+export async function openPackPage(pack: StickerPack): Promise<void> {
+  renderInStack(() => null);
+  await act(async () => {
+    navigation.navigate('PackInfo', { identifier: String(pack['identifier']), pack });
+    await settleTimers();
+  });
+}

@@ -9,10 +9,11 @@ import { documentTitle } from '../shell/pages';
 import {
   far,
   imageUri,
-  navigation,
+  openPackPage,
   packOf,
-  renderInStack,
+  settleTimers,
   shownMessage,
+  runListTimersFake,
 } from '../../testing/screens-test-kit';
 import { linkScheme, storeLink } from '../../settings';
 import { packImageKeys, sizeText, websiteOf } from './pack-facts-state';
@@ -32,26 +33,9 @@ jest.mock('../../platform/asset-bundle', () => ({
 }));
 
 const byteSize = assetBundle.byteSize as jest.Mock;
-const Home = () => null;
-
-// The list lays its cells out on timers of its own: fake ones, run inside `act`, so that no
-// update lands after the test has looked.
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
-  jest.useRealTimers();
-});
-const settle = () => jest.runOnlyPendingTimersAsync();
-
-async function openPage(pack: StickerPack) {
-  renderInStack(Home);
-  await act(async () => {
-    navigation.navigate('PackInfo', { identifier: String(pack['identifier']), pack });
-    await settle();
-  });
-}
+runListTimersFake();
+const settle = settleTimers;
+const openPage = openPackPage;
 
 type Node = ReturnType<typeof screen.getByTestId>;
 const facts = () => screen.getByTestId('pack-facts');

@@ -5,7 +5,14 @@ import { AccessibilityInfo, Dimensions, Modal, StyleSheet } from 'react-native';
 
 import { focus } from '../../platform/focus';
 import type { StickerPack } from '../catalogue/model';
-import { far, imageUri, navigation, packOf, renderInStack } from '../../testing/screens-test-kit';
+import {
+  far,
+  imageUri,
+  openPackPage,
+  packOf,
+  settleTimers,
+  runListTimersFake,
+} from '../../testing/screens-test-kit';
 import { largeSide } from './sticker-viewer';
 
 jest.mock('../../platform/ads', () =>
@@ -21,26 +28,9 @@ jest.mock('../../platform/asset-bundle', () => ({
   },
 }));
 
-const Home = () => null;
-
-// The list lays its cells out on timers of its own: fake ones, run inside `act`, so that no
-// update lands after the test has looked.
-beforeEach(() => jest.useFakeTimers());
-afterEach(async () => {
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
-  jest.useRealTimers();
-});
-const settle = () => jest.runOnlyPendingTimersAsync();
-
-async function openPage(pack: StickerPack) {
-  renderInStack(Home);
-  await act(async () => {
-    navigation.navigate('PackInfo', { identifier: String(pack['identifier']), pack });
-    await settle();
-  });
-}
+runListTimersFake();
+const settle = settleTimers;
+const openPage = openPackPage;
 
 const viewer = () => screen.queryByTestId('sticker-viewer');
 const place = () => screen.getByText(/^Sticker \d+ of \d+$/).props.children as string;
