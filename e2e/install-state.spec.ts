@@ -2,6 +2,7 @@
 // not said; outcomes reach every view of the pack; notes name the pack and cover nothing.
 import {
   card,
+  cardButton,
   detailHeading,
   expect,
   installButton,
@@ -134,4 +135,26 @@ test('a note sits above the pack page button bar, and above the home banner and 
   );
   expect(await bottom()).toBeLessThanOrEqual(top);
   await expect(card(page, cats)).toBeHidden();
+});
+
+test("focus comes back to the card's plus when WhatsApp's confirmation is left with Escape", async ({
+  app,
+  page,
+}) => {
+  await app.open({ ...noAdsYet, add: 'ask' });
+  await installButton(page, cats, 'Add to WhatsApp').click();
+  await expect(whatsappDialog(page, cats)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(installButton(page, cats, 'Add to WhatsApp')).toBeFocused();
+});
+
+test('focus comes back to the card once the full-screen ad after its add is closed', async ({
+  app,
+  page,
+}) => {
+  await app.open({ ads: 'fill', adDelayMs: 0, add: 'add_successful' });
+  await installButton(page, cats, 'Add to WhatsApp').click();
+  await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(interstitial(page)).toHaveCount(0);
+  await expect(cardButton(page, cats)).toBeFocused();
 });

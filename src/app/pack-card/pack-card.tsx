@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { focus } from '../../platform/focus';
@@ -58,6 +58,17 @@ function PackCardView({ pack }: { pack: StickerPack }) {
       focus.moveFocus(cardButton.current);
     }, []),
   );
+  // WhatsApp's confirmation takes the focus from the install button, which is disabled while
+  // WhatsApp asks: when the request comes back without the pack, the focus goes back to the
+  // plus the user pressed; with it, to the card (the check takes no focus), where a full-screen
+  // ad that follows gives it back.
+  const installButton = useRef<View>(null);
+  const refocusInstall = useRef(false);
+  useEffect(() => {
+    if (!refocusInstall.current || look === 'adding' || look === 'checking') return;
+    refocusInstall.current = false;
+    focus.moveFocus(look === 'add' ? installButton.current : cardButton.current);
+  }, [look]);
   // Five animations a card cost frames while the list is flung: the card shows first frames,
   // and the detail screen plays them.
   const animated = shown['animated_sticker_pack'] === true;
@@ -123,10 +134,12 @@ function PackCardView({ pack }: { pack: StickerPack }) {
           not the style: the web preview maps only the prop's "box-none" faithfully.) */}
       <View style={styles.installBox} pointerEvents={passesTaps(look) ? 'none' : 'box-none'}>
         <InstallButton
+          ref={installButton}
           look={look}
           packName={name}
           onAdd={() => {
             installPressedAt.current = Date.now();
+            refocusInstall.current = true;
             state.add();
           }}
         />
@@ -153,10 +166,12 @@ const installLabels: Record<InstallLook, string> = {
  * spinner while it asks the user. Its label says what it does or is; the pack's name is its hint.
  */
 function InstallButton({
+  ref,
   look,
   packName,
   onAdd,
 }: {
+  ref: Ref<View>;
   look: InstallLook;
   packName: string;
   onAdd: () => void;
@@ -166,6 +181,7 @@ function InstallButton({
   return (
     <>
       <Pressable
+        ref={ref}
         role="button"
         aria-label={installLabels[look]}
         {...hint.props}
