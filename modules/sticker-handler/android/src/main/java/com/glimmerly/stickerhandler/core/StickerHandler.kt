@@ -26,8 +26,8 @@ object ChannelContract {
   const val ERROR_WHATSAPP_UNAVAILABLE = "whatsapp_unavailable"
 
   /**
-   * An outcome argument beside the spec'd ones: true when no activity result reached the app
-   * and the outcome was read from WhatsApp's installed-pack answer instead.
+   * An outcome argument beside the channel's usual ones: true when no activity result reached
+   * the app and the outcome was read from WhatsApp's installed-pack answer instead.
    */
   const val INFERRED = "inferred"
 }
