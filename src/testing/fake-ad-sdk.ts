@@ -72,8 +72,6 @@ export class FakeAdSdk implements AdSdk {
   private shows = new Map<Interstitial, number>();
   private releases = new Map<Banner | Interstitial, number>();
   private throwing = new Set<FakeAdCall['op']>();
-  private fullScreenAdUp = false;
-  private noneUpWaiters: (() => void)[] = [];
   private readonly fullScreenListeners = new Set<(up: boolean) => void>();
 
   /** Forgets every call and every ad; pending answers are dropped unanswered. */
@@ -89,8 +87,6 @@ export class FakeAdSdk implements AdSdk {
     this.shows.clear();
     this.releases.clear();
     this.throwing.clear();
-    this.fullScreenAdUp = false;
-    this.noneUpWaiters = [];
   }
 
   // The SDK's operations.
@@ -174,23 +170,7 @@ export class FakeAdSdk implements AdSdk {
     return Promise.resolve();
   }
 
-  whenNoFullScreenAd(): Promise<boolean> {
-    if (!this.fullScreenAdUp) return Promise.resolve(false);
-    return new Promise((resolve) => this.noneUpWaiters.push(() => resolve(true)));
-  }
-
   // The test's side.
-
-  /** Plays a full-screen ad up on screen until `closeFullScreenAd`. */
-  holdFullScreenAd(): void {
-    this.fullScreenAdUp = true;
-  }
-
-  /** The full-screen ad is closed: whoever waits for none is told. */
-  closeFullScreenAd(): void {
-    this.fullScreenAdUp = false;
-    for (const wake of this.noneUpWaiters.splice(0)) wake();
-  }
 
   /**
    * Makes every later call of `op` throw inside the call, after it is recorded, until `reset`.

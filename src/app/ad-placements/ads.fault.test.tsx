@@ -130,8 +130,6 @@ class ChaosAdSdk implements AdSdk {
     return this.promise(undefined);
   };
 
-  whenNoFullScreenAd = (): Promise<boolean> => Promise.resolve(false);
-
   release = (ad: Banner | Interstitial): Promise<void> => {
     this.released.add(ad);
     return this.promise(undefined);

@@ -1,34 +1,43 @@
-import { ads } from '../../platform/ads';
-import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
+import { CoverWatch } from '../ui/messages';
 import { afterFullScreenAdMs, FullScreenPacing, noFullScreenAd } from './full-screen-pacing';
 
-jest.mock('../../platform/ads', () =>
-  jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
-);
-
-const fake = ads as unknown as FakeAdSdk;
-
 describe('noFullScreenAd', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    fake.reset();
-  });
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('settles at once when no full-screen ad is up', async () => {
-    await expect(noFullScreenAd()).resolves.toBeUndefined();
+    await expect(noFullScreenAd(new CoverWatch())).resolves.toBeUndefined();
   });
 
-  it('waits while one is up, and a moment after it has closed', async () => {
-    fake.holdFullScreenAd();
+  it('waits while one is up, and a moment after the last has closed', async () => {
+    const cover = new CoverWatch();
+    cover.change(true);
+    cover.change(true);
     const settled = jest.fn();
-    void noFullScreenAd().then(settled);
+    void noFullScreenAd(cover).then(settled);
+    await jest.advanceTimersByTimeAsync(60_000);
+    cover.change(false);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(settled).not.toHaveBeenCalled();
-    fake.closeFullScreenAd();
+    cover.change(false);
     await jest.advanceTimersByTimeAsync(afterFullScreenAdMs - 1);
     expect(settled).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits again for one that comes up in the moment after another closed', async () => {
+    const cover = new CoverWatch();
+    cover.change(true);
+    const settled = jest.fn();
+    void noFullScreenAd(cover).then(settled);
+    cover.change(false);
+    await jest.advanceTimersByTimeAsync(afterFullScreenAdMs - 1);
+    cover.change(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(settled).not.toHaveBeenCalled();
+    cover.change(false);
+    await jest.advanceTimersByTimeAsync(afterFullScreenAdMs);
     expect(settled).toHaveBeenCalledTimes(1);
   });
 });

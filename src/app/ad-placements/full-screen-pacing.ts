@@ -1,5 +1,5 @@
-import { ads } from '../../platform/ads';
 import { interstitialMinIntervalSeconds } from '../../settings';
+import { fullScreenCover, type CoverWatch } from '../ui/messages';
 
 // After a full-screen ad closes, this long before anything else may come up over the app.
 export const afterFullScreenAdMs = 1500;
@@ -43,8 +43,15 @@ export const fullScreenPacing = new FullScreenPacing(interstitialMinIntervalSeco
  * what comes up over the app on its own (the review sheet) never covers an ad, nor follows one
  * at once.
  */
-export async function noFullScreenAd(): Promise<void> {
-  while (await ads.whenNoFullScreenAd()) {
+export async function noFullScreenAd(cover: CoverWatch = fullScreenCover): Promise<void> {
+  while (cover.isCovered()) {
+    await new Promise<void>((gone) => {
+      const stop = cover.subscribe(() => {
+        if (cover.isCovered()) return;
+        stop();
+        gone();
+      });
+    });
     await new Promise((resolve) => setTimeout(resolve, afterFullScreenAdMs));
   }
 }

@@ -29,7 +29,6 @@ jest.mock('../../platform/asset-bundle', () => ({
 jest.mock('../../platform/ads', () => ({
   ads: {
     getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}),
-    whenNoFullScreenAd: async () => false,
   },
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn() } }));

@@ -3,6 +3,7 @@ import { reportUncaught } from '../ui/report-error';
 import { day, Device, firstStart, minute, settle, textAt } from '../../testing/schedule-fixture';
 import { MyHomePageState } from './home-state';
 import { afterFullScreenAdMs } from '../ad-placements/full-screen-pacing';
+import { fullScreenCover } from '../ui/messages';
 import { noInsets } from '../screen-state/screen-state';
 
 let mockDevice: Device;
@@ -21,11 +22,9 @@ jest.mock('../../platform/in-app-review', () => ({
 jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { loadString: () => new Promise(() => {}), imageSource: () => ({ uri: '' }) },
 }));
-const mockNoFullScreenAd = jest.fn(async () => false);
 jest.mock('../../platform/ads', () => ({
   ads: {
     getAnchoredAdaptiveBannerAdSize: () => new Promise(() => {}),
-    whenNoFullScreenAd: () => mockNoFullScreenAd(),
   },
 }));
 jest.mock('../../platform/share', () => ({ share: { shareText: jest.fn() } }));
@@ -118,8 +117,7 @@ describe('the review flow of the home screen', () => {
   });
 
   it('waits while a full-screen ad is up, and asks once it has closed', async () => {
-    let closed!: (waited: boolean) => void;
-    mockNoFullScreenAd.mockReturnValueOnce(new Promise((resolve) => (closed = resolve)));
+    fullScreenCover.change(true);
     mockDevice.seed({ should_review_first_launch_date: F });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
@@ -127,11 +125,12 @@ describe('the review flow of the home screen', () => {
       const flow = new MyHomePageState().showInAppReview();
       await jest.advanceTimersByTimeAsync(60_000);
       expect(mockReview.requestReview).not.toHaveBeenCalled();
-      closed(true);
+      fullScreenCover.change(false);
       await jest.advanceTimersByTimeAsync(afterFullScreenAdMs);
       await flow;
       expect(mockReview.requestReview).toHaveBeenCalledTimes(1);
     } finally {
+      fullScreenCover.reset();
       jest.useRealTimers();
     }
   });

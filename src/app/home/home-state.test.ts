@@ -19,7 +19,6 @@ jest.mock('../../platform/ads', () => ({
     loadInterstitial: jest.fn(),
     showInterstitial: jest.fn(async () => {}),
     release: jest.fn(async () => {}),
-    whenNoFullScreenAd: jest.fn(async () => false),
   },
 }));
 jest.mock('../../review/should-review', () => ({

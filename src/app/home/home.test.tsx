@@ -28,7 +28,6 @@ jest.mock('../../platform/ads', () => {
       loadInterstitial: jest.fn(),
       showInterstitial: jest.fn(async () => {}),
       release: jest.fn(async () => {}),
-      whenNoFullScreenAd: jest.fn(async () => false),
     },
   };
 });

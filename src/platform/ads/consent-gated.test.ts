@@ -15,7 +15,6 @@ function stubSdk() {
     loadInterstitial: jest.fn(),
     showInterstitial: jest.fn(async () => {}),
     release: jest.fn(async () => {}),
-    whenNoFullScreenAd: jest.fn(async () => false),
     onFullScreenChange: jest.fn(() => () => {}),
   } satisfies AdSdk;
 }

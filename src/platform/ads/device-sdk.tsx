@@ -70,15 +70,6 @@ const tellFullScreen = (up: boolean) => {
 /** Loaded interstitials, until released, or until closed once shown. */
 const interstitials = new Map<Interstitial, HeldInterstitial>();
 
-// Interstitials asked to show and not yet closed (or failed), and who waits for none.
-const upInterstitials = new Set<Interstitial>();
-let noneUpWaiters: (() => void)[] = [];
-
-function goneFromScreen(interstitial: Interstitial): void {
-  if (!upInterstitials.delete(interstitial) || upInterstitials.size > 0) return;
-  for (const wake of noneUpWaiters.splice(0)) wake();
-}
-
 function unitFor(adUnitId: string, testUnitId: string): string {
   return __DEV__ ? testUnitId : adUnitId;
 }
@@ -186,7 +177,6 @@ function AdView({ banner }: { banner: Banner }) {
 }
 
 function destroyInterstitial(interstitial: Interstitial): void {
-  goneFromScreen(interstitial);
   const held = interstitials.get(interstitial);
   if (held) {
     interstitials.delete(interstitial);
@@ -286,19 +276,9 @@ export const ads = {
       return;
     }
     held.shown = true;
-    upInterstitials.add(interstitial);
-    try {
-      await held.ad.show();
-    } catch (error) {
-      goneFromScreen(interstitial);
-      throw error;
-    }
+    await held.ad.show();
   },
 
-  whenNoFullScreenAd: (): Promise<boolean> =>
-    upInterstitials.size === 0
-      ? Promise.resolve(false)
-      : new Promise((resolve) => noneUpWaiters.push(() => resolve(true))),
   onFullScreenChange: (listener: (up: boolean) => void): (() => void) => {
     fullScreenListeners.add(listener);
     return () => fullScreenListeners.delete(listener);

@@ -81,11 +81,6 @@ export interface AdSdk {
   /** Releasing an ad the SDK no longer holds does nothing. */
   release(ad: Banner | Interstitial): Promise<void>;
   /**
-   * Settles once no full-screen ad is up or on its way up (asked to show and not yet closed or
-   * failed): at once, with false, when none is; with true once the last one has gone.
-   */
-  whenNoFullScreenAd(): Promise<boolean>;
-  /**
    * Calls `listener` with true when a full-screen ad comes up and with false when it has gone;
    * returns the call that stops it.
    */

@@ -42,15 +42,6 @@ const banners = new Map<Banner, HeldBanner>();
 const interstitials = new Map<Interstitial, HeldInterstitial>();
 // Whether a full-screen test ad covers the page now: at most one does at a time.
 let interstitialUp = false;
-// Shows asked for and not yet opened (they open on a later turn), and who waits for none.
-let showsPending = 0;
-let noneUpWaiters: (() => void)[] = [];
-
-function fullScreenAdGone(): void {
-  if (interstitialUp || showsPending > 0) return;
-  for (const wake of noneUpWaiters.splice(0)) wake();
-}
-
 const fullScreenListeners = new Set<(up: boolean) => void>();
 const tellFullScreen = (up: boolean) => {
   for (const listener of [...fullScreenListeners]) listener(up);
@@ -188,12 +179,9 @@ export const ads = {
     }
     held.shown = true;
     // Opened on a later turn: the detail screen asks while it renders.
-    showsPending++;
     return new Promise((resolve) => {
       setTimeout(() => {
-        showsPending--;
         if (interstitials.get(interstitial) !== held) {
-          fullScreenAdGone();
           resolve();
           return;
         }
@@ -209,7 +197,6 @@ export const ads = {
         openInterstitialLayer(() => {
           interstitialUp = false;
           interstitials.delete(interstitial);
-          fullScreenAdGone();
           tellFullScreen(false);
         });
         tellFullScreen(true);
@@ -218,10 +205,6 @@ export const ads = {
     });
   },
 
-  whenNoFullScreenAd: (): Promise<boolean> =>
-    !interstitialUp && showsPending === 0
-      ? Promise.resolve(false)
-      : new Promise((resolve) => noneUpWaiters.push(() => resolve(true))),
   onFullScreenChange: (listener: (up: boolean) => void): (() => void) => {
     fullScreenListeners.add(listener);
     return () => fullScreenListeners.delete(listener);
