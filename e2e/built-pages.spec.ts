@@ -35,8 +35,18 @@ test.describe('with scripts disabled', () => {
 test.describe('with scripts on', () => {
   // The drawn markup is kept only when the app hydrates it: a node marked before the bundle
   // runs is still in the page afterwards, and the root holds one tree.
-  for (const path of ['', `pack/${first.identifier}`]) {
-    test(`/${path} is taken over without a hydration error`, async ({ app, page }) => {
+  // A wide window lays the cards out in columns: the first render in the browser still matches
+  // the page drawn for a phone's window, and the columns follow.
+  for (const [path, width] of [
+    ['', 412],
+    ['', 1280],
+    [`pack/${first.identifier}`, 412],
+  ] as const) {
+    test(`/${path} is taken over without a hydration error, ${width} wide`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
       const problems: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error' || message.type() === 'warning')

@@ -1,15 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { StickerPack } from '../catalogue/model';
 import { cardHeight, PackCard } from '../pack-card/pack-card';
 import { colors } from '../ui/theme';
+import { useWindowSize } from '../ui/window-size';
 
 const itemSpace = 4;
 const separatorHeight = 16;
@@ -66,8 +61,9 @@ function rowsOf(packs: StickerPack[], columns: number): Row[] {
  */
 export function TabContent({ packs }: { packs: StickerPack[] }) {
   const [listHeight, setListHeight] = useState(0);
-  // The window's width, 0 before there is a window (a page drawn ahead of time): one column.
-  const { width } = useWindowDimensions();
+  // A page drawn ahead of time, and the browser's first render of it, are laid out for a
+  // phone's window: one column, until the real width follows.
+  const { width } = useWindowSize();
   const columns = columnsFor(width);
   const cardWidth = columns > 1 ? Math.min(widestCard, width / columns) : null;
   const rows = useMemo(() => rowsOf(packs, columns), [packs, columns]);
