@@ -2,7 +2,7 @@
 // names other entries, reserved identifiers, FIFOs where the tools keep their own files, locks
 // of processes that are not the ones they name, and a disk that is full.
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -20,9 +20,9 @@ import {
   plain,
   readJson,
   tempDir,
+  runToolProcess,
 } from './test-fixtures';
 
-const root = path.resolve(__dirname, '..', '..');
 const hex = '0123456789ab';
 
 async function add(args: string[]) {
@@ -109,45 +109,12 @@ describe('reserved identifiers', () => {
   });
 });
 
-interface ToolRun {
-  code: number | null;
-  signal: NodeJS.Signals | null;
-  out: string;
-  err: string;
-}
-
-/**
- * A publisher tool as its own process, so a hang shows as a run that had to be killed; `onOut`
- * sees its output as it comes, with the process.
- */
-function runTool(
+/** A tool run that hangs is killed long after any of these runs would have ended. */
+const runTool = (
   script: 'add' | 'check',
   args: string[],
-  onOut?: (out: string, child: ReturnType<typeof spawn>) => void,
-): Promise<ToolRun> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', `scripts/packs/${script}.ts`, ...args],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  // A guard against a hang, far beyond what any of these runs takes.
-  const guard = setTimeout(() => child.kill('SIGKILL'), 20_000);
-  const run: ToolRun = { code: null, signal: null, out: '', err: '' };
-  child.stdout.on('data', (chunk: Buffer) => {
-    run.out += chunk.toString();
-    onOut?.(run.out, child);
-  });
-  child.stderr.on('data', (chunk: Buffer) => (run.err += chunk.toString()));
-  return new Promise((resolve) =>
-    child.on('close', (code, signal) => {
-      clearTimeout(guard);
-      resolve({ ...run, code, signal });
-    }),
-  );
-}
+  onOut?: (out: string, child: ChildProcess) => void,
+) => runToolProcess(script, args, { onOut, hangGuardMs: 20_000 });
 
 describe('a FIFO where the tools keep their own files', () => {
   test.each([

@@ -20,43 +20,16 @@ import {
   noise,
   packsTree,
   readJson,
+  runToolProcess,
+  type ToolRun,
 } from './test-fixtures';
 
-const root = path.resolve(__dirname, '..', '..');
-
-interface ToolRun {
-  code: number | null;
-  signal: NodeJS.Signals | null;
-  out: string;
-  err: string;
-}
-
-/**
- * packs:add as its own process, told to kill itself at `killAt`; `onOut` sees its output as it
- * comes, with the process, so a test can act at a moment of the run.
- */
-function runTool(
-  args: string[],
-  killAt?: AddStep,
-  onOut?: (out: string) => void,
-): Promise<ToolRun> {
+/** packs:add as its own process, told to kill itself at `killAt`. */
+function runTool(args: string[], killAt?: AddStep, onOut?: (out: string) => void) {
   const env = { ...process.env };
   if (killAt === undefined) delete env[killAtVariable];
   else env[killAtVariable] = killAt;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/packs/add.ts', ...args], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const run: ToolRun = { code: null, signal: null, out: '', err: '' };
-  child.stdout.on('data', (chunk: Buffer) => {
-    run.out += chunk.toString();
-    onOut?.(run.out);
-  });
-  child.stderr.on('data', (chunk: Buffer) => (run.err += chunk.toString()));
-  return new Promise((resolve) =>
-    child.on('close', (code, signal) => resolve({ ...run, code, signal })),
-  );
+  return runToolProcess('add', args, { env, onOut });
 }
 
 /** Five images with a clear border, so their stickers pass packs:check without a warning. */

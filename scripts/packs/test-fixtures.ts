@@ -1,5 +1,6 @@
 // Small pack trees for the publisher tools' tests, made in temporary folders.
 
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -272,4 +273,55 @@ export async function animatedPng(delays: number[], side = 200): Promise<Buffer>
   }
   parts.push(pngChunk('IEND', Buffer.alloc(0)));
   return Buffer.concat(parts);
+}
+
+/** How a publisher tool run as its own process ended, with what it printed. */
+export interface ToolRun {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  out: string;
+  err: string;
+}
+
+/**
+ * A publisher tool (`scripts/packs/<script>.ts`) as its own process, so that a kill or a hang
+ * shows as such; `onOut` sees its output as it comes, with the process, so a test can act at a
+ * moment of the run. `hangGuardMs` kills a run that outlives it.
+ */
+export function runToolProcess(
+  script: 'add' | 'check',
+  args: string[],
+  {
+    env = process.env,
+    onOut,
+    hangGuardMs,
+  }: {
+    env?: NodeJS.ProcessEnv;
+    onOut?: (out: string, child: ChildProcess) => void;
+    hangGuardMs?: number;
+  } = {},
+): Promise<ToolRun> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', `scripts/packs/${script}.ts`, ...args],
+    {
+      cwd: path.resolve(__dirname, '..', '..'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const guard =
+    hangGuardMs === undefined ? null : setTimeout(() => child.kill('SIGKILL'), hangGuardMs);
+  const run: ToolRun = { code: null, signal: null, out: '', err: '' };
+  child.stdout!.on('data', (chunk: Buffer) => {
+    run.out += chunk.toString();
+    onOut?.(run.out, child);
+  });
+  child.stderr!.on('data', (chunk: Buffer) => (run.err += chunk.toString()));
+  return new Promise((resolve) =>
+    child.on('close', (code, signal) => {
+      if (guard !== null) clearTimeout(guard);
+      resolve({ ...run, code, signal });
+    }),
+  );
 }
