@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, type Ref } from 'react';
+import { useCallback, useRef, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { focus } from '../../platform/focus';
@@ -11,6 +11,7 @@ import { identifierText, requireStickers, requireText, type StickerPack } from '
 import type { RootStack } from '../ui/routes';
 import { PackCardState } from './pack-card-state';
 import type { InstallLook } from '../install-state/install-states';
+import { useFocusAfterAdd } from '../install-state/use-focus-after-add';
 import { RecordBoundary } from '../ui/record-boundary';
 import { colors, lightBlue, outlinedButton, typography } from '../ui/theme';
 import { Thumbnail } from './thumbnail';
@@ -58,17 +59,10 @@ function PackCardView({ pack }: { pack: StickerPack }) {
       focus.moveFocus(cardButton.current);
     }, []),
   );
-  // WhatsApp's confirmation takes the focus from the install button, which is disabled while
-  // WhatsApp asks: when the request comes back without the pack, the focus goes back to the
-  // plus the user pressed; with it, to the card (the check takes no focus), where a full-screen
-  // ad that follows gives it back.
+  // Back on the plus when an add comes back without the pack; with it, on the card (the check
+  // takes no focus), where a full-screen ad that follows gives it back.
   const installButton = useRef<View>(null);
-  const refocusInstall = useRef(false);
-  useEffect(() => {
-    if (!refocusInstall.current || look === 'adding' || look === 'checking') return;
-    refocusInstall.current = false;
-    focus.moveFocus(look === 'add' ? installButton.current : cardButton.current);
-  }, [look]);
+  const installPressed = useFocusAfterAdd(look, { add: installButton, installed: cardButton });
   // Five animations a card cost frames while the list is flung: the card shows first frames,
   // and the detail screen plays them.
   const animated = shown['animated_sticker_pack'] === true;
@@ -139,7 +133,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
           packName={name}
           onAdd={() => {
             installPressedAt.current = Date.now();
-            refocusInstall.current = true;
+            installPressed();
             state.add();
           }}
         />

@@ -20,6 +20,7 @@ import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { useHint } from '../ui/hint';
 import { useMessageFloor } from '../ui/use-message-floor';
 import type { InstallLook } from '../install-state/install-states';
+import { useFocusAfterAdd } from '../install-state/use-focus-after-add';
 import { useWindowSize } from '../ui/window-size';
 import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
@@ -85,17 +86,9 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <SharePackButton pack={shown} /> });
   }, [navigation, shown]);
-  // WhatsApp's confirmation takes the focus from the add button, which gives way to "Adding to
-  // WhatsApp" meanwhile: when the request comes back without the pack, the focus goes back to
-  // the button the user pressed, not to the top of the page.
+  // Back on the add button when the request comes back without the pack, not at the page's top.
   const addButton = useRef<View>(null);
-  const refocusAdd = useRef(false);
-  useEffect(() => {
-    if (look === 'installed') refocusAdd.current = false;
-    if (look !== 'add' || !refocusAdd.current) return;
-    refocusAdd.current = false;
-    focus.moveFocus(addButton.current);
-  }, [look]);
+  const addPressed = useFocusAfterAdd(look, { add: addButton });
 
   return (
     <View
@@ -165,7 +158,7 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
               ref={addButton}
               packName={name}
               onAdd={() => {
-                refocusAdd.current = true;
+                addPressed();
                 state.add();
               }}
             />
