@@ -1,7 +1,7 @@
 // npm run packs:add -- IMAGES_DIR --name NAME --publisher PUBLISHER [options]: makes a sticker
 // pack from a folder of images and adds it to the catalogue.
 import { runAdd } from './lib/add-command';
-import { processIo } from './lib/check-command';
+import { processIo } from './lib/io';
 
 runAdd(process.argv.slice(2), processIo, { stopOnSignals: true }).then(
   (code) => {

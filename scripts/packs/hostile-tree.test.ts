@@ -9,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { runAdd } from './lib/add-command';
-import { checkPackTree, runCheck, type Io } from './lib/check-command';
+import { checkPackTree, runCheck } from './lib/check-command';
+import type { Io } from './lib/io';
 import { journalFileName } from './lib/journal';
 import { lockFileName, processStartOf } from './lib/packs-lock';
 import {

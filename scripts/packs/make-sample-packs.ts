@@ -3,7 +3,7 @@
 
 import path from 'node:path';
 
-import { processIo } from './lib/check-command';
+import { processIo } from './lib/io';
 import { InputError } from './lib/images';
 import { makeSamples, readSamplePacks } from './lib/samples';
 import { signalExitCode, StopGuard } from './lib/signals';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 
-import type { Io } from './lib/check-command';
+import type { Io } from './lib/io';
 
 export const clear = { r: 0, g: 0, b: 0, alpha: 0 };
 

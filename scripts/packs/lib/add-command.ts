@@ -22,7 +22,7 @@ import {
   packIndex,
   packRecord,
 } from './catalogue-merge';
-import { processIo, type Io } from './check-command';
+import { processIo, type Io } from './io';
 import {
   acceptedKindsText,
   imageExtensions,

@@ -8,22 +8,10 @@ import { checkCatalogue, isObject, packProblem, type PackProblem } from '../../.
 import { CatalogueError, catalogueFileName, readCatalogue } from './catalogue-file';
 import { checkPackFiles } from './pack-files';
 import { describeHolder, holderAlive, lockFileName, readLock } from './packs-lock';
+import { processIo, type Io } from './io';
 import { findLeftovers } from './recovery';
 
 export const defaultPacksDir = path.join('assets', 'sticker_packs');
-
-export interface Io {
-  out: (line: string) => void;
-  err: (line: string) => void;
-  /** Whether progress may be drawn as a bar. */
-  isTTY: boolean;
-}
-
-export const processIo: Io = {
-  out: (line) => process.stdout.write(`${line}\n`),
-  err: (line) => process.stderr.write(`${line}\n`),
-  isTTY: Boolean(process.stderr.isTTY),
-};
 
 export interface CheckResult {
   /** 0 clean (warnings allowed), 1 problems, 2 the catalogue cannot be read. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import cliProgress from 'cli-progress';
 
 import { siblingTempPath, syncDir, writeFlushed } from './catalogue-file';
-import type { Io } from './check-command';
+import type { Io } from './io';
 import { InputError, makeAnimatedSticker, makeSticker, makeTray, type SourceImage } from './images';
 import { killPoint } from './kill-points';
 import { checkPackFiles, kb } from './pack-files';

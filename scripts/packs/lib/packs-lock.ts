@@ -17,7 +17,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { syncDir } from './catalogue-file';
-import type { Io } from './check-command';
+import type { Io } from './io';
 import { InputError } from './images';
 import { describeKind, readRegularFile } from './regular-file';
 

@@ -15,7 +15,7 @@ import { artDir, svgPixels } from '../../art/render-svg';
 import { storeLink } from '../../../src/settings';
 import { catalogueFileName, exists } from './catalogue-file';
 import { afterMerge, mergePack, newCatalogue, packRecord } from './catalogue-merge';
-import type { Io } from './check-command';
+import type { Io } from './io';
 import { isAnimated, sourceImage, type SourceImage } from './images';
 import { buildPack, trayFileName } from './pack-build';
 import { kb } from './pack-files';
