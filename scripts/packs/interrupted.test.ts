@@ -21,6 +21,7 @@ import {
   packsTree,
   readJson,
   runToolProcess,
+  tempDir,
   type ToolRun,
 } from './test-fixtures';
 
@@ -181,7 +182,8 @@ describe('packs:add killed at a step of its write', () => {
   it('settles a run killed after writing the catalogue by the catalogue found there, after the packs folder moved', async () => {
     const { packs, args } = await scene('new');
     expect((await runTool(args, 'catalogue')).signal).toBe('SIGKILL');
-    const moved = `${packs}-moved`;
+    // Into a folder of the test's own, so the moved tree is cleaned up with it.
+    const moved = path.join(await tempDir(), 'moved');
     await rename(packs, moved);
     const run = await recover(moved);
     expect(run.out).toContain('finished the interrupted add of pack "fresh_pack"');

@@ -2,7 +2,7 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,9 +12,33 @@ import type { Io } from './lib/io';
 
 export const clear = { r: 0, g: 0, b: 0, alpha: 0 };
 
-export function tempDir(): Promise<string> {
-  return mkdtemp(path.join(os.tmpdir(), 'glimmerly-packs-'));
+const madeDirs: string[] = [];
+
+/** A new temporary folder, removed when the test file that made it has run. */
+export async function tempDir(): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'glimmerly-packs-'));
+  madeDirs.push(dir);
+  return dir;
 }
+
+/** Removes every folder tempDir made, even one a test left unreadable. */
+export async function removeTempDirs(): Promise<void> {
+  for (const dir of madeDirs.splice(0)) {
+    await chmodTree(dir);
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function chmodTree(dir: string): Promise<void> {
+  await chmod(dir, 0o700).catch(() => undefined);
+  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+  for (const e of entries) {
+    if (e.isDirectory()) await chmodTree(path.join(dir, e.name));
+  }
+}
+
+// Each test file has its own copy of this module, so each removes its own folders.
+if (typeof afterAll === 'function') afterAll(removeTempDirs);
 
 /** A square of colour with a transparent border, as PNG. */
 export function framePng(colour: string, side = 512, border = 24): Promise<Buffer> {
