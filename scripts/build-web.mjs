@@ -11,6 +11,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -18,6 +19,7 @@ import {
 import { join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { buildMarker, outFolderProblem } from './web/out-folder.mjs';
 import { renderPages } from './web/render-pages.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -84,26 +86,28 @@ function withPreloads(html) {
 }
 
 /**
- * Copies the catalogue and the files its records name (tray images and stickers) from `packs`
- * into `into`: nothing else of the folder, no dotfiles, and a symbolic link as the file it
- * points to, so the build holds plain files only. A name that could leave its pack's folder is
- * skipped; the app reports the missing file.
+ * The files the catalogue's records name (tray images and stickers) in `packs`, as pairs of
+ * where they are and where they go under the build's packs folder: nothing else of the folder,
+ * no dotfiles. A name that could leave its pack's folder is skipped, and so is a file that does
+ * not exist; the app reports the missing file. A file whose real path (through symbolic links,
+ * of the file or of its pack's folder) lies outside the packs folder stops the build: the
+ * preview would serve it to anyone.
  */
-function copyPacks(into) {
+function packFiles() {
   const catalogue = join(packs, 'sticker_packs.json');
-  if (!existsSync(catalogue)) return;
-  mkdirSync(into, { recursive: true });
-  copyFileSync(catalogue, join(into, 'sticker_packs.json'));
+  if (!existsSync(catalogue)) return [];
   let records = [];
   try {
-    const parsed = JSON.parse(readFileSync(catalogue, 'utf8'));
+    const parsed = JSON.parse(readFileSync(catalogue, 'utf8').replace(/^\ufeff/, ''));
     if (Array.isArray(parsed?.sticker_packs)) records = parsed.sticker_packs;
   } catch {
     // The app reads the same file and says what is wrong with it.
-    return;
+    return [];
   }
+  const packsAt = realpathSync(packs);
   const plain = (name) =>
     typeof name === 'string' && name !== '' && !name.startsWith('.') && !/[/\\\0]/.test(name);
+  const pairs = [];
   for (const record of records) {
     if (typeof record !== 'object' || record === null || !plain(record.identifier)) continue;
     const names = [record.tray_image_file];
@@ -112,13 +116,48 @@ function copyPacks(into) {
     }
     for (const name of names.filter(plain)) {
       const from = join(packs, record.identifier, name);
-      const to = join(into, record.identifier, name);
-      if (!existsSync(from) || !statSync(from).isFile() || existsSync(to)) continue;
-      mkdirSync(join(to, '..'), { recursive: true });
-      copyFileSync(from, to);
+      if (!existsSync(from) || !statSync(from).isFile()) continue;
+      const real = realpathSync(from);
+      if (!real.startsWith(packsAt + sep)) {
+        refuse(
+          `${from} leads to ${real}, outside the packs folder ${packs}; the build copies only files inside it. Copy the file into the pack's folder instead of linking it`,
+        );
+      }
+      pairs.push([from, join(record.identifier, name)]);
     }
   }
+  return pairs;
 }
+
+/**
+ * Copies the catalogue and the files `pairs` name into `into`, a symbolic link as the file it
+ * points to, so the build holds plain files only.
+ */
+function copyPacks(into, pairs) {
+  const catalogue = join(packs, 'sticker_packs.json');
+  if (!existsSync(catalogue)) return;
+  mkdirSync(into, { recursive: true });
+  copyFileSync(catalogue, join(into, 'sticker_packs.json'));
+  for (const [from, name] of pairs) {
+    const to = join(into, name);
+    if (existsSync(to)) continue;
+    mkdirSync(join(to, '..'), { recursive: true });
+    copyFileSync(from, to);
+  }
+}
+
+function refuse(reason) {
+  console.error(`The web preview was not built: ${reason}.`);
+  process.exit(1);
+}
+
+const caches = ['glimmerly-web', 'glimmerly-render'].map((name) =>
+  join(root, 'node_modules', '.cache', name),
+);
+const outProblem = outFolderProblem({ root, packs, out, caches });
+if (outProblem !== null)
+  refuse(`${outProblem}; give --out a new or empty folder, or one the build made`);
+const toCopy = packFiles();
 
 if (!existsSync(join(packs, 'sticker_packs.json')) && !process.env.GLIMMERLY_ALLOW_NO_CATALOGUE) {
   console.warn(`warning: ${packs} has no sticker_packs.json; the preview will show no packs`);
@@ -167,7 +206,11 @@ if (!existsSync(join(cache, 'index.html'))) {
 
 rmSync(out, { recursive: true, force: true });
 cpSync(cache, out, { recursive: true });
-copyPacks(join(out, 'sticker_packs'));
+writeFileSync(
+  join(out, buildMarker),
+  'Made by npm run build, which empties this folder when it builds again.\n',
+);
+copyPacks(join(out, 'sticker_packs'), toCopy);
 writeFileSync(join(out, 'index.html'), withPreloads(readFileSync(join(out, 'index.html'), 'utf8')));
 const { packPages, cutShort } = await renderPages({
   root,

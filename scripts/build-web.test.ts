@@ -43,9 +43,11 @@ beforeAll(async () => {
     copyFileSync(path.join(shipped, '01_hello.webp'), path.join(packs, folder, '01.webp'));
     copyFileSync(path.join(shipped, '02_love.webp'), path.join(packs, folder, '02.webp'));
   }
-  // A sticker kept elsewhere and linked in, a dotfile, and a file no record names.
-  copyFileSync(path.join(shipped, '03_sparkle.webp'), path.join(work, 'kept-elsewhere.webp'));
-  symlinkSync(path.join(work, 'kept-elsewhere.webp'), path.join(packs, 'cats', '03.webp'));
+  // A sticker kept in another folder of the packs and linked in, a dotfile, and a file no
+  // record names.
+  mkdirSync(path.join(packs, 'shared'));
+  copyFileSync(path.join(shipped, '03_sparkle.webp'), path.join(packs, 'shared', 'sparkle.webp'));
+  symlinkSync(path.join(packs, 'shared', 'sparkle.webp'), path.join(packs, 'cats', '03.webp'));
   writeFileSync(path.join(packs, 'cats', '.secret'), 'token');
   writeFileSync(path.join(packs, 'cats', 'notes.txt'), 'not a sticker');
   writeFileSync(path.join(packs, '.env'), 'TOKEN=1');
@@ -94,7 +96,7 @@ it('copies the catalogue and the files it names, a linked sticker as a plain fil
     expect(existsSync(copied(name))).toBe(true);
   }
   expect(lstatSync(copied('cats/03.webp')).isSymbolicLink()).toBe(false);
-  for (const name of ['.env', 'cats/.secret', 'cats/notes.txt']) {
+  for (const name of ['.env', 'cats/.secret', 'cats/notes.txt', 'shared/sparkle.webp']) {
     expect(existsSync(copied(name))).toBe(false);
   }
   expect(existsSync(path.join(work, 'outside.webp'))).toBe(false);
@@ -138,4 +140,87 @@ it('draws the home page with its cards up to one whose record breaks it', () => 
   expect(html).toContain('<style id="react-native-stylesheet">');
   expect(html).toContain('<style id="expo-generated-fonts">@font-face');
   expect(html).not.toContain('noscript');
+});
+
+it('marks the folder it made, so the next build may empty it', () => {
+  expect(existsSync(path.join(out, '.glimmerly-build'))).toBe(true);
+});
+
+describe('what it refuses, before it writes anything', () => {
+  const build = async (args: string[]) => {
+    try {
+      await run(process.execPath, [path.join(root, 'scripts', 'build-web.mjs'), ...args], {
+        cwd: root,
+      });
+    } catch (error) {
+      const failed = error as { code: number; stderr: string };
+      return { code: failed.code, stderr: failed.stderr };
+    }
+    return { code: 0, stderr: '' };
+  };
+
+  it.each([
+    ['the packs folder itself', () => packs, 'is or lies inside the packs folder'],
+    [
+      'a folder inside the packs folder',
+      () => path.join(packs, 'cats'),
+      'is or lies inside the packs folder',
+    ],
+    ['a folder that holds the packs folder', () => work, 'holds the packs folder'],
+    ['the project', () => root, 'is or holds the project folder'],
+    [
+      "a folder of the project's",
+      () => path.join(root, 'src'),
+      "is or lies inside the project's folder",
+    ],
+    [
+      'a folder the build did not make',
+      () => path.join(work, 'mine'),
+      'a folder the build did not make',
+    ],
+  ])('an --out that is %s', async (_, outDir, reason) => {
+    mkdirSync(path.join(work, 'mine'), { recursive: true });
+    writeFileSync(path.join(work, 'mine', 'notes.txt'), 'mine');
+    const before = readFileSync(path.join(packs, 'sticker_packs.json'));
+    const result = await build(['--packs', packs, '--out', outDir()]);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('The web preview was not built: ');
+    expect(result.stderr).toContain(reason);
+    expect(readFileSync(path.join(packs, 'sticker_packs.json'))).toEqual(before);
+    expect(existsSync(path.join(packs, 'cats', '01.webp'))).toBe(true);
+    expect(readFileSync(path.join(work, 'mine', 'notes.txt'), 'utf8')).toBe('mine');
+    expect(existsSync(path.join(root, 'src', 'app'))).toBe(true);
+  });
+
+  it.each([
+    ['a pack folder that is a link to a folder outside', 'linkpack', 'id_rsa'],
+    ['a sticker that is a link to a file outside', 'cats', 'linked.webp'],
+  ])('a catalogue naming a file through %s', async (_, folder, file) => {
+    const hostile = path.join(work, 'hostile');
+    const secrets = path.join(work, 'private');
+    mkdirSync(path.join(hostile, 'cats'), { recursive: true });
+    mkdirSync(secrets, { recursive: true });
+    writeFileSync(path.join(secrets, 'id_rsa'), 'PRIVATE KEY');
+    symlinkSync(secrets, path.join(hostile, 'linkpack'));
+    symlinkSync(path.join(secrets, 'id_rsa'), path.join(hostile, 'cats', 'linked.webp'));
+    writeFileSync(
+      path.join(hostile, 'sticker_packs.json'),
+      JSON.stringify({
+        android_play_store_link: 'https://example.com/app',
+        sticker_packs: [record(folder, 'Hostile', [file])],
+      }),
+    );
+    const into = path.join(work, 'hostile-out');
+    try {
+      const result = await build(['--packs', hostile, '--out', into]);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(
+        `${path.join(hostile, folder, file)} leads to ${path.join(secrets, 'id_rsa')}, outside the packs folder`,
+      );
+      expect(existsSync(into)).toBe(false);
+    } finally {
+      rmSync(hostile, { recursive: true, force: true });
+      rmSync(secrets, { recursive: true, force: true });
+    }
+  });
 });
