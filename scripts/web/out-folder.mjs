@@ -1,6 +1,6 @@
 // Where `npm run build` may write: it empties its --out folder first, so a mistyped one must
 // never be a folder of the project, the packs themselves, or anything else it did not make.
-import { existsSync, lstatSync, readdirSync, realpathSync } from 'node:fs';
+import { lstatSync, readdirSync, realpathSync } from 'node:fs';
 import { basename, dirname, join, sep } from 'node:path';
 
 /** Written into every folder the build makes, so a later build knows it may empty it. */
