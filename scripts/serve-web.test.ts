@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { connect, createServer, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 
 const script = path.join(__dirname, 'serve-web.mjs');
@@ -247,4 +248,52 @@ it('refuses a port that is taken, saying so, instead of serving on another', asy
   expect(outcome).toBe(1);
   expect(run.output()).toContain(`port ${port} on 127.0.0.1 is already in use`);
   expect(run.output()).not.toMatch(/Glimmerly preview: http/);
+});
+
+it('compresses a file once for concurrent first requests, and again once it changes', async () => {
+  // The server in a process of its own, with zlib's gzip counted before the server takes it.
+  const dir = mkdtempSync(path.join(tmpdir(), 'glimmerly-serve-'));
+  try {
+    writeFileSync(path.join(dir, 'index.html'), `<p>${'the preview '.repeat(20_000)}</p>`);
+    const server = pathToFileURL(path.join(__dirname, 'web', 'preview-server.mjs')).href;
+    const script = `
+      import zlib from 'node:zlib';
+      import { syncBuiltinESMExports } from 'node:module';
+      import { writeFileSync } from 'node:fs';
+      import { request } from 'node:http';
+      let compressions = 0;
+      const gzip = zlib.gzip;
+      zlib.gzip = (...args) => { compressions++; return gzip(...args); };
+      syncBuiltinESMExports();
+      const { createPreviewServer } = await import(${JSON.stringify(server)});
+      const http = await createPreviewServer(${JSON.stringify(dir)});
+      await new Promise((done) => http.listen(0, '127.0.0.1', done));
+      const get = () => new Promise((done, fail) => {
+        const sent = request({ host: '127.0.0.1', port: http.address().port, path: '/',
+          headers: { 'accept-encoding': 'gzip' } }, (response) => {
+          response.resume();
+          response.on('end', () => done(response.headers['content-encoding']));
+        });
+        sent.once('error', fail);
+        sent.end();
+      });
+      const first = await Promise.all(Array.from({ length: 50 }, get));
+      const firstCount = compressions;
+      writeFileSync(${JSON.stringify(path.join(dir, 'index.html'))}, '<p>changed, and longer than before</p>');
+      await Promise.all(Array.from({ length: 20 }, get));
+      console.log(JSON.stringify({ encodings: [...new Set(first)], firstCount, total: compressions }));
+      http.close();
+    `;
+    const output = await new Promise<string>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--input-type=module', '-e', script]);
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.once('error', reject);
+      child.once('exit', () => resolve(out));
+    });
+    expect(JSON.parse(output)).toEqual({ encodings: ['gzip'], firstCount: 1, total: 2 });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -111,14 +111,21 @@ async function regularFile(root, relativePath) {
 const compressible = /^(text\/|application\/json|image\/svg)/;
 const compressedFiles = new Map();
 
-/** The file's bytes gzipped, made once per file version and kept. */
+/**
+ * The file's bytes gzipped, made once per file version and kept. The promise is kept at once,
+ * so requests that come while it is being made wait for that one compression.
+ */
 async function gzipped(file) {
   const info = await stat(file.path);
   const version = `${info.size}:${info.mtimeMs}`;
   const kept = compressedFiles.get(file.path);
   if (kept?.version === version) return kept.body;
-  const body = await gzip(await readFile(file.path));
+  const body = readFile(file.path).then((bytes) => gzip(bytes));
   compressedFiles.set(file.path, { version, body });
+  // A failed compression is not kept: the next request tries again.
+  body.catch(() => {
+    if (compressedFiles.get(file.path)?.body === body) compressedFiles.delete(file.path);
+  });
   return body;
 }
 
