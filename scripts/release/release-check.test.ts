@@ -124,7 +124,7 @@ describe('release:check', () => {
             storeLink: 'https://play.google.com/store/apps/details?id=com.glimmerly.stickers',
           }),
         ),
-      problem: `storeLink https://play.google.com/store/apps/details?id=com.glimmerly.stickers is not the store listing of ${forkPackage}`,
+      problem: `storeLink https://play.google.com/store/apps/details?id=com.glimmerly.stickers is not the Google Play listing of ${forkPackage}`,
     },
     {
       case: "Glimmerly's privacy policy in a fork",
@@ -155,6 +155,56 @@ describe('release:check', () => {
         write(file, JSON.stringify(catalogue, null, 2));
       },
       problem: 'packs:check fails',
+    },
+    {
+      case: 'a test unit id followed by a publisher id in a comment on its line',
+      change: () =>
+        write(
+          'src/settings.ts',
+          settingsText().replace(
+            "export const cardInterstitialUnitId = 'ca-app-pub-1234567890123456/3333333333';",
+            "export const cardInterstitialUnitId = 'ca-app-pub-3940256099942544/1033173712'; // export const cardInterstitialUnitId = 'ca-app-pub-1234567890123456/3333333333';",
+          ),
+        ),
+      problem: "cardInterstitialUnitId is the ad network's test unit id",
+    },
+    {
+      case: 'a test unit id written with an escaped slash',
+      change: () =>
+        write(
+          'src/settings.ts',
+          settingsText({ cardInterstitialUnitId: 'ca-app-pub-3940256099942544\\/1033173712' }),
+        ),
+      problem: "cardInterstitialUnitId is the ad network's test unit id",
+    },
+    {
+      case: "Glimmerly's listing in a catalogue that starts with a byte-order mark",
+      change: () => {
+        const file = 'assets/sticker_packs/sticker_packs.json';
+        const catalogue = JSON.parse(readFileSync(path.join(fork, file), 'utf8'));
+        catalogue.android_play_store_link =
+          'https://play.google.com/store/apps/details?id=com.glimmerly.stickers';
+        write(file, `\ufeff${JSON.stringify(catalogue, null, 2)}`);
+      },
+      problem: 'android_play_store_link',
+    },
+    {
+      case: "a store link that is not Google Play's listing of the app",
+      change: () =>
+        write(
+          'src/settings.ts',
+          settingsText({ storeLink: `https://example.com/x?id=${forkPackage}` }),
+        ),
+      problem: `storeLink https://example.com/x?id=${forkPackage} is not the Google Play listing of ${forkPackage}`,
+    },
+    {
+      case: 'settings that cannot be run on their own',
+      change: () =>
+        write(
+          'src/settings.ts',
+          `import { x } from './elsewhere';\n${settingsText()}export const y = x;\n`,
+        ),
+      problem: 'src/settings.ts cannot be read as the app reads it: it imports ./elsewhere',
     },
     {
       case: 'a version code not raised since the last release tag',

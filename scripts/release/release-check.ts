@@ -4,6 +4,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+import ts from 'typescript';
 
 import { checkPackTree } from '../packs/lib/check-command';
 
@@ -29,13 +31,30 @@ interface AppJson {
   };
 }
 
-/** The plain text settings of src/settings.ts, by name. */
+/**
+ * The text settings of src/settings.ts, by name, as the app sees them: the module is compiled
+ * and run (on its own, with nothing to import), so comments, escapes and expressions count as
+ * they do in the app, not as they look. Throws when the module cannot be run.
+ */
 export function readSettings(text: string): Map<string, string> {
+  const { outputText } = ts.transpileModule(text.replace(/^\ufeff/, ''), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+  });
+  const module = { exports: {} as Record<string, unknown> };
+  const require = (name: string) => {
+    throw new Error(`it imports ${name}; the settings must stand on their own`);
+  };
+  runInNewContext(outputText, { module, exports: module.exports, require }, { timeout: 1000 });
   const settings = new Map<string, string>();
-  for (const match of text.matchAll(/export const (\w+)\s*=\s*(['"])((?:(?!\2).)*)\2\s*;/g)) {
-    settings.set(match[1]!, match[3]!);
+  for (const [name, value] of Object.entries(module.exports)) {
+    if (typeof value === 'string') settings.set(name, value);
   }
   return settings;
+}
+
+/** A file's JSON, without the byte-order mark an editor may put first. */
+function readJson(file: string): unknown {
+  return JSON.parse(readFileSync(file, 'utf8').replace(/^\ufeff/, ''));
 }
 
 function adsPluginOptions(app: AppJson): Record<string, unknown> | undefined {
@@ -65,12 +84,23 @@ function lastRelease(root: string): { tag: string; app: AppJson } | null {
   return text === null ? null : { tag, app: JSON.parse(text) as AppJson };
 }
 
-function storeLinkFor(link: string): string | null {
+/** Whether `link` is the Google Play listing of the app `packageName`, and nothing else. */
+function isListingOf(link: string, packageName: string): boolean {
+  let url: URL;
   try {
-    return new URL(link).searchParams.get('id');
+    url = new URL(link);
   } catch {
-    return null;
+    return false;
   }
+  return (
+    url.protocol === 'https:' &&
+    url.hostname === 'play.google.com' &&
+    url.port === '' &&
+    url.username === '' &&
+    url.pathname === '/store/apps/details' &&
+    url.searchParams.getAll('id').length === 1 &&
+    url.searchParams.get('id') === packageName
+  );
 }
 
 export interface ReleaseCheck {
@@ -83,12 +113,21 @@ export interface ReleaseCheck {
 export async function checkRelease(root: string): Promise<ReleaseCheck> {
   const problems: string[] = [];
   const notes: string[] = [];
-  const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as AppJson;
-  const settings = readSettings(readFileSync(path.join(root, 'src', 'settings.ts'), 'utf8'));
+  const app = readJson(path.join(root, 'app.json')) as AppJson;
+  let settings: Map<string, string> | null = null;
+  try {
+    settings = readSettings(readFileSync(path.join(root, 'src', 'settings.ts'), 'utf8'));
+  } catch (error) {
+    problems.push(
+      `src/settings.ts cannot be read as the app reads it: ${(error as Error).message}`,
+    );
+  }
   const setting = (name: string): string | undefined => {
+    // Settings that cannot be run are one problem, said above, not one per setting.
+    if (settings === null) return undefined;
     const value = settings.get(name);
     if (value === undefined) {
-      problems.push(`src/settings.ts: ${name} is missing or not a plain text value`);
+      problems.push(`src/settings.ts: ${name} is missing or not a text value`);
     }
     return value;
   };
@@ -115,9 +154,9 @@ export async function checkRelease(root: string): Promise<ReleaseCheck> {
   const storeLink = setting('storeLink');
   const privacyPolicyLink = setting('privacyPolicyLink');
   if (isFork) {
-    if (storeLink !== undefined && storeLinkFor(storeLink) !== packageName) {
+    if (storeLink !== undefined && !isListingOf(storeLink, packageName)) {
       problems.push(
-        `src/settings.ts: storeLink ${storeLink} is not the store listing of ${packageName}`,
+        `src/settings.ts: storeLink ${storeLink} is not the Google Play listing of ${packageName} (https://play.google.com/store/apps/details?id=${packageName})`,
       );
     }
     if (privacyPolicyLink === glimmerlyPrivacyPolicy) {
@@ -128,13 +167,11 @@ export async function checkRelease(root: string): Promise<ReleaseCheck> {
     const catalogueFile = path.join(root, 'assets', 'sticker_packs', 'sticker_packs.json');
     if (existsSync(catalogueFile)) {
       try {
-        const catalogue = JSON.parse(readFileSync(catalogueFile, 'utf8')) as {
-          android_play_store_link?: unknown;
-        };
+        const catalogue = readJson(catalogueFile) as { android_play_store_link?: unknown };
         const link = catalogue.android_play_store_link;
-        if (typeof link === 'string' && link !== '' && storeLinkFor(link) !== packageName) {
+        if (typeof link === 'string' && link !== '' && !isListingOf(link, packageName)) {
           problems.push(
-            `assets/sticker_packs/sticker_packs.json: android_play_store_link ${link} is not the store listing of ${packageName}`,
+            `assets/sticker_packs/sticker_packs.json: android_play_store_link ${link} is not the Google Play listing of ${packageName}`,
           );
         }
       } catch {
