@@ -406,6 +406,25 @@ describe('packs:add', () => {
     expect(await hashTree(packs)).toEqual(before);
   });
 
+  it('refuses a catalogue nested 5,000 deep with a message, not a stack overflow', async () => {
+    const packs = await packsTree();
+    const file = path.join(packs, 'sticker_packs.json');
+    const catalogue = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+    catalogue['deep'] = 'MARK';
+    await writeFile(
+      file,
+      JSON.stringify(catalogue).replace('"MARK"', `${'['.repeat(5000)}${']'.repeat(5000)}`),
+    );
+    const images = await imageFolder(plain(1, 5));
+    const before = await hashTree(packs);
+    const run = await add([images, '--name', 'X', '--publisher', 'Me', '--packs', packs]);
+    expect([run.code, run.err[0]]).toEqual([
+      1,
+      expect.stringContaining('cannot be read on a phone: JSON nested too deeply at offset'),
+    ]);
+    expect(await hashTree(packs)).toEqual(before);
+  });
+
   it('refuses an eleventh pack', async () => {
     const packs = await tempDir();
     const list = [];

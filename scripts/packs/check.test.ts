@@ -453,6 +453,23 @@ describe('packs:check reads the catalogue as the app does', () => {
   });
 
   test.each([
+    [
+      'a key holding arrays nested 600 deep',
+      (v: unknown) => `${'['.repeat(600)}${JSON.stringify(v)}${']'.repeat(600)}`,
+      'JSON nested too deeply',
+    ],
+    ['a number beyond a double', () => '1e400', 'Number out of range'],
+  ])('refuses a catalogue with %s, as the phone refuses it', async (_name, extra, reason) => {
+    const t = await cleanTree();
+    t.pack['extra'] = 'MARK';
+    const text = JSON.stringify(t.catalogue).replace('"MARK"', extra('x'));
+    await writeFile(path.join(t.dir, 'sticker_packs.json'), text);
+    const { io, out } = captureIo();
+    expect(await runCheck([t.dir], io)).toBe(2);
+    expect(out.join('\n')).toContain(`cannot be read on a phone: ${reason} at offset`);
+  });
+
+  test.each([
     ['a FIFO', 'a FIFO (named pipe)', (file: string) => spawnSync('mkfifo', [file])],
     ['a folder', 'a folder', (file: string) => mkdir(file)],
   ])('refuses a catalogue that is %s, at once', async (_name, kind, make) => {

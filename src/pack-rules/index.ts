@@ -553,3 +553,4 @@ export function packFileKeys(pack: Record<string, unknown>): string[] {
 }
 
 export { assetUrlPath, checkedAssetKey, goesOnlyDown } from './asset-keys';
+export { jsonLimitProblem, maxJsonDepth, type JsonLimitProblem } from './json-limits';

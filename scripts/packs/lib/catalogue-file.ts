@@ -14,6 +14,7 @@ import {
   type FormattingOptions,
 } from 'jsonc-parser';
 
+import { jsonLimitProblem, maxJsonDepth } from '../../../src/pack-rules';
 import { decodeUtf8, readRegularFile } from './regular-file';
 
 export const catalogueFileName = 'sticker_packs.json';
@@ -119,12 +120,27 @@ export async function readCatalogue(file: string): Promise<CatalogueFile> {
     throw new CatalogueError(`cannot read ${file}: ${(error as Error).message}`);
   }
   const style = detectStyle(text);
+  const body = style.bom ? text.slice(1) : text;
+  let value: unknown;
   try {
     // One byte-order mark is allowed, as the app allows it; a second is an error.
-    return { value: JSON.parse(style.bom ? text.slice(1) : text), style, text };
+    value = JSON.parse(body);
   } catch (error) {
     throw new CatalogueError(`${file} is not valid JSON: ${(error as Error).message}`);
   }
+  // What the phone's reader refuses would fail every add there; deep nesting would also
+  // overflow the stack of the tools' own recursive steps.
+  const beyond = jsonLimitProblem(body);
+  if (beyond !== null) {
+    const limit =
+      beyond.reason === 'Number out of range'
+        ? 'numbers must fit a double'
+        : `values may nest at most ${maxJsonDepth} deep`;
+    throw new CatalogueError(
+      `${file} cannot be read on a phone: ${beyond.reason} at offset ${beyond.offset} (${limit})`,
+    );
+  }
+  return { value, style, text };
 }
 
 /** A name for a temporary entry beside `target`, hidden and unique. */

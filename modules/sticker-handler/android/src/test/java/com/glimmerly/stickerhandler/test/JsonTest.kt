@@ -5,6 +5,7 @@ import com.glimmerly.stickerhandler.core.Json
 import com.glimmerly.stickerhandler.core.JsonFormatException
 import com.glimmerly.stickerhandler.core.MethodCall
 import com.glimmerly.stickerhandler.core.Reply
+import java.io.File
 import kotlin.test.Test
 import kotlin.test.fail
 
@@ -85,6 +86,31 @@ class JsonTest {
     fails<JsonFormatException>("one array more") { Json.parse(nested(Json.MAX_DEPTH + 2)) }
     fails<JsonFormatException>("a number one level too deep") { Json.parse(nested(Json.MAX_DEPTH + 1, "1")) }
     fails<JsonFormatException>("deep objects") { Json.parse("{\"a\":".repeat(100_000)) }
+  }
+
+  @Test
+  fun `json - the limits shared with the publisher tools, every case`() {
+    val file = File(repoRoot, "src/pack-rules/json-limits.json")
+    ok(file.isFile, "$file exists: the limits packs:check applies too")
+    val table = Json.parse(file.readText()) as Map<*, *>
+    eq((table["maxDepth"] as Number).toInt(), Json.MAX_DEPTH, "the nesting limit")
+    eachCase(table["cases"] as List<*>, { (it as Map<*, *>)["name"] as String }) { case ->
+      case as Map<*, *>
+      val text =
+        (case["parts"] as List<*>).joinToString("") {
+          val (piece, times) = it as List<*>
+          (piece as String).repeat((times as Number).toInt())
+        }
+      val refused = case["refused"] as String?
+      val error =
+        try {
+          Json.parse(text)
+          null
+        } catch (e: JsonFormatException) {
+          e.message
+        }
+      if (refused == null) eq(error, null, "read") else ok(error?.startsWith(refused) == true, "refused with <$refused>, got <$error>")
+    }
   }
 
   @Test
