@@ -425,6 +425,36 @@ describe('packs:add', () => {
     expect(await hashTree(packs)).toEqual(before);
   });
 
+  it.each([
+    ['a pack in the catalogue', async () => undefined],
+    ['a folder no pack names', (packs: string) => mkdir(path.join(packs, 'Stray'))],
+  ])(
+    'refuses an identifier that differs only in case from %s, changing nothing',
+    async (what, make) => {
+      const packs = await packsTree();
+      await make(packs);
+      const twin = what === 'a pack in the catalogue' ? 'old_pack' : 'Stray';
+      const images = await imageFolder(plain(1, 5));
+      const before = await hashTree(packs);
+      const run = await add([
+        images,
+        '--name',
+        'X',
+        '--publisher',
+        'Me',
+        '--identifier',
+        twin.toUpperCase(),
+        '--packs',
+        packs,
+      ]);
+      expect([run.code, run.err[0]]).toEqual([
+        1,
+        expect.stringContaining(`differs from "${twin}", already in ${packs}, only in case`),
+      ]);
+      expect(await hashTree(packs)).toEqual(before);
+    },
+  );
+
   it('refuses an eleventh pack', async () => {
     const packs = await tempDir();
     const list = [];

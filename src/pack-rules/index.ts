@@ -478,6 +478,7 @@ export function checkCatalogue(catalogue: unknown): PackProblem[] {
     if (count > 1)
       out.add('error', 'identifier-unique', { pack: id }, `${count} packs share this identifier`);
   }
+  checkIdentifierCase(out, [...counts.keys()]);
   packs.forEach((pack, index) => {
     checkPackRecord(out, pack, index);
     if (!isObject(pack) || !Array.isArray(pack['stickers'])) return;
@@ -494,6 +495,30 @@ export function checkCatalogue(catalogue: unknown): PackProblem[] {
     checkEmojiForm(out, where, stickers);
   });
   return out.problems;
+}
+
+/**
+ * Identifiers that differ only in case name one folder on a disk that ignores case (as a
+ * publisher's laptop may), so one pack's images would overwrite the other's. WhatsApp itself
+ * tells them apart, so only the publisher tools apply this.
+ */
+function checkIdentifierCase(out: Collector, identifiers: string[]): void {
+  const byFolded = new Map<string, string[]>();
+  for (const id of identifiers) {
+    const folded = id.toLowerCase();
+    byFolded.set(folded, [...(byFolded.get(folded) ?? []), id]);
+  }
+  for (const same of byFolded.values()) {
+    if (same.length < 2) continue;
+    for (const id of same.slice(1)) {
+      out.add(
+        'error',
+        'identifier-case',
+        { pack: id },
+        `it differs from pack ${JSON.stringify(same[0])} only in case; on a disk that ignores case their folders are one, so give one of them another identifier`,
+      );
+    }
+  }
 }
 
 /**

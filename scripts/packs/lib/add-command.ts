@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import {
   identifierProblems,
+  isObject,
   isSafeIdentifier,
   isSingleEmoji,
   limits,
@@ -94,6 +95,30 @@ function checkIdentifier(identifier: string, name: string): void {
   const broken = identifierProblems(identifier)[0];
   if (broken !== undefined) {
     throw new InputError(`${broken.rule}: ${broken.text}`);
+  }
+}
+
+/**
+ * Refuses an identifier that differs only in case from a pack or folder already there: on a
+ * disk that ignores case (a publisher's laptop) both would be one folder.
+ */
+async function checkCaseTwin(
+  packsDir: string,
+  catalogue: Catalogue,
+  identifier: string,
+): Promise<void> {
+  const folded = identifier.toLowerCase();
+  const names = [
+    ...catalogue.packs.map((p) => (isObject(p) ? p['identifier'] : null)),
+    ...(await readdir(packsDir)),
+  ];
+  const twin = names.find(
+    (name) => typeof name === 'string' && name !== identifier && name.toLowerCase() === folded,
+  );
+  if (twin !== undefined) {
+    throw new InputError(
+      `the identifier ${JSON.stringify(identifier)} differs from ${JSON.stringify(twin)}, already in ${packsDir}, only in case; on a disk that ignores case they are one folder: choose another --identifier, or --replace ${JSON.stringify(twin)} itself`,
+    );
   }
 }
 
@@ -198,6 +223,7 @@ async function addLocked(
   const identifier = options.identifier ?? identifierFromName(options.name);
   checkIdentifier(identifier, options.name);
   const at = packIndex(catalogue, identifier);
+  await checkCaseTwin(packsDir, catalogue, identifier);
   const packDir = path.join(packsDir, identifier);
   const folderExists = await exists(packDir);
   if ((at >= 0 || folderExists) && !options.replace) {

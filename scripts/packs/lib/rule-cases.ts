@@ -555,6 +555,11 @@ export function catalogueRuleCases(): CatalogueRuleCase[] {
   addCat('duplicate identifiers', catalogue(pack('cats'), pack('dogs'), pack('cats')), [
     'identifier-unique',
   ]);
+  addCat(
+    'identifiers that differ only in case',
+    catalogue(pack('glimmer_cats'), pack('dogs'), pack('Glimmer_Cats')),
+    ['identifier-case'],
+  );
   addCat('a pack is not an object', catalogue(pack('cats'), 42), ['pack-keys']);
   addCat(
     'a sticker with an accessibility text',
