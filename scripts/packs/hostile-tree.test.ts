@@ -128,7 +128,13 @@ describe('a FIFO where the tools keep their own files', () => {
       /is a FIFO \(named pipe\), not a regular file/,
     ],
     [journalFileName, 'recover', [], 1, /is a FIFO \(named pipe\), not a regular file/],
-    [lockFileName, 'check', [], 0, /\.packs-add\.lock is an unreadable lock/],
+    [
+      lockFileName,
+      'check',
+      [],
+      0,
+      /\.packs-add\.lock is a FIFO \(named pipe\), not a lock file, so every packs:add refuses to run; remove it by hand: rm /,
+    ],
     [
       lockFileName,
       'add',
@@ -158,18 +164,19 @@ describe('a FIFO where the tools keep their own files', () => {
     },
   );
 
-  it('ends a run waiting for the lock when it is stopped, leaving no draft', async () => {
+  test.each([
+    ['a run', false],
+    ['a --recover', true],
+  ])('ends %s waiting for the lock when it is stopped, leaving no draft', async (_, recover) => {
     const packs = await packsTree();
     await writeFile(path.join(packs, lockFileName), lockOf({}));
     const images = await imageFolder(plain(1, 5));
-    const run = await runTool(
-      'add',
-      [images, '--name', 'F', '--publisher', 'Me', '--packs', packs, '--wait', '60'],
-      (out, child) => {
-        if (out.includes('waiting up to 60 s')) child.kill('SIGINT');
-      },
-    );
+    const what = recover ? ['--recover'] : [images, '--name', 'F', '--publisher', 'Me'];
+    const run = await runTool('add', [...what, '--packs', packs, '--wait', '60'], (out, child) => {
+      if (out.includes('waiting up to 60 s')) child.kill('SIGINT');
+    });
     expect([run.signal, run.code]).toEqual([null, 130]);
+    expect(run.err).toContain('stopped by SIGINT; nothing was changed.');
     expect((await readdir(packs)).sort()).toEqual([lockFileName, 'old_pack', 'sticker_packs.json']);
   });
 });

@@ -326,7 +326,7 @@ export async function runAdd(
       io.out(usage);
       return 0;
     }
-    if ('recover' in parsed) return await runRecover(parsed, io);
+    if ('recover' in parsed) return await runRecover(parsed, io, stopOnSignals);
     options = parsed;
   } catch (error) {
     io.err(`packs:add: ${(error as Error).message}\n${usage}`);
@@ -360,7 +360,14 @@ export async function runAdd(
   }
 }
 
-async function runRecover(options: RecoverOptions, io: Io): Promise<number> {
+async function runRecover(
+  options: RecoverOptions,
+  io: Io,
+  stopOnSignals: boolean,
+): Promise<number> {
+  // Stopped while it waits for the lock, it ends at once and takes its lock draft with it.
+  const guard = new StopGuard('packs:add --recover');
+  if (stopOnSignals) guard.listen();
   try {
     const lines = await recoverPacks(options, io);
     for (const line of lines) io.out(`packs:add: ${line}`);
@@ -371,5 +378,7 @@ async function runRecover(options: RecoverOptions, io: Io): Promise<number> {
     if (!(error instanceof InputError)) throw error;
     io.err(`packs:add: ${error.message}`);
     return 1;
+  } finally {
+    guard.close();
   }
 }

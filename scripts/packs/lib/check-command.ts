@@ -1,6 +1,6 @@
 // packs:check: every rule of the app and of WhatsApp, for the catalogue and each file it names.
 
-import { readdir, stat } from 'node:fs/promises';
+import { lstat, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -10,6 +10,7 @@ import { checkPackFiles } from './pack-files';
 import { describeHolder, holderAlive, lockFileName, readLock } from './packs-lock';
 import { processIo, type Io } from './io';
 import { findLeftovers } from './recovery';
+import { describeKind } from './regular-file';
 
 export const defaultPacksDir = path.join('assets', 'sticker_packs');
 
@@ -53,6 +54,17 @@ async function runProblems(packsDir: string): Promise<PackProblem[]> {
         `${describeHolder(live)} is working in this folder; check again when it has finished`,
       ),
     );
+  } else if (lock === 'unreadable' && (await notALockFile(packsDir)) !== null) {
+    // No run takes away what is no regular file (recovery refuses it too): say so.
+    const file = path.join(packsDir, lockFileName);
+    problems.push(
+      packProblem(
+        'warning',
+        'interrupted-run',
+        place,
+        `${lockFileName} is ${await notALockFile(packsDir)}, not a lock file, so every packs:add refuses to run; remove it by hand: rm ${shellWord(file)}`,
+      ),
+    );
   } else if (lock !== null) {
     const whose =
       lock === 'unreadable'
@@ -81,6 +93,12 @@ async function runProblems(packsDir: string): Promise<PackProblem[]> {
     );
   }
   return problems;
+}
+
+/** What is in the lock's place when it is no regular file (nor a link), in words, or null. */
+async function notALockFile(packsDir: string): Promise<string | null> {
+  const info = await lstat(path.join(packsDir, lockFileName)).catch(() => null);
+  return info === null || info.isFile() || info.isSymbolicLink() ? null : describeKind(info);
 }
 
 /** Folders in `packsDir` no pack of the catalogue names: the build copies them into the app. */
