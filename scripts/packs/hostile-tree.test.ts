@@ -12,6 +12,7 @@ import { runAdd } from './lib/add-command';
 import { checkPackTree, runCheck } from './lib/check-command';
 import type { Io } from './lib/io';
 import { journalFileName } from './lib/journal';
+import * as killPoints from './lib/kill-points';
 import { lockFileName, processStartOf } from './lib/packs-lock';
 import {
   captureIo,
@@ -295,6 +296,38 @@ describe('hand edits to the catalogue while an add converts its images', () => {
     expect(catalogue['extra_key']).toBe('kept');
     expect((await checkPackTree(packs)).code).toBe(0);
   });
+
+  // After the merge, the run only writes: an edit then would be overwritten unless it is seen.
+  test.each(['journal', 'new-in-place', 'catalogue-temp'] as const)(
+    'keeps an edit made late in the run (at the step %s) and changes nothing else',
+    async (step) => {
+      const packs = await packsTree();
+      const file = catalogueFile(packs);
+      let edited = '';
+      const spy = jest.spyOn(killPoints, 'killPoint').mockImplementation((at) => {
+        if (at !== step) return;
+        edited = readFileSync(file, 'utf8').replace('"Pack old_pack"', '"Edited late"');
+        writeFileSync(file, edited);
+      });
+      try {
+        const { io, err } = captureIo();
+        const images = await imageFolder(plain(1, 5));
+        const code = await runAdd(
+          [images, '--name', 'Fresh', '--publisher', 'Me', '--packs', packs],
+          io,
+        );
+        expect(code).toBe(1);
+        expect(err[0]).toContain(
+          `${file} was edited while the pack was being written, and that edit is kept; run packs:add again`,
+        );
+      } finally {
+        spy.mockRestore();
+      }
+      expect(edited).toContain('"Edited late"');
+      expect(readFileSync(file, 'utf8')).toBe(edited);
+      expect((await readdir(packs)).sort()).toEqual(['old_pack', 'sticker_packs.json']);
+    },
+  );
 
   it('refuses, naming the change, when a pack of the same identifier appeared meanwhile', async () => {
     const packs = await packsTree();

@@ -283,9 +283,10 @@ async function catalogueNow(
   mergedText: string,
   record: Record<string, unknown>,
   io: Io,
-): Promise<string> {
+): Promise<{ text: string; base: string | null }> {
   const now = await loadCatalogue(packsDir);
-  if ((now.source?.text ?? null) === (read.source?.text ?? null)) return mergedText;
+  const base = now.source?.text ?? null;
+  if (base === (read.source?.text ?? null)) return { text: mergedText, base };
   const identifier = String(record['identifier']);
   const name = JSON.stringify(identifier);
   const recordIn = (c: Catalogue) => {
@@ -306,7 +307,7 @@ async function catalogueNow(
     );
   }
   io.out(`packs:add: ${now.file} was edited during the run; the pack goes into it as it is now`);
-  return mergePack(now, record).text;
+  return { text: mergePack(now, record).text, base };
 }
 
 export interface RunOptions {

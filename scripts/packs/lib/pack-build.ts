@@ -29,8 +29,10 @@ export interface PackBuild {
   /**
    * The catalogue's text to write, asked for once the images are made: the catalogue may have
    * been edited meanwhile. Throws InputError to refuse. Without it, `catalogueText` is written.
+   * `base` is the text on disk it was merged into (null: there was no catalogue); the write is
+   * refused if the file no longer holds it, so a later edit is never overwritten.
    */
-  catalogueNow?: () => Promise<string>;
+  catalogueNow?: () => Promise<{ text: string; base: string | null }>;
 }
 
 interface Progress {
@@ -95,6 +97,7 @@ export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Pro
   const staging = siblingTempPath(build.packDir, 'new');
   guard.stage(staging);
   let catalogueText: string;
+  let base: string | null | undefined;
   try {
     await mkdir(staging);
     const bar = progress(io, build.stickers.length + 1);
@@ -120,7 +123,9 @@ export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Pro
     }
     await syncDir(staging);
     killPoint('staged');
-    catalogueText = (await build.catalogueNow?.()) ?? build.catalogueText;
+    const now = await build.catalogueNow?.();
+    catalogueText = now?.text ?? build.catalogueText;
+    base = now?.base;
     await checkMadePack(staging, build.packDir, catalogueText);
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
@@ -130,6 +135,6 @@ export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Pro
   }
 
   await guard.swap(staging, () =>
-    swapIn(staging, build.packDir, build.replaceFolder, build.catalogueFile, catalogueText),
+    swapIn(staging, build.packDir, build.replaceFolder, build.catalogueFile, catalogueText, base),
   );
 }

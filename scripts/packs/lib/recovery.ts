@@ -2,6 +2,7 @@
 // undone and a killed run leaves a tree the next run can settle: the catalogue on disk says
 // which of the pack's folders is the live one, and only the other is removed.
 
+import { readFileSync } from 'node:fs';
 import { lstat, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -291,15 +292,33 @@ export async function swapIn(
   replaceFolder: boolean,
   catalogueFile: string,
   catalogueText: string,
+  base?: string | null,
 ): Promise<void> {
   const packsDir = path.dirname(packDir);
+  // The text merged into must still be the catalogue's, up to the rename that replaces it.
+  const editedSince = (text: string | null) =>
+    base !== undefined && text !== base
+      ? new InputError(
+          `${catalogueFile} was edited while the pack was being written, and that edit is kept; run packs:add again`,
+        )
+      : null;
+  const textNow = (file: string): string | null => {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch {
+      return null;
+    }
+  };
   const pack = path.basename(packDir);
   const aside = replaceFolder ? siblingTempPath(packDir, 'old') : null;
   let journal: SwapJournal;
   let catalogueTemp: string;
+  let target: string;
   try {
-    const target = await writeTarget(catalogueFile);
+    target = await writeTarget(catalogueFile);
     const old = await readCatalogue(catalogueFile).catch(() => null);
+    const edited = editedSince(old?.text ?? textNow(target));
+    if (edited !== null) throw edited;
     catalogueTemp = siblingTempPath(target, 'tmp');
     journal = {
       pack,
@@ -333,7 +352,11 @@ export async function swapIn(
     killPoint('new-in-place');
     await writeFileAtomic(catalogueFile, catalogueText, {
       temp: catalogueTemp,
-      written: () => killPoint('catalogue-temp'),
+      written: () => {
+        killPoint('catalogue-temp');
+        const edited = editedSince(textNow(target));
+        if (edited !== null) throw edited;
+      },
     });
     killPoint('catalogue');
   } catch (error) {
