@@ -87,6 +87,64 @@ describe('recovery trusts no journal it did not write', () => {
   });
 });
 
+describe('recovery moves or removes only what carries its run', () => {
+  const token = '000000000000';
+  /** A journal made only of the tool's own names, telling of a replacement of a live pack. */
+  const forged = (edit: Record<string, unknown>) =>
+    JSON.stringify({
+      token,
+      pack: 'old_pack',
+      staging: `.old_pack.new-${token}`,
+      aside: null,
+      catalogue: 'sticker_packs.json',
+      catalogueTemp: `.sticker_packs.json.tmp-${token}`,
+      beforeHash: 'x',
+      afterHash: 'y',
+      after: { version: '2', files: ['tray.png'] },
+      before: { version: '1', files: ['tray.png'] },
+      ...edit,
+    });
+
+  test.each([
+    ['with a token', {}, 'holds no mark of the run that wrote the journal'],
+    ['with the live folder set aside', { aside: `.old_pack.old-${token}` }, 'holds no mark'],
+    ['without a token', { token: undefined }, 'carries no token of a run'],
+    ['whose names end in another token', { staging: `.old_pack.new-${hex}` }, 'carries no token'],
+  ])('keeps a live pack that a journal %s names as the new folder', async (_, edit, reason) => {
+    for (const args of [['--recover'], [null, '--name', 'Other', '--publisher', 'Me']]) {
+      const packs = await packsTree();
+      await writeFile(path.join(packs, journalFileName), forged(edit));
+      if ('aside' in edit) await mkdir(path.join(packs, String(edit.aside)));
+      const before = await hashTree(packs);
+      const images = await imageFolder(plain(1, 5));
+      const run = await add([...args.map((a) => a ?? images), '--packs', packs]);
+      expect(run.code).toBe(1);
+      expect(run.err.join('\n')).toContain(reason);
+      expect(run.err.join('\n')).toContain('nothing was changed');
+      expect(run.out.join('\n')).not.toContain('undid');
+      expect(await hashTree(packs)).toEqual(before);
+    }
+  });
+
+  it('keeps the names of an interrupted run out of git', () => {
+    const names = [
+      journalFileName,
+      lockFileName,
+      `${lockFileName}.4242-${hex}`,
+      `.glimmer_cats.new-${hex}`,
+      `.glimmer_cats.old-${hex}`,
+      `.sticker_packs.json.tmp-${hex}`,
+      `.packs-add.journal.tmp-${hex}`,
+      'glimmer_cats/.packs-add.run',
+    ].map((name) => `assets/sticker_packs/${name}`);
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', ...names], {
+      cwd: path.resolve(__dirname, '..', '..'),
+      encoding: 'utf8',
+    });
+    expect(ignored.stdout.trim().split('\n')).toEqual(names);
+  });
+});
+
 describe('reserved identifiers', () => {
   it("refuses the catalogue's own name as an identifier, and changes nothing", async () => {
     const packs = await packsTree();

@@ -143,18 +143,28 @@ export async function readCatalogue(file: string): Promise<CatalogueFile> {
   return { value, style, text };
 }
 
-/** A name for a temporary entry beside `target`, hidden and unique. */
-export function siblingTempPath(target: string, tag: string): string {
-  const dir = path.dirname(target);
-  return path.join(dir, `.${path.basename(target)}.${tag}-${randomBytes(6).toString('hex')}`);
+/** A new token of a run: 12 hex digits, which end the names of the entries it makes. */
+export function runToken(): string {
+  return randomBytes(6).toString('hex');
 }
 
-const siblingTempName = /^\.(.+)\.([a-z]+)-[0-9a-f]{12}$/;
+/**
+ * A name for a temporary entry beside `target`, hidden and unique, ending in `token` (the
+ * run's, so recovery can tell its entries from others), or in a new one.
+ */
+export function siblingTempPath(target: string, tag: string, token = runToken()): string {
+  const dir = path.dirname(target);
+  return path.join(dir, `.${path.basename(target)}.${tag}-${token}`);
+}
 
-/** The target's name and the tag of a name that `siblingTempPath` made, or null. */
-export function siblingTempParts(name: string): { target: string; tag: string } | null {
+const siblingTempName = /^\.(.+)\.([a-z]+)-([0-9a-f]{12})$/;
+
+/** The target's name, the tag and the token of a name that `siblingTempPath` made, or null. */
+export function siblingTempParts(
+  name: string,
+): { target: string; tag: string; token: string } | null {
   const parts = siblingTempName.exec(name);
-  return parts === null ? null : { target: parts[1]!, tag: parts[2]! };
+  return parts === null ? null : { target: parts[1]!, tag: parts[2]!, token: parts[3]! };
 }
 
 /**

@@ -19,7 +19,21 @@ export interface PackSide {
   files: unknown[];
 }
 
+/**
+ * The file a run puts in each pack folder it moves, holding its token and which side the
+ * folder is ("<token>:new" or "<token>:old"): recovery moves or removes a folder only when it
+ * holds the journal's token, so a journal naming a live pack cannot delete it. Removed once the
+ * swap is settled.
+ */
+export const runMarkName = '.packs-add.run';
+
 export interface SwapJournal {
+  /**
+   * The run's token: the names of the staging and set-aside folders and of the temporary
+   * catalogue end with it, and the run mark of each folder holds it. Absent in journals of
+   * earlier versions, which are not settled by themselves.
+   */
+  token?: string;
   /** The pack's folder name (its identifier) in the packs folder. */
   pack: string;
   /** The staging folder's name, which holds the new files until it takes the pack's place. */
@@ -108,6 +122,7 @@ export async function readJournal(packsDir: string): Promise<SwapJournal | null>
   }
   if (
     !isObject(value) ||
+    !(value['token'] === undefined || typeof value['token'] === 'string') ||
     !isName(value['pack']) ||
     !isName(value['staging']) ||
     !(value['aside'] === null || isName(value['aside'])) ||

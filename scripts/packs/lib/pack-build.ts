@@ -5,8 +5,9 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import cliProgress from 'cli-progress';
 
-import { siblingTempPath, syncDir, writeFlushed } from './catalogue-file';
+import { runToken, siblingTempPath, syncDir, writeFlushed } from './catalogue-file';
 import type { Io } from './io';
+import { runMarkName } from './journal';
 import { InputError, makeAnimatedSticker, makeSticker, makeTray, type SourceImage } from './images';
 import { killPoint } from './kill-points';
 import { checkPackFiles, kb } from './pack-files';
@@ -94,12 +95,14 @@ async function checkMadePack(staging: string, packDir: string, catalogueText: st
 
 /** Makes the stickers and the tray icon and puts them in place with the catalogue. */
 export async function buildPack(build: PackBuild, io: Io, guard: StopGuard): Promise<void> {
-  const staging = siblingTempPath(build.packDir, 'new');
+  const token = runToken();
+  const staging = siblingTempPath(build.packDir, 'new', token);
   guard.stage(staging);
   let catalogueText: string;
   let base: string | null | undefined;
   try {
     await mkdir(staging);
+    await writeFlushed(path.join(staging, runMarkName), `${token}:new`);
     const bar = progress(io, build.stickers.length + 1);
     try {
       for (const { source, file } of build.stickers) {

@@ -16,6 +16,7 @@ import {
   siblingTempPath,
   syncDir,
   writeFileAtomic,
+  writeFlushed,
   writeTarget,
 } from './catalogue-file';
 import { InputError } from './images';
@@ -25,6 +26,7 @@ import {
   packSide,
   readJournal,
   removeJournal,
+  runMarkName,
   sameSide,
   textHash,
   writeJournal,
@@ -97,6 +99,34 @@ async function swapPaths(packsDir: string, journal: SwapJournal): Promise<SwapPa
   };
 }
 
+/**
+ * The journal's run token, checked against the names it gives. A journal without one (of an
+ * earlier version) or whose names end otherwise is refused, and nothing is touched.
+ */
+function runTokenOf(journal: SwapJournal): string {
+  const token = journal.token;
+  const names = [journal.staging, journal.aside, path.basename(journal.catalogueTemp)];
+  if (
+    typeof token !== 'string' ||
+    !/^[0-9a-f]{12}$/.test(token) ||
+    names.some((name) => name !== null && siblingTempParts(name)?.token !== token)
+  ) {
+    throw new JournalError(
+      `${journalFileName} carries no token of a run that matches the names it gives, so it may not be packs:add's own; nothing was changed: check the packs folder and remove the journal by hand`,
+    );
+  }
+  return token;
+}
+
+/** What the run mark in `dir` holds, or null when it has none. */
+async function runMarkOf(dir: string): Promise<string | null> {
+  try {
+    return (await readRegularFile(path.join(dir, runMarkName))).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
 /** Which side of a journalled swap the catalogue on disk points at. */
 async function catalogueSide(
   journal: SwapJournal,
@@ -146,7 +176,13 @@ export async function settleSwap(
       `${journalFileName} tells of adding pack ${name}, which the catalogue already names with other files; the pack's folder is left as it is: check it and remove the journal by hand; nothing was changed`,
     );
   }
-  await rm(catalogueTemp, { force: true });
+  const token = runTokenOf(journal);
+  const notOurs = (dir: string, side: 'new' | 'old') =>
+    new JournalError(
+      `${journalFileName} would have ${side === 'new' ? 'removed' : 'moved'} ${dir}, which holds no mark of the run that wrote the journal, so it is not that run's ${side} folder; nothing was changed: check the packs folder and remove the journal by hand`,
+    );
+  const marked = async (dir: string, side: 'new' | 'old') =>
+    (await runMarkOf(dir)) === `${token}:${side}`;
   let done: string;
   if (side === 'after') {
     if (await exists(staging)) {
@@ -155,23 +191,36 @@ export async function settleSwap(
         `the catalogue names the new files of pack ${name}, but they are still in ${staging}; the tree is left as it is`,
       );
     }
+    if (aside !== null && (await exists(aside)) && !(await marked(aside, 'old'))) {
+      throw notOurs(aside, 'old');
+    }
+    await rm(catalogueTemp, { force: true });
     if (aside !== null) await rm(aside, { recursive: true, force: true });
     done = `finished the interrupted ${journal.before === null ? 'add' : 'replacement'} of pack ${name}: the catalogue names its new files`;
   } else {
     // The folder in the pack's place is the new one while the staging name is free and the old
     // one (if any) is still aside; it goes back under the staging name, and the old one returns.
-    if (
+    // Only a folder that holds this run's mark of the new side is taken for the new one.
+    const newInPlace =
       !(await exists(staging)) &&
       (await exists(packDir)) &&
-      (aside === null || (await exists(aside)))
-    ) {
-      await rename(packDir, staging);
+      (aside === null || (await exists(aside)));
+    if (newInPlace && !(await marked(packDir, 'new'))) throw notOurs(packDir, 'new');
+    if (!newInPlace && (await exists(staging)) && !(await marked(staging, 'new'))) {
+      throw notOurs(staging, 'new');
     }
+    await rm(catalogueTemp, { force: true });
+    if (newInPlace) await rename(packDir, staging);
     if (aside !== null && (await exists(aside)) && !(await exists(packDir))) {
       await rename(aside, packDir);
     }
     await rm(staging, { recursive: true, force: true });
     done = `undid the interrupted ${journal.before === null ? 'add' : 'replacement'} of pack ${name}: the catalogue still names ${journal.before === null ? 'no such pack' : 'its old files'}`;
+  }
+  // The folder in the pack's place keeps no mark of the run.
+  if ((await runMarkOf(packDir))?.startsWith(`${token}:`)) {
+    await rm(path.join(packDir, runMarkName), { force: true });
+    await syncDir(packDir);
   }
   await syncDir(packsDir);
   await removeJournal(packsDir);
@@ -310,7 +359,10 @@ export async function swapIn(
     }
   };
   const pack = path.basename(packDir);
-  const aside = replaceFolder ? siblingTempPath(packDir, 'old') : null;
+  // The staging folder's name carries the run's token; every other name the swap makes too.
+  const token = siblingTempParts(path.basename(staging))?.token;
+  if (token === undefined) throw new Error(`${staging} is no staging folder of packs:add`);
+  const aside = replaceFolder ? siblingTempPath(packDir, 'old', token) : null;
   let journal: SwapJournal;
   let catalogueTemp: string;
   let target: string;
@@ -319,8 +371,9 @@ export async function swapIn(
     const old = await readCatalogue(catalogueFile).catch(() => null);
     const edited = editedSince(old?.text ?? textNow(target));
     if (edited !== null) throw edited;
-    catalogueTemp = siblingTempPath(target, 'tmp');
+    catalogueTemp = siblingTempPath(target, 'tmp', token);
     journal = {
+      token,
       pack,
       staging: path.basename(staging),
       aside: aside === null ? null : path.basename(aside),
@@ -344,6 +397,8 @@ export async function swapIn(
   killPoint('journal');
   try {
     if (aside !== null) {
+      // Marked as this run's old folder before it moves, so recovery knows it for that.
+      await writeFlushed(path.join(packDir, runMarkName), `${token}:old`);
       await rename(packDir, aside);
       killPoint('old-aside');
     }
@@ -359,6 +414,7 @@ export async function swapIn(
       },
     });
     killPoint('catalogue');
+    await rm(path.join(packDir, runMarkName), { force: true });
   } catch (error) {
     const reason = (error as Error).message;
     let settled: 'before' | 'after';
