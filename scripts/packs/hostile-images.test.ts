@@ -9,8 +9,10 @@ import sharp from 'sharp';
 
 import { webpFacts } from '../../src/pack-rules/sticker-files';
 import { runAdd } from './lib/add-command';
+import { loadSource, makeSticker, sourceLimits } from './lib/images';
 import { checkPackTree } from './lib/check-command';
 import {
+  animatedGif,
   animatedPng,
   animatedWebp,
   captureIo,
@@ -22,7 +24,7 @@ import {
   tempDir,
   writeCatalogue,
 } from './test-fixtures';
-import { readFile } from 'node:fs/promises';
+import { open, readFile, writeFile } from 'node:fs/promises';
 
 async function emptyPacks(): Promise<string> {
   const dir = await tempDir();
@@ -154,7 +156,7 @@ describe('image bombs are refused before decoding', () => {
       'a GIF whose frames would take gigabytes once decoded',
       '3.gif',
       () => tinyGif(2000, 2000, 100),
-      '3.gif would take about 1726 MB of memory to convert (100 frames of 2000x2000 px); one image may take at most 1024 MB',
+      '3.gif would take about 2026 MB of memory to convert (100 frames of 2000x2000 px); one image may take at most 1024 MB',
     ],
   ])('%s', async (_name, file, make, message) => {
     const packs = await emptyPacks();
@@ -216,5 +218,150 @@ describe('animations that would not be what they claim', () => {
     expect(run.code).toBe(1);
     expect(run.err).toMatch(/^packs:add: 3\.png cannot be read as an image: /);
     expect(await hashTree(packs)).toEqual({ 'sticker_packs.json': expect.any(String) });
+  });
+});
+
+describe('limits on what one image may take', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('refuses a source over the byte limit from its size, before reading it', async () => {
+    const packs = await emptyPacks();
+    const images = await withFour(
+      '3.png',
+      sharp({ create: { width: 200, height: 200, channels: 4, background: '#f80' } })
+        .png()
+        .toBuffer(),
+    );
+    // 700 MB on disk, sparse: it costs no space, and reading it would take that much memory.
+    const file = await open(path.join(images, '3.png'), 'r+');
+    await file.truncate(700 * 1024 * 1024);
+    await file.close();
+    const run = await add(images, packs);
+    expect([run.code, run.err]).toEqual([
+      1,
+      'packs:add: 3.png has 700 MB; a source image may have at most 64 MB\nNothing was changed.',
+    ]);
+  });
+
+  it('holds no source in memory between its check and its conversion, and refuses one changed meanwhile', async () => {
+    const images = await imageFolder({
+      '1.png': sharp({ create: { width: 200, height: 200, channels: 4, background: '#f80' } })
+        .png()
+        .toBuffer(),
+    });
+    const file = path.join(images, '1.png');
+    const source = await loadSource(file);
+    expect(Object.values(source).some((v) => Buffer.isBuffer(v))).toBe(false);
+    await writeFile(
+      file,
+      await sharp({ create: { width: 200, height: 200, channels: 4, background: '#08f' } })
+        .png()
+        .toBuffer(),
+    );
+    await expect(makeSticker(source)).rejects.toThrow(
+      '1.png changed while the pack was made; run packs:add again',
+    );
+  });
+
+  // The budget is made small, so that what the converter counts decides, not this machine.
+  test.each([
+    [
+      "an APNG, counting the decoder's own copy of each frame and its canvas",
+      '3.png',
+      () => animatedPng([100, 100, 100], 1000),
+      30 * 1024 * 1024,
+      '3.png would take about 42 MB of memory to convert (3 frames of 1000x1000 px); one image may take at most 30 MB',
+    ],
+    [
+      "a GIF, counting the encoder's copies of each kept frame",
+      '3.gif',
+      () =>
+        animatedGif(
+          Array.from({ length: 40 }, () => 100),
+          128,
+        ),
+      120 * 1024 * 1024,
+      '3.gif would take about 203 MB of memory to convert (40 frames of 128x128 px); one image may take at most 120 MB',
+    ],
+  ])('refuses %s past the memory budget', async (_name, file, make, budget, message) => {
+    jest.replaceProperty(sourceLimits, 'maxDecodeBytes', budget);
+    const packs = await emptyPacks();
+    const images = await withFour(file, make());
+    const run = await add(images, packs);
+    expect([run.code, run.err]).toEqual([1, `packs:add: ${message}\nNothing was changed.`]);
+  });
+
+  it('refuses an image that takes longer than the time budget, naming it and the budget', async () => {
+    jest.replaceProperty(sourceLimits, 'maxConvertMs', 0);
+    const now = jest.spyOn(Date, 'now');
+    // Each look at the clock is a second later.
+    let clock = 0;
+    now.mockImplementation(() => (clock += 1000));
+    const packs = await emptyPacks();
+    const images = await withFour('3.webp', animatedWebp([100, 100]));
+    const run = await add(images, packs);
+    expect(run.code).toBe(1);
+    expect(run.err).toMatch(
+      /^packs:add: \d\.webp took 1\.0 s to be read; one image may take at most 0 s/,
+    );
+  });
+});
+
+describe('images that would lose a part without a word', () => {
+  test.each([
+    [
+      'a GIF cut short, whose last frame would be dropped',
+      '3.gif',
+      () => animatedGif([100, 100, 100]).then((gif) => gif.subarray(0, gif.length - 40)),
+      /^packs:add: 3\.gif cannot be read as an image: the file is cut short/,
+    ],
+    [
+      'an SVG whose embedded picture does not decode',
+      '3.svg',
+      async () =>
+        Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><image width="512" height="512" href="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAf"/></svg>',
+        ),
+      /^packs:add: 3\.svg has an embedded picture \(1, image\/png\) that cannot be decoded/,
+    ],
+    [
+      'an SVG that draws nothing',
+      '3.svg',
+      async () =>
+        Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><rect width="512" height="512" fill="none"/></svg>',
+        ),
+      /^packs:add: 3\.svg draws nothing: every pixel is transparent/,
+    ],
+    [
+      'an SVG past the size limit, naming that limit',
+      '3.svg',
+      async () =>
+        Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="30000" height="30000"><rect width="100" height="100" fill="red"/></svg>',
+        ),
+      /^packs:add: 3\.svg is 30000x30000 px; an image may have at most 67,108,864 pixels \(8192x8192\) per frame/,
+    ],
+  ])('refuses %s', async (_name, file, make, message) => {
+    const packs = await emptyPacks();
+    const images = await imageFolder({
+      ...Object.fromEntries(
+        [1, 2, 4, 5].map(
+          (n) =>
+            [
+              `${n}.png`,
+              sharp({ create: { width: 200, height: 200, channels: 4, background: '#f80' } })
+                .png()
+                .toBuffer(),
+            ] as const,
+        ),
+      ),
+      [file]: make(),
+    });
+    const before = await hashTree(packs);
+    const run = await add(images, packs);
+    expect(run.code).toBe(1);
+    expect(run.err).toMatch(message);
+    expect(await hashTree(packs)).toEqual(before);
   });
 });

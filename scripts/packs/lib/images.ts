@@ -1,5 +1,6 @@
 // Turning a publisher's images into files WhatsApp accepts.
 
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
@@ -26,13 +27,17 @@ export const minSourceSide = 96;
  * decoded: a few hundred bytes can claim a huge canvas or thousands of frames.
  */
 export const sourceLimits = {
+  /** Bytes of one source file, told by the file system before it is read. */
+  maxSourceBytes: 64 * 1024 * 1024,
   /** Pixels of one frame: 8192x8192. */
   maxFramePixels: 8192 * 8192,
   /** Frames of one animation, well above what fits into an animated sticker's 500 KB. */
   maxFrames: 1000,
-  /** Memory the decoded frames of one image may take while it is converted. */
+  /** Memory the decoded frames of one image, and every copy made of them, may take. */
   maxDecodeBytes: 1024 * 1024 * 1024,
-} as const;
+  /** Time one image may take to be checked and converted, in ms. */
+  maxConvertMs: 60_000,
+};
 
 const mb = (bytes: number) => `${Math.ceil(bytes / (1024 * 1024))} MB`;
 const count = (n: number) => n.toLocaleString('en-US');
@@ -42,7 +47,11 @@ const decodeCheckSide = 64;
 
 export interface SourceImage {
   file: string;
-  bytes: Buffer;
+  /**
+   * The checked bytes, read again when they are converted: a pack's sources are held one at a
+   * time. Refuses a file that changed since it was checked.
+   */
+  read: () => Promise<Buffer>;
   kind: ImageKind;
   width: number;
   height: number;
@@ -52,23 +61,62 @@ export interface SourceImage {
 
 export const isAnimated = (source: SourceImage) => source.frameMs.length > 1;
 
-/** Reads an image and checks that it can be used; throws InputError when not. */
-export async function loadSource(file: string): Promise<SourceImage> {
+/** The bytes of a source file, refused from its size before it is read. */
+async function readSource(file: string): Promise<Buffer> {
   const name = path.basename(file);
-  let bytes: Buffer;
   try {
     // A symbolic link is read as its target; a FIFO is refused, not waited on.
-    bytes = await readRegularFile(file);
+    return await readRegularFile(file, {
+      maxBytes: sourceLimits.maxSourceBytes,
+      tooLarge: (size) =>
+        new InputError(
+          `${name} has ${mb(size)}; a source image may have at most ${mb(sourceLimits.maxSourceBytes)}`,
+        ),
+    });
   } catch (error) {
+    if (error instanceof InputError) throw error;
     throw new InputError(`cannot read ${name}: ${(error as Error).message}`);
   }
-  return sourceImage(file, bytes);
+}
+
+/** Reads an image and checks that it can be used; throws InputError when not. */
+export async function loadSource(file: string): Promise<SourceImage> {
+  const checked = await sourceImage(file, await readSource(file));
+  const hash = textHash(await checked.read());
+  return {
+    ...checked,
+    read: async () => {
+      const bytes = await readSource(file);
+      if (textHash(bytes) !== hash) {
+        throw new InputError(
+          `${path.basename(file)} changed while the pack was made; run packs:add again`,
+        );
+      }
+      return bytes;
+    },
+  };
+}
+
+function textHash(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
 }
 
 /** Checks that the bytes of `file` make an image that can be used; throws InputError when not. */
 export async function sourceImage(file: string, bytes: Buffer): Promise<SourceImage> {
   const name = path.basename(file);
+  const started = Date.now();
   const header = await readHeader(bytes);
+  if (header.kind === 'unknown' && /exceeds pixel limit/.test(header.error.message)) {
+    // A reader took it, but its canvas is past sharp's own limit: say which limit.
+    const meta = await sharp(bytes, { limitInputPixels: false })
+      .metadata()
+      .catch(() => null);
+    const side = Math.sqrt(sourceLimits.maxFramePixels);
+    const size = meta === null ? 'larger than that' : `${meta.width}x${meta.height} px`;
+    throw new InputError(
+      `${name} is ${size}; an image may have at most ${count(sourceLimits.maxFramePixels)} pixels (${side}x${side}) per frame`,
+    );
+  }
   if (header.kind !== null && !acceptedKinds.has(header.kind)) {
     throw new InputError(
       `${name} is not a ${acceptedKindsText} image (its content looks like ${header.kind})`,
@@ -104,8 +152,10 @@ export async function sourceImage(file: string, bytes: Buffer): Promise<SourceIm
   try {
     frameMs = await checkDecode(bytes, kind, meta, width, height);
   } catch (error) {
+    if (error instanceof InputError) throw new InputError(`${name} ${error.message}`);
     throw unreadable(error);
   }
+  checkTime(name, started, 'to be read');
   // Vector images are drawn at the sticker's size, so only bitmaps can be too small.
   if (kind !== 'svg' && width < minSourceSide && height < minSourceSide) {
     throw new InputError(
@@ -118,7 +168,17 @@ export async function sourceImage(file: string, bytes: Buffer): Promise<SourceIm
       `${name} lasts ${total} ms; an animated sticker may last at most ${limits.maxAnimationMs} ms`,
     );
   }
-  return { file, bytes, kind, width, height, frameMs };
+  return { file, read: async () => bytes, kind, width, height, frameMs };
+}
+
+/** Refuses an image whose work has taken longer than one image may, since `started`. */
+export function checkTime(name: string, started: number, what: string): void {
+  const took = Date.now() - started;
+  if (took > sourceLimits.maxConvertMs) {
+    throw new InputError(
+      `${name} took ${(took / 1000).toFixed(1)} s ${what}; one image may take at most ${sourceLimits.maxConvertMs / 1000} s`,
+    );
+  }
 }
 
 /** The memory that converting an image of these frames takes at most, in bytes. */
@@ -128,9 +188,13 @@ function decodeBytes(kind: ImageKind, width: number, height: number, frameMs: nu
     // Vector art is drawn at the sticker's size, whatever size it claims.
     return kind === 'svg' ? frame : width * height * 4 + frame;
   }
-  // Every frame whole, then the frames kept, each fitted and once more in the encoder's input.
+  const whole = width * height * 4;
   const kept = mergeShortFrames(frameMs).frames.length;
-  return frameMs.length * width * height * 4 + kept * frame * 2;
+  // Every frame whole as the decoder gives it; an APNG's decoder also keeps each frame's own
+  // pixels and one canvas it composes on. Then each kept frame fitted, joined into the
+  // encoder's input, copied by the encoder, and held twice inside it while it compares frames.
+  const decoded = kind === 'png' ? frameMs.length * whole * 2 + whole : frameMs.length * whole;
+  return decoded + kept * frame * 5;
 }
 
 /**
@@ -182,15 +246,24 @@ async function checkDecode(
     const apng = decodeApng(bytes);
     return apng.frames.length > 1 ? shownDurations(kind, apng.delays) : [];
   }
+  // The GIF reader keeps the frames before a cut and drops the rest without a word.
+  if (kind === 'gif') gifEnd(bytes);
+  if (kind === 'svg') await checkEmbeddedImages(bytes);
   const pages = meta.pages ?? 1;
-  await sharp(bytes, {
+  const pixels = await sharp(bytes, {
     ...drawOptions(kind, width, height, decodeCheckSide),
     ...(kind === 'svg' ? {} : pixelLimit(width, height, pages)),
     animated: pages > 1,
   })
     .resize(decodeCheckSide, decodeCheckSide, { fit: 'inside' })
+    .ensureAlpha()
     .raw()
     .toBuffer();
+  if (!pixels.some((value, i) => i % 4 === 3 && value > 0)) {
+    throw new InputError(
+      'draws nothing: every pixel is transparent, so its sticker would be empty',
+    );
+  }
   if (pages <= 1) return [];
   const delays = meta.delay ?? [];
   return shownDurations(
@@ -205,6 +278,68 @@ async function checkDecode(
  */
 function shownDurations(kind: ImageKind, delays: number[]): number[] {
   return kind === 'gif' ? delays.map((ms) => (ms <= 10 ? 100 : ms)) : delays;
+}
+
+/**
+ * Walks a GIF's blocks to its trailer; throws for a file that ends before it, whose last
+ * frame (or more) the reader would drop.
+ */
+function gifEnd(bytes: Buffer): void {
+  const cut = () => new Error('the file is cut short: it ends before its last frame is whole');
+  const subBlocks = (from: number) => {
+    let at = from;
+    for (;;) {
+      if (at >= bytes.length) throw cut();
+      const size = bytes[at]!;
+      at += 1 + size;
+      if (size === 0) return at;
+    }
+  };
+  if (bytes.length < 13) throw cut();
+  const flags = bytes[10]!;
+  let at = 13 + (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0);
+  for (;;) {
+    if (at >= bytes.length) throw cut();
+    const block = bytes[at]!;
+    if (block === 0x3b) return;
+    if (block === 0x21) {
+      at = subBlocks(at + 2);
+    } else if (block === 0x2c) {
+      if (at + 10 > bytes.length) throw cut();
+      const local = bytes[at + 9]!;
+      at += 10 + (local & 0x80 ? 3 * 2 ** ((local & 7) + 1) : 0);
+      // The LZW code size, then the image data.
+      at = subBlocks(at + 1);
+    } else {
+      throw new Error(`the file holds an unknown block (0x${block.toString(16)}) at offset ${at}`);
+    }
+  }
+}
+
+/**
+ * Refuses an SVG with an embedded picture (a data: address) that does not decode: it would be
+ * left out without a word, and the sticker drawn without it.
+ */
+async function checkEmbeddedImages(bytes: Buffer): Promise<void> {
+  const text = bytes.toString('utf8');
+  const embedded = /\bhref\s*=\s*["']\s*data:([^;,"']*)(;base64)?,([^"']*)["']/gi;
+  let n = 0;
+  for (const [, type, base64, data] of text.matchAll(embedded)) {
+    n++;
+    const payload = base64
+      ? Buffer.from(data!.replace(/\s+/g, ''), 'base64')
+      : Buffer.from(decodeURIComponent(data!));
+    try {
+      await sharp(payload, { limitInputPixels: sourceLimits.maxFramePixels })
+        .resize(decodeCheckSide, decodeCheckSide, { fit: 'inside' })
+        .raw()
+        .toBuffer();
+    } catch (error) {
+      throw new InputError(
+        `has an embedded picture (${n}, ${type || 'of no type'}) that cannot be decoded: ${(error as Error).message}`,
+      );
+    }
+  }
 }
 
 /** Whether a PNG file has an animation control chunk before its image data (an APNG). */
@@ -369,8 +504,9 @@ function decodeApng(bytes: Buffer): Frames {
 
 /** Every frame of an animated source, whole, as RGBA. */
 async function decodeFrames(source: SourceImage): Promise<Frames> {
-  if (source.kind === 'png') return decodeApng(source.bytes);
-  const { data, info } = await sharp(source.bytes, {
+  const bytes = await source.read();
+  if (source.kind === 'png') return decodeApng(bytes);
+  const { data, info } = await sharp(bytes, {
     animated: true,
     ...pixelLimit(source.width, source.height, source.frameMs.length),
   })
@@ -397,7 +533,7 @@ async function fitInto(source: SourceImage, side: number): Promise<sharp.Sharp> 
     ...drawOptions(source.kind, source.width, source.height, side),
     ...(source.kind === 'svg' ? {} : pixelLimit(source.width, source.height, 1)),
   };
-  const { data, info } = await sharp(source.bytes, options)
+  const { data, info } = await sharp(await source.read(), options)
     .rotate()
     .resize(side, side, { fit: 'contain', background: transparent })
     .ensureAlpha()
@@ -418,6 +554,7 @@ export interface Sticker {
 
 /** A 512x512 WebP at the best quality that stays within WhatsApp's byte limit. */
 export async function makeSticker(source: SourceImage): Promise<Sticker> {
+  const started = Date.now();
   const canvas = await fitInto(source, limits.stickerSide);
   const fits = (b: Buffer) => b.length <= limits.maxStickerBytes;
   const lossless = await canvas.clone().webp({ lossless: true, effort: 4 }).toBuffer();
@@ -428,6 +565,7 @@ export async function makeSticker(source: SourceImage): Promise<Sticker> {
   let best: Sticker | null = null;
   while (lo <= hi) {
     const q = Math.floor((lo + hi) / 2);
+    checkTime(path.basename(source.file), started, 'to convert');
     const webp = await canvas.clone().webp({ quality: q, alphaQuality: 100, effort: 4 }).toBuffer();
     if (fits(webp)) {
       best = { webp, quality: String(q) };
@@ -517,6 +655,7 @@ export const animatedQualities = ['lossless', 80, 60, 40, 20] as const;
  * standing for those dropped beside it.
  */
 export async function makeAnimatedSticker(source: SourceImage): Promise<Sticker> {
+  const started = Date.now();
   const decoded = await decodeFrames(source);
   const side = limits.stickerSide;
   const all = mergeShortFrames(source.frameMs.slice(0, decoded.frames.length));
@@ -536,6 +675,7 @@ export async function makeAnimatedSticker(source: SourceImage): Promise<Sticker>
   }
   const of = source.frameMs.length;
   const encode = async (timeline: Timeline, quality: (typeof animatedQualities)[number]) => {
+    checkTime(path.basename(source.file), started, 'to convert');
     const n = timeline.frames.length;
     const webp = await sharp(Buffer.concat(timeline.frames.map((i) => fitted.get(i)!)), {
       raw: { width: side, height: side * n, channels: 4, pageHeight: side },

@@ -23,14 +23,21 @@ export function describeKind(info: Stats): string {
  * The bytes of `file`. Opened without blocking, so a FIFO opens at once, and checked on the
  * open handle, so nothing can swap the file between the check and the read.
  */
-export async function readRegularFile(file: string): Promise<Buffer> {
+export async function readRegularFile(
+  file: string,
+  limit?: { maxBytes: number; tooLarge: (size: number) => Error },
+): Promise<Buffer> {
   const handle = await open(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
   try {
     const info = await handle.stat();
     if (!info.isFile()) {
       throw new NotRegularFileError(`${file} is ${describeKind(info)}, not a regular file`);
     }
-    return await handle.readFile();
+    // Refused from its size, before a byte is read; a file that grows meanwhile too.
+    if (limit !== undefined && info.size > limit.maxBytes) throw limit.tooLarge(info.size);
+    const bytes = await handle.readFile();
+    if (limit !== undefined && bytes.length > limit.maxBytes) throw limit.tooLarge(bytes.length);
+    return bytes;
   } finally {
     await handle.close();
   }
