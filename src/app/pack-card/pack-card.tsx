@@ -7,6 +7,7 @@ import { focus } from '../../platform/focus';
 import { useHint } from '../ui/hint';
 
 import { SolidIcon } from '../ui/icons';
+import { recordKey } from '../catalogue/record-key';
 import { identifierText, requireStickers, requireText, type StickerPack } from '../catalogue/model';
 import type { RootStack } from '../ui/routes';
 import { PackCardState } from './pack-card-state';
@@ -28,11 +29,15 @@ export function cardLabel(name: string, count: number, animated: boolean): strin
 
 /**
  * The entry of one pack in the pack list. A record that cannot be read breaks only this card,
- * which then keeps its place as an empty box of the card's height.
+ * which then keeps its place as an empty box of the card's height. The card reads its record
+ * when it is made; handed a record that says something else, it is made anew for that one.
  */
 export function PackCard({ pack }: { pack: StickerPack }) {
   return (
-    <RecordBoundary fallback={<View testID="pack-card-broken" style={styles.root} />}>
+    <RecordBoundary
+      key={recordKey(pack)}
+      fallback={<View testID="pack-card-broken" style={styles.root} />}
+    >
       <PackCardView pack={pack} />
     </RecordBoundary>
   );
