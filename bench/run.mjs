@@ -131,7 +131,7 @@ async function tapUntilOpen(page) {
   });
   const point = await page.evaluate(() => {
     const card = document.querySelector('[data-testid="pack-card"]');
-    const box = (card.querySelector('[role="button"]') ?? card).getBoundingClientRect();
+    const box = (card.querySelector('a[href], [role="button"]') ?? card).getBoundingClientRect();
     return { x: box.left + Math.min(60, box.width / 4), y: box.top + 23 };
   });
   // A tap opening the pack may replace the document; the probe in the next one keeps watching.

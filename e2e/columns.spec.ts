@@ -10,7 +10,7 @@ const names = shippedCatalogue().map((pack) => pack.name);
 /** The names of the home screen's cards, in the order they are read. */
 async function shownNames(page: Page): Promise<string[]> {
   return visible(cards(page))
-    .getByRole('button', { name: /, \d+ Stickers/ })
+    .getByRole('link', { name: /, \d+ Stickers/ })
     .evaluateAll((nodes) =>
       nodes.map((node) => (node.getAttribute('aria-label') ?? '').split(', ')[0]!),
     );

@@ -12,4 +12,11 @@ describe('recordKey', () => {
     expect(recordKey(pack('Cats'))).not.toBe(recordKey(pack('Dogs')));
     expect(recordKey({ ...pack('Cats'), stickers: [] })).not.toBe(recordKey(pack('Cats')));
   });
+
+  it('keys records that are not objects as well', () => {
+    for (const value of [null, 1, 'x', true]) {
+      expect(recordKey(value as never)).toBe(recordKey(value as never));
+    }
+    expect(recordKey(null as never)).not.toBe(recordKey('null' as never));
+  });
 });

@@ -9,6 +9,8 @@ const keys = new WeakMap<StickerPack, string>();
  * Worked out once per record object.
  */
 export function recordKey(pack: StickerPack): string {
+  // A record that is not an object (which its card shows as broken) is its own key.
+  if (typeof pack !== 'object' || pack === null) return `${typeof pack}:${String(pack)}`;
   let key = keys.get(pack);
   if (key === undefined) {
     key = contentHash(JSON.stringify(pack) ?? '');

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { focus } from '../../platform/focus';
 import { useHint } from '../ui/hint';
+import { pageLink, stayInApp } from '../ui/page-link';
 
 import { SolidIcon } from '../ui/icons';
 import { recordKey } from '../catalogue/record-key';
@@ -79,7 +80,11 @@ function PackCardView({ pack }: { pack: StickerPack }) {
         role="button"
         // What the card shows, in its order: a spoken name that holds the visible texts.
         aria-label={cardLabel(name, stickers.length, animated)}
-        onPress={() => {
+        // In the browser a link: before the script has run, a tap follows it to the drawn
+        // pack page.
+        {...pageLink(`pack/${encodeURIComponent(identifierText(shown))}`)}
+        onPress={(event) => {
+          stayInApp(event);
           if (Date.now() - installPressedAt.current < doubleTapMs) return;
           opened.current = true;
           navigation.push('PackInfo', { identifier: identifierText(shown), pack: shown });
