@@ -5,6 +5,7 @@ import type { StickerPack } from '../catalogue/model';
 import { cardHeight, PackCard } from '../pack-card/pack-card';
 import { colors } from '../ui/theme';
 import { useWindowSize } from '../ui/window-size';
+import './list-wheel';
 
 const itemSpace = 4;
 const separatorHeight = 16;
