@@ -11,16 +11,25 @@ export function readShipped() {
   return JSON.parse(readFileSync(join(shippedPacks, 'sticker_packs.json'), 'utf8'));
 }
 
-/** The text of a catalogue of `count` packs, cycling through the shipped packs' records. */
+/**
+ * The text of a catalogue of `count` distinct packs made from the shipped packs' pictures: each
+ * has its own identifier and name, its own number of stickers (5 up to all its source's) and
+ * its own order of them, so no two cards show the same thing.
+ */
 export function generatedCatalogue(count) {
   const shipped = readShipped();
   const packs = [];
   for (let i = 0; i < count; i++) {
     const source = shipped.sticker_packs[i % shipped.sticker_packs.length];
+    const stickers = source.stickers;
+    const turn = Math.floor(i / shipped.sticker_packs.length) % stickers.length;
+    const rotated = [...stickers.slice(turn), ...stickers.slice(0, turn)];
+    const length = 5 + (Math.floor(i / shipped.sticker_packs.length) % (stickers.length - 4));
     packs.push({
       ...source,
       identifier: `pack_${String(i).padStart(4, '0')}`,
       name: `${source.name} ${i + 1}`,
+      stickers: rotated.slice(0, length),
     });
   }
   return JSON.stringify({ ...shipped, sticker_packs: packs }, null, 2);

@@ -14,6 +14,7 @@ export function probe() {
     maxCards: 0,
     longTasks: [],
     packOpen: null,
+    layoutShift: 0,
   };
   window.__bench = bench;
   // An absolute time, as the tap may open the pack in a new document.
@@ -40,6 +41,11 @@ export function probe() {
       bench.paints[entry.identifier] = entry.renderTime || entry.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.hadRecentInput) bench.layoutShift += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   performance.setResourceTimingBufferSize(2000);
   let next = 0;
   const tag = (node) => {
@@ -245,4 +251,30 @@ export async function snapshotFirstScreen(glyphs) {
   for (const node of document.querySelectorAll('[data-bench-below]'))
     delete node.dataset.benchBelow;
   return { html: `<!DOCTYPE html>\n${copy.outerHTML}`, files };
+}
+
+/**
+ * The whole first screen: when the last picture in view was painted (null while one in view is
+ * not painted yet), and the layout shift so far.
+ */
+export function screenFigures() {
+  const bench = window.__bench;
+  const inView = [...document.images].filter((image) => {
+    const box = image.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth &&
+      getComputedStyle(image).visibility !== 'hidden'
+    );
+  });
+  const times = inView.map((image) => bench.paints[image.getAttribute('elementtiming')]);
+  return {
+    wholeScreen: times.includes(undefined) || times.length === 0 ? null : Math.max(...times),
+    pictures: inView.length,
+    layoutShift: bench.layoutShift,
+  };
 }

@@ -23,6 +23,7 @@ import {
   findList,
   loadFigures,
   probe,
+  screenFigures,
   snapshotFirstScreen,
   startSampling,
   stopSampling,
@@ -37,7 +38,7 @@ const flingRuns = 5;
 const rates = [1, 4];
 // BENCH_ONLY=load,interactive,fling,decode runs only the named measurements, for a quick look at
 // one change (interactive rides on the load turns, whose static pages it is measured against).
-const only = new Set((process.env.BENCH_ONLY ?? 'load,interactive,fling,decode').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'load,interactive,screen,fling,decode').split(','));
 const viewport = { width: 412, height: 915 };
 const flingSpeed = 10_000;
 const flingDistance = 40_000;
@@ -61,6 +62,11 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const min = (values) => Math.min(...values);
+/** The nearest-rank percentile `share` (0.9 for the 90th) of `values`. */
+const percentile = (values, share) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
+};
 
 function build(packs, out) {
   execFileSync(
@@ -131,7 +137,7 @@ async function tapUntilOpen(page) {
   });
   const point = await page.evaluate(() => {
     const card = document.querySelector('[data-testid="pack-card"]');
-    const box = (card.querySelector('[role="button"]') ?? card).getBoundingClientRect();
+    const box = (card.querySelector('a[href], [role="button"]') ?? card).getBoundingClientRect();
     return { x: box.left + Math.min(60, box.width / 4), y: box.top + 23 };
   });
   // A tap opening the pack may replace the document; the probe in the next one keeps watching.
@@ -155,6 +161,24 @@ async function coldLoad(browser, url, rate, tap) {
   const { context, page } = await openPage(browser, url, rate);
   const figures = await page.evaluate(loadFigures);
   if (tap) figures.interactive = await tapUntilOpen(page);
+  await context.close();
+  return figures;
+}
+
+// The trip to the end and back passes every card at a fling's speed, so each is mounted.
+const tripSpeed = 10_000;
+
+/**
+ * One cold load left to settle: the whole first screen (every picture in view painted) and the
+ * layout shift until then.
+ */
+async function screenLoad(browser, url, rate) {
+  const { context, page } = await openPage(browser, url, rate);
+  await page.waitForLoadState('networkidle');
+  const settled = `(() => { const f = (${screenFigures})(); return f.wholeScreen === null ? null : f; })()`;
+  const figures = await (
+    await page.waitForFunction(settled, null, { timeout: 30_000 })
+  ).jsonValue();
   await context.close();
   return figures;
 }
@@ -228,13 +252,13 @@ async function flingRun(browser, url, rate, lastName) {
       );
       // At its end without its last card, the list waits for a scroll to fill in: a nudge up
       // and back gives it one.
-      if (scrolledDown) await gesture(cdp, box, -300, 100_000);
-      await gesture(cdp, box, await list.evaluate((node) => node.scrollHeight), 100_000);
+      if (scrolledDown) await gesture(cdp, box, -300, tripSpeed);
+      await gesture(cdp, box, await list.evaluate((node) => node.scrollHeight), tripSpeed);
       await frames();
     }
     for (let tries = 0; (await list.evaluate((node) => node.scrollTop)) > 0; tries++) {
       if (tries > 20) throw new Error(`${url}: the list did not come back to its start`);
-      await gesture(cdp, box, -(await list.evaluate((node) => node.scrollHeight)), 100_000);
+      await gesture(cdp, box, -(await list.evaluate((node) => node.scrollHeight)), tripSpeed);
     }
     await page.waitForLoadState('networkidle');
     heapAfter = await heapUsed(cdp);
@@ -374,6 +398,19 @@ async function main() {
     }
   }
 
+  const screens = {};
+  for (const rate of only.has('screen') ? rates : []) {
+    log(`Whole first screen at ${rate}x CPU: ${runs} settled loads of each page, in turns...`);
+    const order = Object.keys(pages);
+    for (const name of order) screens[`${name}@${rate}`] = [];
+    for (let run = 0; run < runs; run++) {
+      for (let i = 0; i < order.length; i++) {
+        const name = order[(i + run) % order.length];
+        screens[`${name}@${rate}`].push(await screenLoad(browser, pages[name], rate));
+      }
+    }
+  }
+
   const flings = {};
   const lists = { app: big.url, plain: `${big.url}list.html` };
   for (const rate of only.has('fling') ? rates : []) {
@@ -443,6 +480,16 @@ async function main() {
         [1.2, 1.35],
         '<= 1.2 / 1.35 at 4x',
       );
+    }
+    for (const [label, app, page] of catalogues) {
+      const ratios = paired(loads[`${app}@4`], loads[`${page}@4`], 'firstCard');
+      rows.push([
+        `First card at 4x, ${label}: app / static, 90th percentile`,
+        '-',
+        fixed(percentile(ratios, 0.9), 2),
+        '<= 1.5',
+        percentile(ratios, 0.9) <= 1.5 ? 'met' : 'MISSED',
+      ]);
     }
     target(
       'First card, app: 1,000 packs / shipped',
@@ -518,6 +565,38 @@ async function main() {
         ),
         [2, 3],
         '<= 2.0 / 3.0 at 4x',
+      );
+    }
+  }
+  if (only.has('screen')) {
+    const sc = (name) => rates.map((rate) => screens[`${name}@${rate}`]);
+    const screenRatio = (a, b) =>
+      rates.map((rate) =>
+        stats(paired(screens[`${a}@${rate}`], screens[`${b}@${rate}`], 'wholeScreen')),
+      );
+    for (const [label, app, page] of catalogues) {
+      figure(
+        `Whole first screen, ${label}: app (ms)`,
+        sc(app).map((list) => stats(of(list, 'wholeScreen'))),
+        0,
+      );
+      figure(
+        `Whole first screen, ${label}: static page (ms)`,
+        sc(page).map((list) => stats(of(list, 'wholeScreen'))),
+        0,
+      );
+      target(
+        `Whole first screen, ${label}: app / static`,
+        screenRatio(app, page),
+        [1.2, 1.35],
+        '<= 1.2 / 1.35 at 4x',
+      );
+      target(
+        `Layout shift, ${label}: app`,
+        sc(app).map((list) => stats(of(list, 'layoutShift'))),
+        [0, 0],
+        '0',
+        3,
       );
     }
   }
@@ -612,7 +691,10 @@ async function main() {
     `\n${runs} cold loads per page and speed and ${flingRuns} flings per list and speed, in turns; ratios are the median (minimum) of the ratios within each turn. Viewport ${viewport.width}x${viewport.height}; fling ${flingDistance} px at ${flingSpeed} px/s, a sample blank when ${blankGap}+ px of the list show no card. Machine: ${cpu.length} cores, ${cpu[0]?.model.trim()}; ${executablePath}. Took ${((Date.now() - started) / 60_000).toFixed(1)} min.`,
   );
   if (process.env.BENCH_JSON) {
-    writeFileSync(process.env.BENCH_JSON, JSON.stringify({ loads, flings, decodes }, null, 2));
+    writeFileSync(
+      process.env.BENCH_JSON,
+      JSON.stringify({ loads, screens, flings, decodes }, null, 2),
+    );
   }
 }
 

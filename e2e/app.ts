@@ -135,9 +135,9 @@ export function cardName(name: string): RegExp {
   return new RegExp(`^${escaped}, \\d+ Stickers(, Animated)?$`);
 }
 
-/** The button of one pack's card, which opens its page. */
+/** The link of one pack's card, which opens its page. */
 export function cardButton(page: Page, name: string): Locator {
-  return page.getByRole('button', { name: cardName(name) });
+  return page.getByRole('link', { name: cardName(name) });
 }
 
 /** The card of one pack: the element marked "pack-card" that is, or holds, the pack's button. */

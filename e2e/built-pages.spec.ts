@@ -84,6 +84,23 @@ test.describe('with scripts on', () => {
     });
   }
 
+  test('with the script held back, a tap on a drawn card opens the drawn pack page', async ({
+    app,
+    page,
+  }) => {
+    // The bundle never comes: what works is the drawn markup alone.
+    await page.route('**/_expo/static/js/**', () => new Promise<void>(() => {}));
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await cardButton(page, first.name).click();
+    await expect(page).toHaveURL(new RegExp(`/pack/${first.identifier}$`));
+    await expect(page.getByRole('heading', { name: first.name, exact: true })).toBeVisible();
+    await expectImagesDrawn(page.getByTestId('sticker-grid'), 12);
+    // Its back control is a link home, too.
+    await page.getByRole('link', { name: /back/ }).click();
+    await expect(cardButton(page, first.name)).toBeVisible();
+    await expect(page).toHaveURL(app.url);
+  });
+
   test('after a reload a tap on the first card opens its pack', async ({ app, page }) => {
     await app.open(noAdsYet);
     await page.reload();

@@ -219,7 +219,7 @@ test('the cards say "Animated" where a pack is, and their spoken names hold what
     const animated = pack['animated_sticker_pack'] === true;
     const count = (pack['stickers'] as unknown[]).length;
     const name = `${String(pack['name'])}, ${count} Stickers${animated ? ', Animated' : ''}`;
-    await expect(page.getByRole('button', { name, exact: true })).toHaveCount(1);
+    await expect(page.getByRole('link', { name, exact: true })).toHaveCount(1);
     await expect(
       card(page, String(pack['name'])).getByText('Animated', { exact: true }),
     ).toHaveCount(animated ? 1 : 0);

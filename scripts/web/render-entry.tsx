@@ -7,6 +7,7 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../../src/app/shell/main';
+import { lazyPages } from '../../src/app/shell/pages';
 import { drawPage } from '../../src/platform/built-page/index.web';
 import type { PageData } from '../../src/platform/built-page/page-data';
 
@@ -20,6 +21,11 @@ export interface DrawnPage {
 interface Sheet {
   readonly id: string;
   readonly textContent: string;
+}
+
+/** Loads the code of every page that comes in a chunk of its own: the build draws them all. */
+export async function loadPages(): Promise<void> {
+  await Promise.all(lazyPages.map((page) => page.load()));
 }
 
 /** Draws the app at `data.path` (with its query left out) as the page's first render. */

@@ -166,6 +166,7 @@ function pageHtml(template, { title, tags, drawn, data }) {
  */
 export async function renderPages({ root, out, cacheDir, site = '' }) {
   const renderer = await loadRenderer(root, out, cacheDir);
+  await renderer.loadPages();
   // The app's name, link scheme and Android package, as app.json gives them to the phone.
   const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
   const app = { name: expo.name, scheme: expo.scheme, package: expo.android.package };

@@ -10,7 +10,7 @@ import type { CodecMap } from '../platform/method-channel';
 import { StickerPackResult } from '../sticker-bridge';
 import type { StickerPack } from '../app/catalogue/model';
 import type { RootStack } from '../app/ui/routes';
-import { PageStack, type HomeComponent } from '../app/shell/pages';
+import { lazyPages, PageStack, type HomeComponent } from '../app/shell/pages';
 import { MessageHost } from '../app/ui/message-host';
 import { fullScreenCover, messages } from '../app/ui/messages';
 import { installStates } from '../app/install-state/install-states';
@@ -55,6 +55,10 @@ export async function answerInstalled(installed: boolean, identifier?: string): 
 }
 
 const fakeTimersOn = () => typeof (setTimeout as { clock?: unknown }).clock === 'object';
+
+// The pages that come in chunks of their own are in before a test starts, as they are once
+// the app has been idle; `lazy-page.test.tsx` tries a page opened before its code has come.
+beforeAll(() => Promise.all(lazyPages.map((page) => page.load())));
 
 /**
  * Lets the replies and the work already due run (call it inside `act`). On fake timers, which

@@ -9,7 +9,7 @@ import { reportUncaught } from '../ui/report-error';
 import { colors, typography } from '../ui/theme';
 import licences from './licences.json';
 
-export const aboutTitle = 'About';
+export { aboutTitle } from './about-title';
 export const privacyPolicyLabel = 'Privacy policy';
 export const privacyPolicyFailedText = 'The privacy policy could not be opened';
 

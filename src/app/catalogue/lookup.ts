@@ -1,19 +1,24 @@
 import { assetBundle } from '../../platform/asset-bundle';
 import { catalogueKey, decodeCatalogue, identifierText, isJsonMap, Model } from './model';
-import type { StickerPack } from './model';
+import type { JsonMap, StickerPack } from './model';
 
-let decoded: { readonly text: string; readonly packs: StickerPack[] } | null = null;
+let decoded: { readonly text: string; readonly json: JsonMap } | null = null;
 
 /**
- * The catalogue's pack records. The text is the run's one read of the package; each page that
- * looks a pack up would otherwise decode it again, so the last decoding is kept with its text.
+ * The catalogue document decoded from `text`, once per run: the asset's text is read again by
+ * each screen that needs it (and by the home screen at each turn of the phone), but the same
+ * text gives back the same document, with the same pack records. A text that fails to decode
+ * fails each time it is given.
  */
+export function decodedCatalogue(text: string): JsonMap {
+  if (decoded?.text !== text) decoded = { text, json: decodeCatalogue(text) };
+  return decoded.json;
+}
+
+/** The catalogue's pack records, decoded once per run (see `decodedCatalogue`). */
 export async function loadPacks(): Promise<StickerPack[]> {
   const text = await assetBundle.loadString(catalogueKey);
-  if (decoded?.text !== text) {
-    decoded = { text, packs: Model.formJson(decodeCatalogue(text)).stickerPacks };
-  }
-  return decoded.packs;
+  return Model.formJson(decodedCatalogue(text)).stickerPacks;
 }
 
 /**

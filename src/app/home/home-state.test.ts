@@ -183,16 +183,25 @@ describe('MyHomePageState', () => {
     expect(sizeQuery).toHaveBeenCalledWith(800);
   });
 
-  it('decodes the catalogue again and requests a new banner at each later rotation', async () => {
-    const { state } = attached();
-    await settle();
-    const first = state.packs;
-    state.changeMetrics(landscape);
-    await settle();
-    expect(loadString).toHaveBeenCalledTimes(2);
-    expect(state.packs).not.toBe(first);
-    expect(state.packs).toEqual(first);
-    expect(sizeQuery).toHaveBeenLastCalledWith(800);
+  it('decodes the catalogue once, and requests a new banner at each later rotation', async () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const { state, renders } = attached();
+      await settle();
+      const first = state.packs;
+      const decodes = parse.mock.calls.length;
+      const rendersBefore = renders.mock.calls.length;
+      state.changeMetrics(landscape);
+      await settle();
+      state.changeMetrics(portrait);
+      await settle();
+      expect(parse.mock.calls.length).toBe(decodes);
+      expect(state.packs).toBe(first);
+      expect(renders.mock.calls.length).toBe(rendersBefore);
+      expect(sizeQuery).toHaveBeenNthCalledWith(2, 800);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it.each<[string, DisplayMetrics, number]>([

@@ -5,13 +5,8 @@ import { share } from '../../platform/share';
 import { ShouldReview } from '../../review/should-review';
 import { BannerSlot } from '../ad-placements/banner-slot';
 import { noFullScreenAd } from '../ad-placements/full-screen-pacing';
-import {
-  catalogueKey,
-  decodeCatalogue,
-  Model,
-  type JsonMap,
-  type StickerPack,
-} from '../catalogue/model';
+import { catalogueKey, Model, type JsonMap, type StickerPack } from '../catalogue/model';
+import { decodedCatalogue } from '../catalogue/lookup';
 import { drawnPacks } from '../catalogue/drawn-packs';
 import { reportUncaught } from '../ui/report-error';
 import { fireAndForget } from '../ui/tasks';
@@ -48,9 +43,9 @@ export class MyHomePageState extends ScreenState {
     fireAndForget(this.loadCatalogue());
   }
 
-  /** The catalogue document, decoded. */
+  /** The catalogue document, decoded once per run: a turn of the phone reads the same one. */
   async parseJsonFromAssets(): Promise<JsonMap> {
-    return decodeCatalogue(await assetBundle.loadString(catalogueKey));
+    return decodedCatalogue(await assetBundle.loadString(catalogueKey));
   }
 
   /** Reads the catalogue again after it could not be read ("Try again"). */
@@ -81,7 +76,9 @@ export class MyHomePageState extends ScreenState {
       }
       throw error;
     }
-    if (this.isShown) {
+    // The same records again (a turn of the phone) leave the screen as it is.
+    const unchanged = this.catalogueStatus === 'loaded' && model.stickerPacks === this.packs;
+    if (this.isShown && !unchanged) {
       this.update(() => {
         this.packs = model.stickerPacks;
         this.catalogueStatus = 'loaded';

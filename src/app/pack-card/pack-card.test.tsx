@@ -363,21 +363,20 @@ describe('what the card shows', () => {
     expect(images.map(imageUri)).toEqual(
       Array.from({ length: shown }, (_, index) => `asset:sticker_packs/cats/s${index}.webp`),
     );
-    // Each fills a square cell with 8 of room on every side, in a strip at most 5 x 68 wide.
+    // Each a square share of the strip with 8 of room on every side, in a strip of 5 x 68
+    // and 4 on each side at most.
     for (const image of images) {
       expect(StyleSheet.flatten(image.props.style)).toMatchObject({
-        width: '100%',
-        height: '100%',
+        flex: 1,
+        aspectRatio: 1,
+        margin: 8,
       });
-    }
-    for (const cell of screen.getAllByTestId('thumbnail-cell', { includeHiddenElements: true })) {
-      expect(StyleSheet.flatten(cell.props.style)).toMatchObject({ aspectRatio: 1, padding: 8 });
     }
     expect(
       StyleSheet.flatten(
         screen.getByTestId('thumbnail-strip', { includeHiddenElements: true }).props.style,
       ),
-    ).toMatchObject({ maxWidth: 340 });
+    ).toMatchObject({ maxWidth: 348, paddingHorizontal: 4 });
   });
 
   it.each([

@@ -5,8 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { focus } from '../../platform/focus';
 import { useHint } from '../ui/hint';
+import { pageLink, stayInApp } from '../ui/page-link';
 
 import { SolidIcon } from '../ui/icons';
+import { recordKey } from '../catalogue/record-key';
 import { identifierText, requireStickers, requireText, type StickerPack } from '../catalogue/model';
 import type { RootStack } from '../ui/routes';
 import { PackCardState } from './pack-card-state';
@@ -28,11 +30,15 @@ export function cardLabel(name: string, count: number, animated: boolean): strin
 
 /**
  * The entry of one pack in the pack list. A record that cannot be read breaks only this card,
- * which then keeps its place as an empty box of the card's height.
+ * which then keeps its place as an empty box of the card's height. The card reads its record
+ * when it is made; handed a record that says something else, it is made anew for that one.
  */
 export function PackCard({ pack }: { pack: StickerPack }) {
   return (
-    <RecordBoundary fallback={<View testID="pack-card-broken" style={styles.root} />}>
+    <RecordBoundary
+      key={recordKey(pack)}
+      fallback={<View testID="pack-card-broken" style={styles.root} />}
+    >
       <PackCardView pack={pack} />
     </RecordBoundary>
   );
@@ -74,7 +80,11 @@ function PackCardView({ pack }: { pack: StickerPack }) {
         role="button"
         // What the card shows, in its order: a spoken name that holds the visible texts.
         aria-label={cardLabel(name, stickers.length, animated)}
-        onPress={() => {
+        // In the browser a link: before the script has run, a tap follows it to the drawn
+        // pack page.
+        {...pageLink(`pack/${encodeURIComponent(identifierText(shown))}`)}
+        onPress={(event) => {
+          stayInApp(event);
           if (Date.now() - installPressedAt.current < doubleTapMs) return;
           opened.current = true;
           navigation.push('PackInfo', { identifier: identifierText(shown), pack: shown });
@@ -101,24 +111,21 @@ function PackCardView({ pack }: { pack: StickerPack }) {
                 )}
               </View>
             </View>
-            <View style={styles.buttonSpace} />
           </View>
-          <View style={styles.stickerRow}>
-            {/* A glimpse of the pack, which the card's name and count already tell a screen
-                reader; the detail page names each sticker. The thumbnails share the card's
-                width, up to 52 each, so that all five fit a narrow card whole. */}
-            <View
-              testID="thumbnail-strip"
-              style={styles.stickerStrip}
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {stickers.slice(0, thumbnailCount).map((sticker, index) => (
-                <View key={index} testID="thumbnail-cell" style={styles.thumbnailCell}>
-                  <Thumbnail pack={shown} sticker={sticker} still={animated} />
-                </View>
-              ))}
-            </View>
+          {/* A glimpse of the pack, which the card's name and count already tell a screen
+              reader; the detail page names each sticker. The thumbnails share the card's
+              width, up to 52 each, so that all five fit a narrow card whole. Each is one
+              picture with its room around it: a card is a few elements, as a list flung
+              past builds many. */}
+          <View
+            testID="thumbnail-strip"
+            style={styles.stickerStrip}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {stickers.slice(0, thumbnailCount).map((sticker, index) => (
+              <Thumbnail key={index} pack={shown} sticker={sticker} still={animated} />
+            ))}
           </View>
         </View>
       </Pressable>
@@ -209,6 +216,7 @@ function InstallButton({
 const cardMargin = 4;
 const thumbnailSize = 52;
 const thumbnailSpace = 8;
+const stripPadding = 4;
 const cardBorder = 1;
 const installButtonWidth = 64;
 const rowPadding = 16;
@@ -236,10 +244,10 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: rowPadding,
-    gap: rowPadding,
+    paddingLeft: rowPadding,
+    // Room for the install button, which lies over the card.
+    paddingRight: 2 * rowPadding + installButtonWidth,
   },
-  buttonSpace: { width: installButtonWidth },
   installBox: {
     position: 'absolute',
     top: cardMargin + cardBorder,
@@ -263,16 +271,18 @@ const styles = StyleSheet.create({
     borderColor: lightBlue[200],
   },
   badgeLabel: { ...typography.caption, color: lightBlue[900] },
-  stickerRow: { flex: 2, flexShrink: 1, justifyContent: 'center', paddingHorizontal: 4 },
-  // Centred, as wide as five thumbnails of 52 with 8 around each, or narrower.
+  // The bottom two shares of the card, at most; centred, as wide as five thumbnails of 52
+  // with 8 around each (and 4 beside the strip), or narrower.
   stickerStrip: {
+    flex: 2,
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
     width: '100%',
-    maxWidth: thumbnailCount * (thumbnailSize + 2 * thumbnailSpace),
+    paddingHorizontal: stripPadding,
+    maxWidth: thumbnailCount * (thumbnailSize + 2 * thumbnailSpace) + 2 * stripPadding,
   },
-  thumbnailCell: { flex: 1, aspectRatio: 1, padding: thumbnailSpace },
   // Neutral: says nothing of whether WhatsApp has the pack.
   checkingRing: {
     width: 18,

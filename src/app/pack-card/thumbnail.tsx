@@ -1,11 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Sticker, StickerPack } from '../catalogue/model';
 import { StickerImage } from '../catalogue/sticker-image';
 
+const thumbnailSpace = 8;
+
 /**
- * One of a card's thumbnails, filling its cell: a soft tile while it loads, a broken-picture
- * mark if it cannot be had. Silent to screen readers, as the card names the pack.
+ * One of a card's thumbnails: a square share of the strip with 8 of room on every side, a soft
+ * tile while it loads, a broken-picture mark if it cannot be had. Silent to screen readers, as
+ * the card names the pack. The picture is its own box: no element around it.
  */
 export function Thumbnail({
   pack,
@@ -17,13 +20,10 @@ export function Thumbnail({
   still: boolean;
 }) {
   return (
-    <View style={styles.box}>
-      <StickerImage pack={pack} sticker={sticker} style={styles.image} label={null} still={still} />
-    </View>
+    <StickerImage pack={pack} sticker={sticker} style={styles.image} label={null} still={still} />
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1 },
-  image: { width: '100%', height: '100%' },
+  image: { flex: 1, aspectRatio: 1, margin: thumbnailSpace },
 });

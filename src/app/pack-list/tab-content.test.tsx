@@ -19,7 +19,7 @@ import {
   reportOutcome,
 } from '../../testing/screens-test-kit';
 import { expectConsoleError } from '../../testing/console-guard';
-import { columnsFor, TabContent, windowSizeFor } from './tab-content';
+import { columnsFor, rowsOf, TabContent, windowSizeFor } from './tab-content';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -188,11 +188,52 @@ describe('a new list of equal packs', () => {
     expect(fake.pendingInterstitialLoads).toHaveLength(3);
   });
 
-  it('leaves a card on the record it took when it was attached', async () => {
+  it('makes a card anew for another record at its place, which it then shows and asks about', async () => {
     await showList([packOf('a', 5, 'First')]);
     await act(async () => setPacks([packOf('b', 5, 'Second')]));
-    expect(screen.getByText('First')).toBeOnTheScreen();
-    expect(screen.queryByText('Second')).toBeNull();
+    await act(flush);
+    expect(cardNames()).toEqual(['Second']);
+    expect(screen.queryByText('First')).toBeNull();
+    expect(pendingQueries()).toContain('b');
+  });
+});
+
+describe('the rows', () => {
+  const cases = [1, 2, 3, 4].flatMap((columns) =>
+    Array.from({ length: 9 }, (_, index) => [columns, index + 1] as const),
+  );
+
+  it.each(cases)('with %i columns, %i packs are cut into full rows in order', (columns, count) => {
+    const packs = packsOf(count);
+    const rows = rowsOf(packs, columns);
+    expect(rows.flatMap((row) => row.packs)).toEqual(packs);
+    expect(rows.map((row) => row.first)).toEqual(rows.map((_, index) => index * columns));
+    expect(rows.slice(0, -1).every((row) => row.packs.length === columns)).toBe(true);
+    expect(rows.at(-1)!.packs.length).toBe(count - (rows.length - 1) * columns);
+    rows.forEach((row) =>
+      row.packs.forEach((pack, index) => expect(pack).toBe(packs[row.first + index])),
+    );
+  });
+
+  it('shows every pack once, in order, as the window turns and widens, each card its own', async () => {
+    const packs = packsOf(5);
+    await showList(packs);
+    const catalogue = packs.map((pack) => `Pack ${String(pack['identifier'])}`);
+    try {
+      for (const [width, height] of [
+        [412, 915],
+        [915, 412],
+        [1280, 800],
+        [700, 1000],
+        [412, 915],
+      ] as const) {
+        await act(async () => setWindow(width, height));
+        await act(flush);
+        expect(cardNames()).toEqual(catalogue);
+      }
+    } finally {
+      await act(async () => setWindow(viewport.width, viewport.height));
+    }
   });
 });
 

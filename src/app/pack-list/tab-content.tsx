@@ -5,6 +5,7 @@ import type { StickerPack } from '../catalogue/model';
 import { cardHeight, PackCard } from '../pack-card/pack-card';
 import { colors } from '../ui/theme';
 import { useWindowSize } from '../ui/window-size';
+import './list-wheel';
 
 const itemSpace = 4;
 const separatorHeight = 16;
@@ -39,12 +40,14 @@ export function windowSizeFor(listHeight: number, columns = 1): number {
   return Math.max(1, Math.min(widestWindow, fitting));
 }
 
-interface Row {
+export interface Row {
+  /** The catalogue index of the row's first pack: the row's identity, whatever the columns. */
   readonly first: number;
   readonly packs: StickerPack[];
 }
 
-function rowsOf(packs: StickerPack[], columns: number): Row[] {
+/** The catalogue cut into rows of `columns` packs, in its order; the last row may be short. */
+export function rowsOf(packs: StickerPack[], columns: number): Row[] {
   const rows: Row[] = [];
   for (let first = 0; first < packs.length; first += columns) {
     rows.push({ first, packs: packs.slice(first, first + columns) });
@@ -56,8 +59,9 @@ function rowsOf(packs: StickerPack[], columns: number): Row[] {
 /**
  * The pack list: a card for each pack, a divider between neighbouring rows. Cards are made when
  * they come near the visible area and discarded, state and all, when they move far away.
- * Entries are matched by position, so a new list of equal packs keeps every card and the
- * scroll position. On a wide window the cards stand in rows of two or more.
+ * A card is matched to its pack's place in the catalogue, so a new list of equal packs keeps
+ * every card and the scroll position, and a card handed another record is made anew for it.
+ * On a wide window the cards stand in rows of two or more.
  */
 export function TabContent({ packs }: { packs: StickerPack[] }) {
   const [listHeight, setListHeight] = useState(0);
@@ -80,8 +84,10 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
         ]}
       >
         {item.packs.map((pack, index) => (
+          // A card is its pack's (its catalogue index), never a place in a row: after the
+          // columns change, each pack is still shown once, by a card of its own.
           <View
-            key={index}
+            key={item.first + index}
             testID="pack-list-item"
             style={[styles.item, cardWidth === null ? styles.wholeRow : { width: cardWidth }]}
             role="listitem"
@@ -99,7 +105,7 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
     <FlatList
       data={rows}
       renderItem={renderRow}
-      keyExtractor={positionKey}
+      keyExtractor={rowKey}
       ItemSeparatorComponent={Divider}
       getItemLayout={itemLayout}
       contentContainerStyle={styles.content}
@@ -122,8 +128,8 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
   );
 }
 
-function positionKey(_: Row, index: number): string {
-  return String(index);
+function rowKey(row: Row): string {
+  return String(row.first);
 }
 
 function itemLayout(data: ArrayLike<Row> | null | undefined, index: number) {

@@ -22,7 +22,8 @@ import { MessageHost } from '../ui/message-host';
 import { fullScreenCover } from '../ui/messages';
 import { installStates } from '../install-state/install-states';
 import { linking } from './navigation';
-import { documentTitle, PageStack } from './pages';
+import { loadWhenIdle } from './lazy-page';
+import { documentTitle, lazyPages, PageStack } from './pages';
 import { reportUncaught } from '../ui/report-error';
 import { navigationTheme } from '../ui/theme';
 
@@ -69,9 +70,12 @@ export function MyApp() {
   // must not keep the app from starting. A page drawn ahead of time carries the font's style,
   // which counts as loaded from the first render.
   const ready = fontsLoaded || fontError !== null;
-  // After the commit that drew the first screen, the splash goes.
+  // After the commit that drew the first screen, the splash goes, and the code of the other
+  // pages is fetched while nothing else is going on.
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(reportUncaught);
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(reportUncaught);
+    loadWhenIdle(lazyPages);
   }, [ready]);
   if (!ready) return null;
 

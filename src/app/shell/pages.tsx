@@ -1,19 +1,28 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
-import { AboutPage, aboutTitle } from '../about/about-page';
+import { aboutTitle } from '../about/about-title';
 import { pageHeaderOptions } from './page-header';
 import { drawnPacks } from '../catalogue/drawn-packs';
 import type { StickerPack } from '../catalogue/model';
 import { findPack } from '../catalogue/lookup';
 import { UnavailableNotice } from '../home/unavailable-notice';
-import { PackPage } from '../pack-detail/pack-page';
 import { packTitle } from '../pack-detail/pack-title';
 import { screenTitle } from '../ui/screen-title';
 import { colors } from '../ui/theme';
+import { lazyPage } from './lazy-page';
 import { Stack, type RootStack } from './navigation';
 
 export const appTitle = 'Glimmerly';
+
+// The pages the home screen does not draw come in chunks of their own, asked for once the
+// first screen is up (see `MyApp`), or when one is opened before that.
+const packPage = lazyPage(() => import('../pack-detail/pack-page').then((page) => page.PackPage));
+const aboutPage = lazyPage(() => import('../about/about-page').then((page) => page.AboutPage));
+/** The pages fetched when the app is idle, and drawn at build time from their code. */
+export const lazyPages = [packPage, aboutPage] as const;
+const PackPage = packPage.Page;
+const AboutPage = aboutPage.Page;
 
 /**
  * The browser tab's title: the app's, and on a pack's page "NAME – Glimmerly", as the page

@@ -51,9 +51,11 @@ async function fetchSize(key: string): Promise<number> {
 export const assetBundle = {
   loadString: cachedLoader(fetchText),
   imageSource,
-  // One still picture per key for the run; the animation itself when none can be made.
-  firstFrameSource: cachedSources((key) =>
-    drawFirstFrame(imageSource(key)).catch(() => imageSource(key)),
+  // One still picture per key for the run (its address is never revoked, so it is drawn once
+  // and kept); the animation itself when none can be made.
+  firstFrameSource: cachedSources(
+    (key) => drawFirstFrame(imageSource(key)).catch(() => imageSource(key)),
+    Infinity,
   ),
   byteSize: cachedLoader(fetchSize),
 } satisfies AssetBundle;

@@ -1,0 +1,2 @@
+/** The About page's title, known before its code has come. */
+export const aboutTitle = 'About';

@@ -1,0 +1,2 @@
+/** The device's list has no wheel handler to take off. */
+export {};
