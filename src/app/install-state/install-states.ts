@@ -198,7 +198,7 @@ export class InstallStates {
   }
 
   /** An add request's outcome, reported for the pack `identifier` (and its name, if sent). */
-  takeOutcome(
+  private takeOutcome(
     identifier: string,
     result: StickerPackResult,
     error?: string | null,
