@@ -56,6 +56,37 @@ test('an add confirmed over home after going back from the pack page turns the c
   await expect(message(page)).toHaveText(`${cats} was added to WhatsApp`);
 });
 
+test('two adds in quick turn: each outcome reaches its own pack, and Cancel on the second brings its plus back', async ({
+  app,
+  page,
+}) => {
+  await page.clock.install();
+  await app.open({ ...noAdsYet, add: 'ask', waDelayMs: 1500 });
+  await page.clock.runFor(1500);
+  await installButton(page, cats, 'Add to WhatsApp').click();
+  await page.clock.runFor(500);
+  // Within WhatsApp's 1.5 s: the second add goes out while the first is still being asked.
+  await installButton(page, weather, 'Add to WhatsApp').click();
+  await expect(installButton(page, cats, 'Adding to WhatsApp')).toBeDisabled();
+  await expect(installButton(page, weather, 'Adding to WhatsApp')).toBeDisabled();
+  await page.clock.runFor(1500);
+  const first = whatsappDialog(page, cats);
+  await expect(first).toBeVisible();
+  await first.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.clock.runFor(1500);
+  await expect(message(page)).toHaveText(`${cats} was added to WhatsApp`);
+  await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
+  // WhatsApp is still to ask about the second pack.
+  await expect(installButton(page, weather, 'Adding to WhatsApp')).toBeDisabled();
+  const second = whatsappDialog(page, weather);
+  await expect(second).toBeVisible();
+  await second.getByRole('button', { name: 'Cancel' }).click();
+  await page.clock.runFor(1500);
+  await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
+  await expect(message(page)).toHaveText(`${cats} was added to WhatsApp`);
+});
+
 test('a double tap on a card plus opens no pack page and shows one WhatsApp dialog', async ({
   app,
   page,

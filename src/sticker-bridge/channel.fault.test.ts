@@ -138,6 +138,9 @@ describe('incoming calls on the sticker channel', () => {
     await fc.assert(
       fc.asyncProperty(incoming, async (call) => {
         listener.mockClear();
+        // Each outcome answers the one request out, which it ends: a new one for each call.
+        new WhatsAppStickers().addStickerPack(listener, 'cats', 'Cats');
+        await settle();
         callId += 1;
         const message =
           'raw' in call ? call.raw : JSON.stringify({ method: call.method, arguments: call.args });

@@ -1,13 +1,16 @@
 import { stickerChannelName } from '../settings';
 import { PlatformException } from '../platform/method-channel';
 import { installFakeFarSide } from '../testing/fake-far-side';
-import { StickerPackResult, WhatsAppStickers } from './index';
+import { StickerPackResult, UnmatchedOutcomeError, WhatsAppStickers } from './index';
 
 const far = installFakeFarSide();
 const send = (method: string, args?: unknown) => far.sendIncoming(stickerChannelName, method, args);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => far.reset());
+beforeEach(() => {
+  far.reset();
+  WhatsAppStickers.forgetRequests();
+});
 
 function addRequest(identifier: string | null = 'cats', name: string | null = 'Cats') {
   const listener = jest.fn();
@@ -196,16 +199,53 @@ describe('outcomes from the native side', () => {
     },
   );
 
-  it('sends every outcome, a late one included, to the latest requester', async () => {
+  it('gives the latest requester only the outcomes about its own pack, a late one included', async () => {
     const first = addRequest('a', 'A');
     const second = addRequest('b', 'B');
-    await send('onSuccess', { action: 'add_successful', result: true });
-    await send('onError', { result: false, error: 'late' });
+    await send('onSuccess', { action: 'add_successful', result: true, identifier: 'a' });
+    await send('onError', { result: false, error: 'late', identifier: 'b' });
+    await send('onSuccess', { action: 'cancelled', result: false, identifier: 'a' });
     expect(first).not.toHaveBeenCalled();
-    expect(second.mock.calls).toEqual([
-      [StickerPackResult.ADD_SUCCESSFUL, true],
-      [StickerPackResult.ERROR, false, 'late'],
-    ]);
+    expect(second.mock.calls).toEqual([[StickerPackResult.ERROR, false, 'late']]);
+  });
+
+  it('matches an outcome that names no pack to the one request out, not to the latest', async () => {
+    const first = addRequest('a', 'A');
+    const second = addRequest('b', 'B');
+    await send('onSuccess', { action: 'add_successful', result: true, identifier: 'b' });
+    // Only the request for "a" is out now: this answers it, though "b" asked last.
+    const sink = { take: jest.fn(), unmatched: jest.fn() };
+    WhatsAppStickers.handleOutcomes(sink);
+    await send('onSuccess', { action: 'cancelled', result: false });
+    expect(sink.take).toHaveBeenCalledWith(
+      expect.objectContaining({ identifier: 'a', result: StickerPackResult.CANCELLED }),
+    );
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[StickerPackResult.ADD_SUCCESSFUL, true]]);
+  });
+
+  it.each<[string, string[]]>([
+    ['two requests are out', ['a', 'b']],
+    ['no request is out', []],
+  ])('refuses an outcome that names no pack when %s', async (_, packs) => {
+    const listeners = packs.map((pack) => addRequest(pack, pack.toUpperCase()));
+    if (packs.length === 0) {
+      // One request, answered already: the second outcome answers nothing.
+      listeners.push(addRequest('a', 'A'));
+      await send('onSuccess', { action: 'add_successful', result: true });
+      listeners[0]!.mockClear();
+    }
+    const sink = { take: jest.fn(), unmatched: jest.fn() };
+    WhatsAppStickers.handleOutcomes(sink);
+    await expect(send('onSuccess', { action: 'add_successful', result: true })).resolves.toEqual({
+      kind: 'error',
+      code: 'error',
+      message: expect.stringMatching(/names no pack came while \d add requests were out/),
+      details: null,
+    });
+    expect(sink.take).not.toHaveBeenCalled();
+    expect(sink.unmatched).toHaveBeenCalledWith(expect.any(UnmatchedOutcomeError));
+    for (const listener of listeners) expect(listener).not.toHaveBeenCalled();
   });
 
   it('answers with an error when the listener itself fails', async () => {
@@ -254,9 +294,10 @@ describe('the latest add request takes the outcomes', () => {
 });
 
 describe('outcomes for the whole app', () => {
-  const sink = jest.fn();
+  const sink = { take: jest.fn(), unmatched: jest.fn() };
   beforeEach(() => {
-    sink.mockClear();
+    sink.take.mockClear();
+    sink.unmatched.mockClear();
     WhatsAppStickers.handleOutcomes(sink);
   });
 
@@ -264,21 +305,46 @@ describe('outcomes for the whole app', () => {
     await expect(
       send('onSuccess', { action: 'add_successful', result: true, identifier: 'cats' }),
     ).resolves.toEqual({ kind: 'success', value: null });
-    expect(sink).toHaveBeenCalledWith('cats', StickerPackResult.ADD_SUCCESSFUL, true, undefined);
+    expect(sink.take).toHaveBeenCalledWith({
+      identifier: 'cats',
+      name: null,
+      result: StickerPackResult.ADD_SUCCESSFUL,
+      flag: true,
+    });
   });
 
-  it('hands each outcome to the app by the latest request’s pack, and to its listener', async () => {
+  it("passes on the pack's name when the handler sends it", async () => {
+    await send('onSuccess', {
+      action: 'add_successful',
+      result: true,
+      identifier: 'cats',
+      name: 'Glimmer Cats',
+    });
+    expect(sink.take).toHaveBeenCalledWith(
+      expect.objectContaining({ identifier: 'cats', name: 'Glimmer Cats' }),
+    );
+  });
+
+  it('hands each outcome to the app by the pack of the request it answers, and to its listener', async () => {
     const listener = addRequest('dogs', 'Dogs');
     // Keys the bridge does not know are no concern of it.
     await send('onError', { result: false, error: 'gone', inferred: true });
-    expect(sink).toHaveBeenCalledWith('dogs', StickerPackResult.ERROR, false, 'gone');
+    expect(sink.take).toHaveBeenCalledWith({
+      identifier: 'dogs',
+      name: null,
+      result: StickerPackResult.ERROR,
+      flag: false,
+      error: 'gone',
+    });
     expect(listener).toHaveBeenCalledWith(StickerPackResult.ERROR, false, 'gone');
   });
 
   it('gives an outcome that names another pack to the app only', async () => {
     const listener = addRequest('dogs', 'Dogs');
     await send('onSuccess', { action: 'cancelled', result: false, identifier: 'cats' });
-    expect(sink).toHaveBeenCalledWith('cats', StickerPackResult.CANCELLED, false, undefined);
+    expect(sink.take).toHaveBeenCalledWith(
+      expect.objectContaining({ identifier: 'cats', result: StickerPackResult.CANCELLED }),
+    );
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -288,6 +354,20 @@ describe('outcomes for the whole app', () => {
     });
     addRequest('owls', 'Owls');
     await flush();
-    expect(sink).toHaveBeenCalledWith('owls', StickerPackResult.ERROR, false, 'handler busy');
+    expect(sink.take).toHaveBeenCalledWith({
+      identifier: 'owls',
+      name: 'Owls',
+      result: StickerPackResult.ERROR,
+      flag: false,
+      error: 'handler busy',
+    });
+  });
+
+  it('stops matching a request the app has asked WhatsApp about instead', async () => {
+    addRequest('owls', 'Owls');
+    WhatsAppStickers.stopMatching('owls');
+    await send('onSuccess', { action: 'add_successful', result: true });
+    expect(sink.take).not.toHaveBeenCalled();
+    expect(sink.unmatched).toHaveBeenCalledTimes(1);
   });
 });

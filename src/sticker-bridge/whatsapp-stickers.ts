@@ -48,23 +48,44 @@ function resultOfAction(action: string): StickerPackResult {
   }
 }
 
-/**
- * Where every outcome goes, whoever asked: the app's store of install states, by the pack's
- * identifier (null when neither the outcome nor a request of this run names one).
- */
-export type StickerPackOutcomeSink = (
-  identifier: string | null,
-  result: StickerPackResult,
-  flag: boolean,
-  error?: string | null,
-) => void;
+/** An outcome, as the app's store of install states takes it. */
+export interface StickerPackOutcome {
+  /**
+   * The pack it is about: the one the handler names, or else that of the one add request out,
+   * which it answers; null only for a request that named no pack.
+   */
+  readonly identifier: string | null;
+  /** The pack's name as the handler has it on file (sent after a restart), when it sends one. */
+  readonly name: string | null;
+  readonly result: StickerPackResult;
+  readonly flag: boolean;
+  readonly error?: string;
+}
 
-/** The latest add request: its listener is the only one outcomes reach, until the next one. */
-let latest: {
-  listener: StickerPackResultCallback;
-  identifier: string | null;
-  onTaken?: () => void;
-} | null = null;
+/** Where every outcome goes, whoever asked: the app's store of install states. */
+export interface StickerPackOutcomeSink {
+  take(outcome: StickerPackOutcome): void;
+  /** An outcome that names no pack while not exactly one add request is out: it is dropped. */
+  unmatched(failure: Error): void;
+}
+
+/** Thrown for an outcome that names no pack and cannot be told from the requests out. */
+export class UnmatchedOutcomeError extends Error {
+  override readonly name = 'UnmatchedOutcomeError';
+}
+
+interface AddRequest {
+  readonly listener: StickerPackResultCallback;
+  readonly identifier: string | null;
+}
+
+/** The latest add request: its listener hears the outcomes about its pack, until the next one. */
+let latest: { request: AddRequest; onTaken?: () => void } | null = null;
+/**
+ * The add requests sent whose outcome has not come, oldest first, at most one per pack: an
+ * outcome that names no pack (an older handler) answers the one request out, or none.
+ */
+let out: AddRequest[] = [];
 let sink: StickerPackOutcomeSink | null = null;
 
 /** The channel's one incoming handler, the same for the whole run; setting it again is a no-op. */
@@ -72,17 +93,35 @@ function installHandler(): void {
   channel.setMethodCallHandler(handleMethod);
 }
 
-function deliver(
-  identifier: string | null,
-  result: StickerPackResult,
-  flag: boolean,
-  error?: string,
-): void {
-  const requester = latest;
+function removeRequest(request: AddRequest): void {
+  out = out.filter((other) => other !== request);
+}
+
+/** The request out that an outcome answers: the one for the pack it names, or the only one. */
+function answeredRequest(named: string | null): AddRequest | undefined {
+  if (named !== null) return out.find((request) => request.identifier === named);
+  if (out.length === 1) return out[0];
+  const failure = new UnmatchedOutcomeError(
+    `An outcome that names no pack came while ${out.length} add requests were out: it is not known which pack it is about`,
+  );
+  sink?.unmatched(failure);
+  throw failure;
+}
+
+function deliver(call: MethodCall, result: StickerPackResult, flag: boolean, error?: string): void {
+  const named = namedText(call, 'identifier');
+  const request = answeredRequest(named);
+  if (request !== undefined) removeRequest(request);
+  const identifier = named ?? request?.identifier ?? null;
+  // Each outcome reaches the views of its own pack through the sink; the latest requester's
+  // listener hears it only when it is about that requester's pack.
+  const requester = latest?.request ?? null;
   const forRequester =
-    requester !== null && (identifier === null || identifier === requester.identifier);
+    requester !== null &&
+    (request === requester || (identifier !== null && identifier === requester.identifier));
   if (sink === null && !forRequester) throw new Error('No listener is stored for the outcome');
-  sink?.(identifier ?? requester?.identifier ?? null, result, flag, error);
+  const name = namedText(call, 'name');
+  sink?.take({ identifier, name, result, flag, ...(error === undefined ? {} : { error }) });
   if (!forRequester) return;
   if (error === undefined) requester.listener(result, flag);
   else requester.listener(result, flag, error);
@@ -93,13 +132,13 @@ async function handleMethod(call: MethodCall): Promise<void> {
     case 'onSuccess': {
       const action = readArgument(call, 'action', 'string') as string;
       const flag = readArgument(call, 'result', 'boolean') as boolean;
-      deliver(namedPack(call), resultOfAction(action), flag);
+      deliver(call, resultOfAction(action), flag);
       return;
     }
     case 'onError': {
       const flag = readArgument(call, 'result', 'boolean') as boolean;
       const error = readArgument(call, 'error', 'string') as string;
-      deliver(namedPack(call), StickerPackResult.ERROR, flag, error);
+      deliver(call, StickerPackResult.ERROR, flag, error);
       return;
     }
     default:
@@ -108,18 +147,18 @@ async function handleMethod(call: MethodCall): Promise<void> {
 }
 
 /**
- * The pack an outcome names, when it names one (a report for a request that an earlier run of
- * the app made); other keys the handler adds are no concern of the bridge.
+ * A text the handler adds to an outcome, when it sends one: the pack's "identifier" and "name";
+ * other keys it adds are no concern of the bridge.
  */
-function namedPack(call: MethodCall): string | null {
-  const identifier = (call.arguments as Record<string, unknown>)['identifier'];
-  return typeof identifier === 'string' ? identifier : null;
+function namedText(call: MethodCall, key: 'identifier' | 'name'): string | null {
+  const value = (call.arguments as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : null;
 }
 
 export class WhatsAppStickers {
   /**
    * Installs the channel's incoming handler, once, at start-up, and hands every outcome from
-   * then on to `to` as well as to the latest requester's listener.
+   * then on to `to`, as well as to the latest requester's listener when it is about its pack.
    */
   static handleOutcomes(to: StickerPackOutcomeSink): void {
     sink = to;
@@ -128,7 +167,7 @@ export class WhatsAppStickers {
 
   /** True while outcomes reach `listener`: it belongs to the latest add request. */
   static hearsOutcomes(listener: StickerPackResultCallback): boolean {
-    return latest?.listener === listener;
+    return latest?.request.listener === listener;
   }
 
   /**
@@ -136,7 +175,20 @@ export class WhatsAppStickers {
    * `listener`. Nothing happens if `listener` is not the latest one.
    */
   static whenOutcomesTaken(listener: StickerPackResultCallback, onTaken: () => void): void {
-    if (latest?.listener === listener) latest.onTaken = onTaken;
+    if (latest?.request.listener === listener) latest.onTaken = onTaken;
+  }
+
+  /**
+   * The app has asked WhatsApp how the add of `identifier` ended: an outcome that names no pack
+   * is no longer taken as its answer.
+   */
+  static stopMatching(identifier: string): void {
+    out = out.filter((request) => request.identifier !== identifier);
+  }
+
+  /** Forgets the add requests out (tests start each app afresh). */
+  static forgetRequests(): void {
+    out = [];
   }
 
   /** True when the native handler answers that WhatsApp has the pack. */
@@ -163,8 +215,14 @@ export class WhatsAppStickers {
     // installed it already; a run without start-up (a test) gets it here.
     installHandler();
     const previous = latest;
-    latest = { listener, identifier };
-    if (previous?.listener === listener) latest.onTaken = previous.onTaken;
+    const request: AddRequest = { listener, identifier };
+    // A pack has one request out: a new one for it is what its outcome answers.
+    out = [
+      ...out.filter((other) => identifier === null || other.identifier !== identifier),
+      request,
+    ];
+    latest = { request };
+    if (previous?.request.listener === listener) latest.onTaken = previous.onTaken;
     else previous?.onTaken?.();
     channel
       .invokeMethod('addStickerPack', { package: 'com.whatsapp', identifier, name })
@@ -173,7 +231,8 @@ export class WhatsAppStickers {
         // outcome will come, so tell the requester it failed instead of leaving it "adding".
         const text =
           failure instanceof Error ? failure.message || String(failure) : String(failure);
-        sink?.(identifier, StickerPackResult.ERROR, false, text);
+        removeRequest(request);
+        sink?.take({ identifier, name, result: StickerPackResult.ERROR, flag: false, error: text });
         listener(StickerPackResult.ERROR, false, text);
       });
   }

@@ -88,11 +88,13 @@ const outcomeCalls = new Map<StickerPackResult, [string, CodecMap]>([
   [StickerPackResult.ERROR, ['onError', { result: false, error: outcomeErrorText }]],
 ]);
 
-/** The native handler reports the outcome of the latest add request. */
+/** The native handler reports the outcome of the latest add request, naming its pack as it does. */
 export async function reportOutcome(result: StickerPackResult): Promise<void> {
   const [method, args] = outcomeCalls.get(result)!;
+  const request = far.callsOf('addStickerPack').at(-1)?.arguments as CodecMap | undefined;
+  const pack = { identifier: request?.['identifier'] ?? null, name: request?.['name'] ?? null };
   await act(async () => {
-    const reply = await far.sendIncoming(stickerChannelName, method, args);
+    const reply = await far.sendIncoming(stickerChannelName, method, { ...args, ...pack });
     if (reply.kind !== 'success')
       throw new Error(`the app refused ${method}: ${JSON.stringify(reply)}`);
   });
@@ -165,6 +167,9 @@ const safeArea = {
 };
 
 export const navigation = createNavigationContainerRef<RootStack>();
+
+// No add's wait for its outcome outlives the test that sent it.
+afterEach(() => installStates.reset());
 
 /** The page's back control (the native header's button, or the system's back). */
 export async function goBack(): Promise<void> {

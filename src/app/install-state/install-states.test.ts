@@ -4,7 +4,13 @@ import { stickerChannelName } from '../../settings';
 import { StickerPackResult } from '../../sticker-bridge';
 import { installFakeFarSide } from '../../testing/fake-far-side';
 import { Messages } from '../ui/messages';
-import { installLook, InstallStates, type PackInstallStatus } from './install-states';
+import {
+  installLook,
+  InstallStates,
+  outcomeBoundMs,
+  returnGraceMs,
+  type PackInstallStatus,
+} from './install-states';
 import { readableReason, unexplained } from './reasons';
 
 const far = installFakeFarSide();
@@ -31,7 +37,11 @@ beforeEach(() => {
   failureLog = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => failureLog.mockRestore());
+afterEach(() => {
+  failureLog.mockRestore();
+  // No add's wait for its outcome outlives its test.
+  states.reset();
+});
 
 async function answer(installed: boolean): Promise<void> {
   const oldest = held.shift();
@@ -135,7 +145,8 @@ describe('answers out of order', () => {
     expect(held).toHaveLength(0);
     await outcome('onSuccess', { action: 'already_added', result: false });
     states.ask('cats', 'Cats');
-    await outcome('onSuccess', { action: 'add_successful', result: true });
+    // No request is out any more: only an outcome that names its pack is taken.
+    await outcome('onSuccess', { action: 'add_successful', result: true, identifier: 'cats' });
     // The query sent between the two outcomes answers late, and stale.
     await answer(false);
     expect(look()).toBe('installed');
@@ -264,5 +275,175 @@ describe('readable reasons', () => {
     ['something else entirely', unexplained],
   ])('%j comes to %j', (detail, reason) => {
     expect(readableReason(detail)).toBe(reason);
+  });
+});
+
+describe('outcomes matched to their pack', () => {
+  it('matches an outcome that names no pack to the one request out, not to the latest', async () => {
+    states.ask('cats', 'Glimmer Cats');
+    states.ask('dogs', 'Tiny Weather');
+    await answer(false);
+    await answer(false);
+    states.add('cats', 'Glimmer Cats', jest.fn());
+    states.add('dogs', 'Tiny Weather', jest.fn());
+    await outcome('onSuccess', { action: 'add_successful', result: true, identifier: 'dogs' });
+    // An older handler names no pack: only the add of "cats" is out, so this is its answer.
+    await outcome('onSuccess', { action: 'cancelled', result: false });
+    expect([look('cats'), look('dogs')]).toEqual(['add', 'installed']);
+    expect(note()).toBe('Tiny Weather was added to WhatsApp');
+  });
+
+  it('drops an outcome that names no pack while two adds are out, and reports it', async () => {
+    const report = jest.fn();
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: report };
+    try {
+      states.ask('cats', 'Glimmer Cats');
+      states.ask('dogs', 'Tiny Weather');
+      await answer(false);
+      await answer(false);
+      states.add('cats', 'Glimmer Cats', jest.fn());
+      states.add('dogs', 'Tiny Weather', jest.fn());
+      const reply = await outcome('onSuccess', { action: 'add_successful', result: true });
+      expect(reply).toMatchObject({
+        kind: 'error',
+        message: expect.stringMatching(/names no pack/),
+      });
+      expect([look('cats'), look('dogs')]).toEqual(['adding', 'adding']);
+      expect(note()).toBeNull();
+      expect(report).toHaveBeenCalledWith(
+        expect.objectContaining({ name: 'UnmatchedOutcomeError' }),
+      );
+      expect(failureLog).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+    }
+  });
+});
+
+describe('after a restart', () => {
+  it('names the pack by the name the handler kept with the pending add', async () => {
+    await outcome('onSuccess', {
+      action: 'add_successful',
+      result: true,
+      identifier: 'glimmer_cats',
+      name: 'Glimmer Cats',
+    });
+    expect(note()).toBe('Glimmer Cats was added to WhatsApp');
+    await outcome('onError', {
+      result: false,
+      error: 'WhatsApp is not installed',
+      identifier: 'glimmer_cats',
+      name: 'Glimmer Cats',
+    });
+    expect(note()).toBe('Could not add Glimmer Cats: WhatsApp is not installed');
+  });
+});
+
+describe('an add that WhatsApp never answers', () => {
+  let active: boolean;
+  let returns: Set<() => void>;
+  const leaveApp = () => {
+    active = false;
+  };
+  // The held query's answer, with the page clock faked.
+  const answerNow = async (installed: boolean) => {
+    held.shift()!.answer(installed);
+    await jest.advanceTimersByTimeAsync(0);
+  };
+  const comeBack = () => {
+    active = true;
+    for (const listener of returns) listener();
+  };
+
+  beforeEach(async () => {
+    active = true;
+    returns = new Set();
+    states.reset();
+    states = new InstallStates(board, {
+      isActive: () => active,
+      onReturn: (listener) => {
+        returns.add(listener);
+        return () => returns.delete(listener);
+      },
+    });
+    states.connect();
+    states.ask('cats', 'Cats');
+    await answer(false);
+    jest.useFakeTimers();
+    states.add('cats', 'Cats', jest.fn());
+    leaveApp();
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [true, 'installed'],
+    [false, 'add'],
+  ])('asks WhatsApp once the app is back and no outcome came; it says %s', async (has, after) => {
+    await jest.advanceTimersByTimeAsync(outcomeBoundMs);
+    // WhatsApp's screen is in front: its answer may still come.
+    expect(held).toHaveLength(0);
+    comeBack();
+    await jest.advanceTimersByTimeAsync(returnGraceMs - 1);
+    expect(held).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(look()).toBe('adding');
+    await answerNow(has);
+    expect(look()).toBe(after);
+    expect(states.busyPacks).toBe(0);
+  });
+
+  it('asks WhatsApp when no outcome came within the bound, the app in front', async () => {
+    comeBack();
+    await outcome('onSuccess', { action: 'cancelled', result: false, identifier: 'dogs' });
+    await jest.advanceTimersByTimeAsync(outcomeBoundMs);
+    expect(held.map((query) => query.identifier)).toEqual(['cats']);
+    await answerNow(true);
+    expect(look()).toBe('installed');
+    // WhatsApp was asked instead: a late outcome that names no pack is no longer this one's.
+    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await outcome('onSuccess', { action: 'cancelled', result: false });
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ name: 'UnmatchedOutcomeError' }));
+    report.mockRestore();
+    expect(look()).toBe('installed');
+  });
+
+  it('asks nothing when the outcome comes in time, and lets an outcome beat the answer', async () => {
+    comeBack();
+    await jest.advanceTimersByTimeAsync(returnGraceMs / 2);
+    await outcome('onSuccess', { action: 'add_successful', result: true });
+    await jest.advanceTimersByTimeAsync(outcomeBoundMs);
+    expect(held).toHaveLength(0);
+    expect(look()).toBe('installed');
+    expect(states.busyPacks).toBe(0);
+  });
+
+  it('takes an outcome that comes while WhatsApp is asked instead', async () => {
+    comeBack();
+    await jest.advanceTimersByTimeAsync(returnGraceMs);
+    expect(held).toHaveLength(1);
+    await outcome('onSuccess', { action: 'add_successful', result: true, identifier: 'cats' });
+    await answerNow(false);
+    expect(look()).toBe('installed');
+  });
+});
+
+describe('memory', () => {
+  it('keeps only the last answer of packs that nothing follows or waits for', async () => {
+    for (let i = 0; i < 1000; i += 1) {
+      const stop = states.subscribe(`pack${i}`, () => {});
+      states.ask(`pack${i}`, `Pack ${i}`);
+      await answer(i % 2 === 0);
+      stop();
+    }
+    expect(states.busyPacks).toBe(0);
+    expect(states.get('pack0').phase).toBe('inWhatsApp');
+    expect(states.get('pack999').phase).toBe('notInWhatsApp');
+    // A pack with an add out keeps what it needs for the outcome.
+    states.add('pack1', 'Pack 1', jest.fn());
+    expect(states.busyPacks).toBe(1);
+    await outcome('onSuccess', { action: 'add_successful', result: true });
+    expect(states.busyPacks).toBe(0);
+    expect(note()).toBe('Pack 1 was added to WhatsApp');
   });
 });

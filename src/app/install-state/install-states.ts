@@ -2,6 +2,8 @@
 // pack reads the same entry, so two views of one pack never disagree, and an outcome reaches
 // every view of its pack, whoever asked and whatever has closed meanwhile.
 
+import { createStore } from 'zustand/vanilla';
+
 import { PlatformException } from '../../platform/method-channel';
 import {
   StickerPackResult,
@@ -11,6 +13,7 @@ import {
 import { messages as appMessages, type MessageBoard } from '../ui/messages';
 import { logFailureDetail } from '../ui/failure-log';
 import { reportUncaught } from '../ui/report-error';
+import { appActivity, type AppActivity } from './app-activity';
 import { readableReason } from './reasons';
 
 /**
@@ -70,52 +73,97 @@ export const outcomeText = {
     `Could not check ${count} packs with WhatsApp: ${reason}`,
 };
 
-interface Entry {
-  status: PackInstallStatus;
-  /** The pack's name, for the messages; the identifier until a view has told it. */
+/** How long an add may go without an outcome before WhatsApp is asked how it ended. */
+export const outcomeBoundMs = 120_000;
+/** How long after the app comes back to the foreground an outcome has to arrive. */
+export const returnGraceMs = 3_000;
+
+/** What the views read: what WhatsApp last said of each pack that anything is known of. */
+interface Known {
+  readonly statuses: Readonly<Record<string, PackInstallStatus>>;
+}
+
+/**
+ * The bookkeeping of a pack while something about it is out (a query, an add request), or an
+ * outcome is being taken; dropped once nothing is, so that scrolling through many packs leaves
+ * only their last answers behind.
+ */
+interface Work {
+  /** The pack's name, for the messages; the identifier until a view or outcome has told it. */
   name: string;
   // Counts installed queries, add requests and outcomes: an installed answer counts only if
   // none of them came after its query, so an older answer never undoes newer news.
   news: number;
   /** The count at which the query still out was sent, if one is. */
   asked: number | null;
+  /** The count at which the add request still out was sent, if one is. */
+  added: number | null;
   /** What the pack showed before its add request went out, for an add that ends in nothing. */
   beforeAdd: PackInstallStatus;
   /** The callback of the view that sent the latest add request, for "Try again". */
   requester: StickerPackResultCallback;
-  readonly listeners: Set<() => void>;
+  /** Waits for the add's outcome; when it runs out, WhatsApp is asked instead. */
+  wait: ReturnType<typeof setTimeout> | null;
 }
 
 const nobody: StickerPackResultCallback = () => {};
 
-export class InstallStates {
-  private readonly entries = new Map<string, Entry>();
-  /** The note that tells of failed queries while it is up, and the packs it tells of. */
-  private queryNote: { id: number; packs: Set<string> } | null = null;
+// Answers without a failure are the same for every pack: one object each.
+const plain: Record<InstallPhase, PackInstallStatus> = {
+  unknown: unknownStatus,
+  checking: Object.freeze({ phase: 'checking', failure: null }),
+  notInWhatsApp: Object.freeze({ phase: 'notInWhatsApp', failure: null }),
+  adding: Object.freeze({ phase: 'adding', failure: null }),
+  inWhatsApp: Object.freeze({ phase: 'inWhatsApp', failure: null }),
+};
 
-  constructor(private readonly messages: MessageBoard = appMessages) {}
+const knownStore = () => createStore<Known>()(() => ({ statuses: {} }));
+
+export class InstallStates {
+  private known = knownStore();
+  private readonly work = new Map<string, Work>();
+  /** The note that tells of failed queries while it is up, and the packs it tells of by name. */
+  private queryNote: { id: number; packs: Map<string, string> } | null = null;
+  private stopWatching: (() => void) | null = null;
+
+  constructor(
+    private readonly messages: MessageBoard = appMessages,
+    private readonly activity: AppActivity = appActivity,
+  ) {}
 
   /**
-   * Takes every outcome from the bridge from now on, whoever asked. Run once at start-up; an add
-   * request makes sure of it too (doing it again changes nothing), so that no outcome is lost
-   * in a run without start-up.
+   * Takes every outcome from the bridge from now on, whoever asked, and watches the app come
+   * back to the foreground. Run once at start-up; an add request makes sure of it too (doing it
+   * again changes nothing), so that no outcome is lost in a run without start-up.
    */
   connect(): void {
-    WhatsAppStickers.handleOutcomes((identifier, result, _flag, error) => {
-      if (identifier !== null) this.takeOutcome(identifier, result, error);
+    WhatsAppStickers.handleOutcomes({
+      take: ({ identifier, name, result, error }) => {
+        if (identifier !== null) this.takeOutcome(identifier, result, error, name);
+      },
+      unmatched: (failure) => {
+        logFailureDetail('An add outcome was dropped', failure.message);
+        reportUncaught(failure);
+      },
     });
+    this.stopWatching ??= this.activity.onReturn(() => this.returned());
   }
 
   /** What is known of the pack now. Reads nothing but memory: safe while rendering. */
   get(identifier: string): PackInstallStatus {
-    return this.entries.get(identifier)?.status ?? unknownStatus;
+    return this.known.getState().statuses[identifier] ?? unknownStatus;
   }
 
   /** Calls `listener` at each change of the pack's status; returns the call that stops it. */
   subscribe(identifier: string, listener: () => void): () => void {
-    const entry = this.entry(identifier);
-    entry.listeners.add(listener);
-    return () => entry.listeners.delete(listener);
+    return this.known.subscribe((now, before) => {
+      if (now.statuses[identifier] !== before.statuses[identifier]) listener();
+    });
+  }
+
+  /** How many packs have something out or in hand; the rest are only their last answers. */
+  get busyPacks(): number {
+    return this.work.size;
   }
 
   /**
@@ -124,32 +172,11 @@ export class InstallStates {
    * screen until the new one comes.
    */
   ask(identifier: string, name: string | null): void {
-    const entry = this.entry(identifier, name);
-    if (entry.status.phase === 'adding') return;
-    if (entry.asked !== null && entry.asked === entry.news) return;
-    entry.news += 1;
-    const asked = entry.news;
-    entry.asked = asked;
-    if (entry.status.phase === 'unknown') this.set(entry, { phase: 'checking', failure: null });
-    new WhatsAppStickers().isStickerPackInstalled(identifier).then(
-      (installed) => {
-        if (entry.asked === asked) entry.asked = null;
-        if (asked !== entry.news) return;
-        this.set(entry, { phase: installed ? 'inWhatsApp' : 'notInWhatsApp', failure: null });
-      },
-      (failure: unknown) => {
-        if (entry.asked === asked) entry.asked = null;
-        // The handler's error reply is an answer that it cannot tell; anything else is a fault
-        // of the app's side, and reported as well.
-        if (!(failure instanceof PlatformException)) reportUncaught(failure);
-        if (asked !== entry.news) return;
-        const detail = failureDetail(failure);
-        const reason = readableReason(detail);
-        this.set(entry, { phase: 'unknown', failure: { kind: 'query', reason } });
-        logFailureDetail(`Could not check "${identifier}"`, detail);
-        this.tellQueryFailed(identifier, reason);
-      },
-    );
+    if (this.get(identifier).phase === 'adding') return;
+    const work = this.workOf(identifier, name);
+    if (work.asked !== null && work.asked === work.news) return;
+    if (this.get(identifier).phase === 'unknown') this.set(identifier, plain.checking);
+    this.query(identifier, work);
   }
 
   /**
@@ -158,43 +185,52 @@ export class InstallStates {
    */
   add(identifier: string, name: string | null, requester: StickerPackResultCallback): boolean {
     this.connect();
-    const entry = this.entry(identifier, name);
-    if (entry.status.phase === 'adding') return false;
-    entry.news += 1;
-    entry.beforeAdd = entry.status;
-    entry.requester = requester;
-    this.set(entry, { phase: 'adding', failure: null });
+    if (this.get(identifier).phase === 'adding') return false;
+    const work = this.workOf(identifier, name);
+    work.news += 1;
+    work.added = work.news;
+    work.beforeAdd = this.get(identifier);
+    work.requester = requester;
+    this.set(identifier, plain.adding);
+    this.waitForOutcome(identifier, work, outcomeBoundMs);
     new WhatsAppStickers().addStickerPack(requester, identifier, name);
     return true;
   }
 
-  /** An add request's outcome, reported for the pack `identifier`. */
-  takeOutcome(identifier: string, result: StickerPackResult, error?: string | null): void {
-    const entry = this.entry(identifier);
-    entry.news += 1;
-    const wasAdding = entry.status.phase === 'adding';
+  /** An add request's outcome, reported for the pack `identifier` (and its name, if sent). */
+  private takeOutcome(
+    identifier: string,
+    result: StickerPackResult,
+    error?: string | null,
+    sentName?: string | null,
+  ): void {
+    const work = this.workOf(identifier, sentName);
+    work.news += 1;
+    const wasAdding = this.get(identifier).phase === 'adding';
     // An add that ends in nothing brings back what the pack showed before it; an outcome of
     // an earlier request, with none out, changes nothing that WhatsApp said since.
-    const before = wasAdding ? entry.beforeAdd : entry.status;
-    const name = entry.name;
+    const before = wasAdding ? work.beforeAdd : this.get(identifier);
+    this.endWait(work);
+    work.added = null;
+    const { name, requester } = work;
     switch (result) {
       case StickerPackResult.ADD_SUCCESSFUL:
-        this.set(entry, { phase: 'inWhatsApp', failure: null });
+        this.set(identifier, plain.inWhatsApp);
         this.messages.show(outcomeText.added(name));
-        return;
+        break;
       case StickerPackResult.ALREADY_ADDED:
-        this.set(entry, { phase: 'inWhatsApp', failure: null });
+        this.set(identifier, plain.inWhatsApp);
         this.messages.show(outcomeText.alreadyAdded(name));
-        return;
+        break;
       case StickerPackResult.CANCELLED:
         // The user said no in WhatsApp's own dialog: nothing to tell.
-        this.set(entry, before);
-        return;
+        this.set(identifier, before);
+        break;
       case StickerPackResult.SUCCESS:
         // Done, but not said whether the pack is in WhatsApp now: ask.
-        this.set(entry, before);
-        this.ask(identifier, null);
-        return;
+        this.set(identifier, before);
+        this.ask(identifier, name);
+        break;
       case StickerPackResult.ERROR:
       case StickerPackResult.UNKNOWN:
       default: {
@@ -202,62 +238,138 @@ export class InstallStates {
           result === StickerPackResult.ERROR ? (error ?? '') : `the answer ${String(result)}`;
         const reason =
           result === StickerPackResult.ERROR ? readableReason(error) : notUnderstoodText;
-        this.set(entry, { phase: before.phase, failure: { kind: 'add', reason } });
+        this.set(identifier, { phase: before.phase, failure: { kind: 'add', reason } });
         logFailureDetail(`Could not add "${identifier}"`, detail);
         this.messages.show(outcomeText.addFailed(name, reason), {
           label: tryAgainLabel,
-          run: () => this.add(identifier, null, entry.requester),
+          run: () => this.add(identifier, name, requester),
         });
       }
     }
+    this.dropIfIdle(identifier, work);
   }
 
   /** Forgets every pack (tests start each app afresh). */
   reset(): void {
-    this.entries.clear();
+    for (const work of this.work.values()) this.endWait(work);
+    this.work.clear();
+    // A fresh store: views of the app before are left with what they last drew.
+    this.known = knownStore();
     this.queryNote = null;
+    WhatsAppStickers.forgetRequests();
   }
 
-  private entry(identifier: string, name?: string | null): Entry {
-    let entry = this.entries.get(identifier);
-    if (entry === undefined) {
-      entry = {
-        status: unknownStatus,
+  private workOf(identifier: string, name?: string | null): Work {
+    let work = this.work.get(identifier);
+    if (work === undefined) {
+      work = {
         name: identifier,
         news: 0,
         asked: null,
+        added: null,
         beforeAdd: unknownStatus,
         requester: nobody,
-        listeners: new Set(),
+        wait: null,
       };
-      this.entries.set(identifier, entry);
+      this.work.set(identifier, work);
     }
-    if (typeof name === 'string' && name !== '') entry.name = name;
-    return entry;
+    if (typeof name === 'string' && name !== '') work.name = name;
+    return work;
   }
 
-  private set(entry: Entry, status: PackInstallStatus): void {
-    if (entry.status.phase === status.phase && entry.status.failure === status.failure) return;
-    entry.status = Object.freeze(status);
-    for (const listener of [...entry.listeners]) listener();
+  /** Nothing out and nothing in hand: only the last answer is kept. */
+  private dropIfIdle(identifier: string, work: Work): void {
+    if (work.asked !== null || work.added !== null || this.get(identifier).phase === 'adding') {
+      return;
+    }
+    if (this.work.get(identifier) === work) this.work.delete(identifier);
+  }
+
+  private set(identifier: string, status: PackInstallStatus): void {
+    const current = this.get(identifier);
+    if (current.phase === status.phase && current.failure === status.failure) return;
+    this.known.setState(({ statuses }) => {
+      const next = { ...statuses };
+      if (status === unknownStatus) delete next[identifier];
+      else next[identifier] = Object.freeze(status);
+      return { statuses: next };
+    });
+  }
+
+  private query(identifier: string, work: Work): void {
+    work.news += 1;
+    const asked = work.news;
+    work.asked = asked;
+    new WhatsAppStickers().isStickerPackInstalled(identifier).then(
+      (installed) => {
+        if (work.asked === asked) work.asked = null;
+        if (asked === work.news) {
+          this.set(identifier, installed ? plain.inWhatsApp : plain.notInWhatsApp);
+        }
+        this.dropIfIdle(identifier, work);
+      },
+      (failure: unknown) => {
+        if (work.asked === asked) work.asked = null;
+        // The handler's error reply is an answer that it cannot tell; anything else is a fault
+        // of the app's side, and reported as well.
+        if (!(failure instanceof PlatformException)) reportUncaught(failure);
+        if (asked === work.news) {
+          const detail = failureDetail(failure);
+          const reason = readableReason(detail);
+          this.set(identifier, { phase: 'unknown', failure: { kind: 'query', reason } });
+          logFailureDetail(`Could not check "${identifier}"`, detail);
+          this.tellQueryFailed(identifier, work.name, reason);
+        }
+        this.dropIfIdle(identifier, work);
+      },
+    );
+  }
+
+  /** After `ms` with no outcome for the add out, WhatsApp is asked how it ended. */
+  private waitForOutcome(identifier: string, work: Work, ms: number): void {
+    this.endWait(work);
+    const added = work.added;
+    work.wait = setTimeout(() => {
+      work.wait = null;
+      if (work.added !== added || this.work.get(identifier) !== work) return;
+      // While WhatsApp's screen is in front the app is not; its return will tell.
+      if (!this.activity.isActive()) return;
+      // WhatsApp's screen is gone and said nothing, or the system dropped its answer: none will
+      // come, so an outcome that names no pack is not taken as this add's any more.
+      WhatsAppStickers.stopMatching(identifier);
+      work.added = null;
+      this.query(identifier, work);
+    }, ms);
+  }
+
+  private endWait(work: Work): void {
+    if (work.wait !== null) clearTimeout(work.wait);
+    work.wait = null;
+  }
+
+  /** Back in front: an add's outcome is on its way by now, or none will come. */
+  private returned(): void {
+    for (const [identifier, work] of this.work) {
+      if (work.added !== null) this.waitForOutcome(identifier, work, returnGraceMs);
+    }
   }
 
   /** One note for the failed queries while it is up, naming the pack or counting them. */
-  private tellQueryFailed(identifier: string, reason: string): void {
+  private tellQueryFailed(identifier: string, name: string, reason: string): void {
     const current = this.messages.getCurrent();
     const packs =
       this.queryNote !== null && current?.id === this.queryNote.id
         ? this.queryNote.packs
-        : new Set<string>();
-    packs.add(identifier);
+        : new Map<string, string>();
+    packs.set(identifier, name);
     const text =
       packs.size === 1
-        ? outcomeText.queryFailed(this.entry(identifier).name, reason)
+        ? outcomeText.queryFailed(name, reason)
         : outcomeText.queriesFailed(packs.size, reason);
     const id = this.messages.show(text, {
       label: tryAgainLabel,
       run: () => {
-        for (const pack of packs) this.ask(pack, null);
+        for (const [pack, packName] of packs) this.ask(pack, packName);
       },
     });
     this.queryNote = { id, packs };

@@ -398,9 +398,40 @@ describe('add requests', () => {
     await until(() => seen.length);
     expect(JSON.parse(seen[0] ?? '')).toEqual({
       method: 'onSuccess',
-      arguments: { action: unknownAction, result: false },
+      arguments: { action: unknownAction, result: false, identifier: 'cats', name: null },
     });
   });
+
+  it.each(['cancelled', 'error'])(
+    'names the pack of each outcome, as the native handler does, for add=%s',
+    async (mode) => {
+      const standIn = startStandIn(`?add=${mode}`);
+      const seen: unknown[] = [];
+      standIn.connect(async (_channel, message) => {
+        seen.push(JSON.parse(message));
+        return '{"success":null}';
+      });
+      // Two adds in quick turn: each outcome says which pack it is about.
+      for (const [identifier, name] of [
+        ['cats', 'Glimmer Cats'],
+        ['tiny', null],
+      ]) {
+        await standIn.handle(
+          stickerChannelName,
+          encodeMethodCall('addStickerPack', { package: 'com.whatsapp', identifier, name }),
+        );
+      }
+      await until(() => seen.length === 2);
+      expect(seen).toEqual([
+        expect.objectContaining({
+          arguments: expect.objectContaining({ identifier: 'cats', name: 'Glimmer Cats' }),
+        }),
+        expect.objectContaining({
+          arguments: expect.objectContaining({ identifier: 'tiny', name: null }),
+        }),
+      ]);
+    },
+  );
 });
 
 describe('calls the stand-in does not take', () => {

@@ -170,7 +170,14 @@ export class WhatsAppStandIn {
       outcome = ['onError', { result: false, error: failureText(failure) }];
     }
     await this.later();
-    await this.tellApp(...outcome);
+    // As the native handler does: every outcome names the pack it is about, by identifier and
+    // by the name the request sent, so that two adds in quick turn are never confused.
+    const [method, args] = outcome;
+    await this.tellApp(method, {
+      ...args,
+      identifier: typeof identifier === 'string' ? identifier : null,
+      name: typeof sentName === 'string' ? sentName : null,
+    });
   }
 
   private async decide(
