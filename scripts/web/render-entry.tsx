@@ -8,12 +8,17 @@ import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../../src/app/shell/main';
 import { drawPage } from '../../src/platform/built-page/index.web';
+import { paletteCss } from '../../src/app/ui/colour-schemes';
+import { paletteStyleId } from '../../src/app/ui/palette.web';
 import type { PageData } from '../../src/platform/built-page/page-data';
 
 export interface DrawnPage {
   /** The root element's inner HTML. */
   readonly markup: string;
-  /** What goes in the head: the style sheets. */
+  /**
+   * What goes in the head: the style sheets, the palette's first, so that the page shows the
+   * reader's colour scheme from its first paint.
+   */
   readonly head: string;
 }
 
@@ -40,6 +45,6 @@ export function renderPage(data: PageData): DrawnPage {
   const fonts = getServerResources().filter((tag) => tag.startsWith('<style'));
   return {
     markup: markup.slice(preloads.length),
-    head: `<style id="${sheet.id}">${sheet.textContent}</style>${fonts.join('')}${preloads}`,
+    head: `<style id="${paletteStyleId}">${paletteCss()}</style><style id="${sheet.id}">${sheet.textContent}</style>${fonts.join('')}${preloads}`,
   };
 }

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { focus } from '../../platform/focus';
 import { useHint } from '../ui/hint';
@@ -13,7 +13,7 @@ import { PackCardState } from './pack-card-state';
 import type { InstallLook } from '../install-state/install-states';
 import { useFocusAfterAdd } from '../install-state/use-focus-after-add';
 import { RecordBoundary } from '../ui/record-boundary';
-import { colors, lightBlue, outlinedButton, typography } from '../ui/theme';
+import { colors, outlinedButton, themedStyles, typography, usePalette } from '../ui/theme';
 import { Thumbnail } from './thumbnail';
 import { useScreenState } from '../screen-state/use-screen-state';
 
@@ -31,6 +31,7 @@ export function cardLabel(name: string, count: number, animated: boolean): strin
  * which then keeps its place as an empty box of the card's height.
  */
 export function PackCard({ pack }: { pack: StickerPack }) {
+  const styles = useStyles();
   return (
     <RecordBoundary fallback={<View testID="pack-card-broken" style={styles.root} />}>
       <PackCardView pack={pack} />
@@ -39,6 +40,8 @@ export function PackCard({ pack }: { pack: StickerPack }) {
 }
 
 function PackCardView({ pack }: { pack: StickerPack }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const state = useScreenState(() => new PackCardState(), { pack });
   const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
   // Until the attach steps have run, the record handed in is the one they will take.
@@ -79,7 +82,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
           opened.current = true;
           navigation.push('PackInfo', { identifier: identifierText(shown), pack: shown });
         }}
-        android_ripple={{ color: colors.divider, foreground: true }}
+        android_ripple={{ color: palette.divider, foreground: true }}
         style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}
       >
         <View style={styles.card}>
@@ -170,6 +173,8 @@ function InstallButton({
   packName: string;
   onAdd: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const hint = useHint(packName);
   const enabled = look === 'add';
   return (
@@ -192,11 +197,11 @@ function InstallButton({
       >
         {({ pressed }) => (
           <View style={[styles.installButton, pressed && styles.installPressed]}>
-            {look === 'installed' && <SolidIcon name="check" size={18} color={colors.installed} />}
-            {look === 'add' && <SolidIcon name="plus" size={18} color={colors.notInstalled} />}
+            {look === 'installed' && <SolidIcon name="check" size={18} color={palette.installed} />}
+            {look === 'add' && <SolidIcon name="plus" size={18} color={palette.notInstalled} />}
             {look === 'checking' && <View testID="install-checking" style={styles.checkingRing} />}
             {look === 'adding' && (
-              <ActivityIndicator testID="install-adding" size="small" color={colors.primary} />
+              <ActivityIndicator testID="install-adding" size="small" color={palette.primary} />
             )}
           </View>
         )}
@@ -215,10 +220,10 @@ const rowPadding = 16;
 // The list row's share of the card's inside: one of three.
 const listRowHeight = (cardHeight - 2 * (cardMargin + cardBorder)) / 3;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   root: { height: cardHeight },
   cardButton: { flex: 1 },
-  pressed: { backgroundColor: '#0000000A' },
+  pressed: { backgroundColor: colors.pressed },
   // A raised card with the usual margin of 4 inside the card's 150.
   card: {
     flex: 1,
@@ -252,17 +257,17 @@ const styles = StyleSheet.create({
   subtitle: { ...typography.subtitle, color: colors.secondaryText },
   installTarget: { width: installButtonWidth, height: 48, justifyContent: 'center' },
   installButton: { ...outlinedButton, width: installButtonWidth },
-  installPressed: { backgroundColor: '#F4433614' },
+  installPressed: { backgroundColor: colors.pressedNotInstalled },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: {
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 1,
-    backgroundColor: lightBlue[50],
+    backgroundColor: colors.badgeFill,
     borderWidth: 1,
-    borderColor: lightBlue[200],
+    borderColor: colors.badgeBorder,
   },
-  badgeLabel: { ...typography.caption, color: lightBlue[900] },
+  badgeLabel: { ...typography.caption, color: colors.badgeText },
   stickerRow: { flex: 2, flexShrink: 1, justifyContent: 'center', paddingHorizontal: 4 },
   // Centred, as wide as five thumbnails of 52 with 8 around each, or narrower.
   stickerStrip: {

@@ -1,10 +1,10 @@
 import { Fragment, type ReactNode } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, Text, View } from 'react-native';
 
 import { isJsonMap, requireStickers, type StickerPack } from '../catalogue/model';
 import { fireAndForget } from '../ui/tasks';
 import { messages } from '../ui/messages';
-import { colors, typography } from '../ui/theme';
+import { colors, themedStyles, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { PackFactsState, sizeText, websiteOf } from './pack-facts-state';
 
@@ -23,6 +23,7 @@ async function openWebsite(address: string): Promise<void> {
  * record has a website), its sticker count, its size once it is added up, and "Animated".
  */
 export function PackFacts({ pack }: { pack: StickerPack }) {
+  const styles = useStyles();
   const state = useScreenState(() => new PackFactsState(), { pack });
   const publisher = isJsonMap(pack) ? pack['publisher'] : undefined;
   const website = websiteOf(pack);
@@ -75,7 +76,7 @@ export function PackFacts({ pack }: { pack: StickerPack }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
   separator: { ...typography.subtitle, color: colors.secondaryText },
   // The link's touch target is the usual 48 by 48 however short the name.
   link: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
-  linkText: { color: '#0277BD', textDecorationLine: 'underline' },
+  linkText: { color: colors.link, textDecorationLine: 'underline' },
 });

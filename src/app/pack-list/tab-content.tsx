@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import type { StickerPack } from '../catalogue/model';
 import { cardHeight, PackCard } from '../pack-card/pack-card';
-import { colors } from '../ui/theme';
+import { colors, themedStyles } from '../ui/theme';
 import { useWindowSize } from '../ui/window-size';
 
 const itemSpace = 4;
@@ -60,6 +60,7 @@ function rowsOf(packs: StickerPack[], columns: number): Row[] {
  * scroll position. On a wide window the cards stand in rows of two or more.
  */
 export function TabContent({ packs }: { packs: StickerPack[] }) {
+  const styles = useStyles();
   const [listHeight, setListHeight] = useState(0);
   // A page drawn ahead of time, and the browser's first render of it, are laid out for a
   // phone's window: one column, until the real width follows.
@@ -92,7 +93,7 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
         ))}
       </View>
     ),
-    [cardWidth, columns],
+    [cardWidth, columns, styles],
   );
 
   return (
@@ -137,6 +138,7 @@ function itemLayout(data: ArrayLike<Row> | null | undefined, index: number) {
 }
 
 function Divider() {
+  const styles = useStyles();
   return (
     <View
       testID="pack-divider"
@@ -174,7 +176,7 @@ function collectionItemInfo(index: number, columns: number): object {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   content: { paddingBottom: itemSpace },
   row: { flexDirection: 'row' },
   item: { padding: itemSpace },

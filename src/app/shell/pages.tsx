@@ -10,7 +10,7 @@ import { UnavailableNotice } from '../home/unavailable-notice';
 import { PackPage } from '../pack-detail/pack-page';
 import { packTitle } from '../pack-detail/pack-title';
 import { screenTitle } from '../ui/screen-title';
-import { colors } from '../ui/theme';
+import { usePalette } from '../ui/theme';
 import { Stack, type RootStack } from './navigation';
 
 export const appTitle = 'Glimmerly';
@@ -35,6 +35,7 @@ export type HomeComponent = ComponentType<{ notice?: ReactNode }>;
  * identifier on top of it.
  */
 export function PageStack({ home }: { home: HomeComponent }) {
+  const palette = usePalette();
   return (
     <Stack.Navigator>
       <Stack.Screen name="Home" options={{ headerShown: false, title: appTitle }}>
@@ -52,8 +53,8 @@ export function PageStack({ home }: { home: HomeComponent }) {
           return {
             title: typeof name === 'string' ? name : '',
             headerTitle: packTitle(pack),
-            headerTintColor: colors.onPrimary,
-            headerStyle: { backgroundColor: colors.primary },
+            headerTintColor: palette.onAppBar,
+            headerStyle: { backgroundColor: palette.appBar },
             ...pageHeaderOptions,
           };
         }}
@@ -72,8 +73,8 @@ export function PageStack({ home }: { home: HomeComponent }) {
         options={{
           title: aboutTitle,
           headerTitle: screenTitle,
-          headerTintColor: colors.onPrimary,
-          headerStyle: { backgroundColor: colors.primary },
+          headerTintColor: palette.onAppBar,
+          headerStyle: { backgroundColor: palette.appBar },
           ...pageHeaderOptions,
         }}
       />
