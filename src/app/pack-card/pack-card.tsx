@@ -15,9 +15,22 @@ import { useFocusAfterAdd } from '../install-state/use-focus-after-add';
 import { RecordBoundary } from '../ui/record-boundary';
 import { colors, outlinedButton, themedStyles, typography, usePalette } from '../ui/theme';
 import { Thumbnail } from './thumbnail';
+import { useWindowSize } from '../ui/window-size';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 export const cardHeight = 150;
+// At the largest text scale the card is taller by this, so that a name of two lines and its
+// count still fit above the thumbnails.
+const largestTextExtra = 70;
+
+/**
+ * The card's height at the system's text scale `fontScale`: 150 at the usual scale, growing
+ * with the scale up to Android's largest, 2.
+ */
+export function cardHeightFor(fontScale: number): number {
+  const scale = Math.min(2, Math.max(1, Number.isFinite(fontScale) ? fontScale : 1));
+  return Math.round(cardHeight + largestTextExtra * (scale - 1));
+}
 const thumbnailCount = 5;
 export const animatedBadgeText = 'Animated';
 
@@ -32,14 +45,16 @@ export function cardLabel(name: string, count: number, animated: boolean): strin
  */
 export function PackCard({ pack }: { pack: StickerPack }) {
   const styles = useStyles();
+  const { fontScale } = useWindowSize();
+  const height = { height: cardHeightFor(fontScale) };
   return (
-    <RecordBoundary fallback={<View testID="pack-card-broken" style={styles.root} />}>
-      <PackCardView pack={pack} />
+    <RecordBoundary fallback={<View testID="pack-card-broken" style={[styles.root, height]} />}>
+      <PackCardView pack={pack} height={height} />
     </RecordBoundary>
   );
 }
 
-function PackCardView({ pack }: { pack: StickerPack }) {
+function PackCardView({ pack, height }: { pack: StickerPack; height: { height: number } }) {
   const palette = usePalette();
   const styles = useStyles();
   const state = useScreenState(() => new PackCardState(), { pack });
@@ -71,7 +86,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
   const animated = shown['animated_sticker_pack'] === true;
 
   return (
-    <View testID="pack-card" style={styles.root}>
+    <View testID="pack-card" style={[styles.root, height]}>
       <Pressable
         ref={cardButton}
         role="button"
@@ -90,13 +105,10 @@ function PackCardView({ pack }: { pack: StickerPack }) {
             <View style={styles.texts}>
               {/* Each text ends in a space, which is never drawn at a line's end: what the card
                   shows reads as words ("Glimmer Cats 12 Stickers"), as its spoken name has them. */}
-              <Text style={styles.title} numberOfLines={1}>
-                {`${name} `}
-              </Text>
+              {/* Name and count wrap rather than being cut, at any width and text scale. */}
+              <Text style={styles.title}>{`${name} `}</Text>
               <View style={styles.subtitleRow}>
-                <Text style={styles.subtitle} numberOfLines={1}>
-                  {`${stickers.length} Stickers `}
-                </Text>
+                <Text style={styles.subtitle}>{`${stickers.length} Stickers `}</Text>
                 {animated && (
                   <View testID="animated-badge" style={styles.badge}>
                     <Text style={styles.badgeLabel}>{animatedBadgeText}</Text>
@@ -219,6 +231,8 @@ const installButtonWidth = 64;
 const rowPadding = 16;
 // The list row's share of the card's inside: one of three.
 const listRowHeight = (cardHeight - 2 * (cardMargin + cardBorder)) / 3;
+// The least the thumbnails need: the narrowest card's, five of them in about 200.
+const thumbnailRowHeight = 40;
 
 const useStyles = themedStyles({
   root: { height: cardHeight },
@@ -236,9 +250,10 @@ const useStyles = themedStyles({
     boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.25)',
     overflow: 'hidden',
   },
-  // The two rows share the card's height 1 : 2; the sticker row takes at most its share.
+  // The two rows share the card's height 1 : 2; when the texts take more lines, the list row
+  // grows into the room the thumbnails do not need.
   listRow: {
-    flex: 1,
+    minHeight: listRowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: rowPadding,
@@ -252,13 +267,13 @@ const useStyles = themedStyles({
     height: listRowHeight,
     justifyContent: 'center',
   },
-  texts: { flex: 1, justifyContent: 'center' },
+  texts: { flex: 1, justifyContent: 'center', minWidth: 0 },
   title: { ...typography.title, color: colors.onSurface },
   subtitle: { ...typography.subtitle, color: colors.secondaryText },
   installTarget: { width: installButtonWidth, height: 48, justifyContent: 'center' },
   installButton: { ...outlinedButton, width: installButtonWidth },
   installPressed: { backgroundColor: colors.pressedNotInstalled },
-  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  subtitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   badge: {
     borderRadius: 8,
     paddingHorizontal: 6,
@@ -268,7 +283,12 @@ const useStyles = themedStyles({
     borderColor: colors.badgeBorder,
   },
   badgeLabel: { ...typography.caption, color: colors.badgeText },
-  stickerRow: { flex: 2, flexShrink: 1, justifyContent: 'center', paddingHorizontal: 4 },
+  stickerRow: {
+    flex: 1,
+    minHeight: thumbnailRowHeight,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   // Centred, as wide as five thumbnails of 52 with 8 around each, or narrower.
   stickerStrip: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Linking, Pressable, Text, View } from 'react-native';
 
 import { isJsonMap, requireStickers, type StickerPack } from '../catalogue/model';
@@ -62,15 +62,16 @@ export function PackFacts({ pack }: { pack: StickerPack }) {
   }
   return (
     <View testID="pack-facts" style={styles.row}>
+      {/* Each fact holds the dot after it, so that a wrapped line never starts with one. */}
       {facts.map(({ key, node }, index) => (
-        <Fragment key={key}>
-          {index > 0 ? (
+        <View key={key} style={styles.factGroup}>
+          {node}
+          {index < facts.length - 1 ? (
             <Text style={styles.separator} aria-hidden importantForAccessibility="no">
               ·
             </Text>
           ) : null}
-          {node}
-        </Fragment>
+        </View>
       ))}
     </View>
   );
@@ -86,6 +87,7 @@ const useStyles = themedStyles({
     minHeight: 48,
     paddingHorizontal: 16,
   },
+  factGroup: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   fact: { ...typography.subtitle, color: colors.secondaryText },
   separator: { ...typography.subtitle, color: colors.secondaryText },
   // The link's touch target is the usual 48 by 48 however short the name.
