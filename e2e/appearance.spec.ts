@@ -1,29 +1,55 @@
 // The phone's dark setting and big text: a dark colour scheme gives dark pages that the
 // accessibility check passes, and at 200% zoom of a 412-wide phone (206 wide) names wrap
 // rather than being cut, and a pack page's title stays clear of its share button.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-import { cards, expect, openDetail, packPath, seriousViolations, test } from './app';
+import {
+  cards,
+  expect,
+  noAdsYet,
+  openDetail,
+  packPath,
+  seriousViolations,
+  test,
+  visible,
+  whatsappDialog,
+} from './app';
 import { shippedCatalogue } from './catalogues';
 
 const packs = shippedCatalogue();
 const [cats] = packs;
+const day = 24 * 60 * 60 * 1000;
 
-/** The relative luminance of a CSS colour, 0 (black) to 1 (white). */
-async function luminanceOf(locator: Locator, property: string): Promise<number> {
-  return locator.evaluate((node, name) => {
-    const value = getComputedStyle(node).getPropertyValue(name);
-    const [r, g, b] = (value.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number];
+/** The relative luminance, 0 (black) to 1 (white), of an element's text colour, or of what is
+ * drawn behind it: its own background or, where that is clear, its nearest ancestor's. */
+async function luminanceOf(locator: Locator, what: 'text' | 'background'): Promise<number> {
+  return locator.evaluate((start, kind) => {
+    const parse = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number);
+    let rgba = parse(getComputedStyle(start).color);
+    if (kind === 'background') {
+      // The page's own canvas is white when nothing draws on it.
+      rgba = [255, 255, 255, 1];
+      for (let node: Element | null = start; node !== null; node = node.parentElement) {
+        const found = parse(getComputedStyle(node).backgroundColor);
+        if ((found[3] ?? 1) > 0) {
+          rgba = found;
+          break;
+        }
+      }
+    }
     const channel = (c: number) => {
       const v = c / 255;
       return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
     };
+    const [r = 0, g = 0, b = 0] = rgba;
     return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-  }, property);
+  }, what);
 }
 
-async function expectDarkPage(page: Page): Promise<void> {
-  expect(await luminanceOf(page.locator('body'), 'background-color')).toBeLessThan(0.05);
+/** The page and the text in it: dark behind, light in front. */
+async function expectDark(text: Locator): Promise<void> {
+  expect(await luminanceOf(text, 'background')).toBeLessThan(0.05);
+  expect(await luminanceOf(text, 'text')).toBeGreaterThan(0.4);
 }
 
 test.describe('in a dark colour scheme', () => {
@@ -35,13 +61,16 @@ test.describe('in a dark colour scheme', () => {
   }) => {
     await app.open({ ads: 'fail' });
     await expect(cards(page)).toHaveCount(packs.length);
-    await expectDarkPage(page);
-    const card = page.getByTestId('pack-card').first().locator('div').nth(1);
-    expect(await luminanceOf(card, 'background-color')).toBeLessThan(0.05);
+    await expectDark(cards(page).first().getByText(cats!.name, { exact: false }).first());
     expect(await seriousViolations(page)).toEqual([]);
     await openDetail(page, cats!.name);
-    await expectDarkPage(page);
+    const count = page.getByTestId('pack-facts').getByText(`${cats!.stickers.length} Stickers`);
+    await expectDark(count);
     expect(await seriousViolations(page)).toEqual([]);
+    // The system's scheme changes under the open page: it follows at once.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => luminanceOf(count, 'background')).toBeGreaterThan(0.9);
+    expect(app.pageErrors).toEqual([]);
   });
 
   test('a page drawn at build time is dark before its script runs', async ({ browser, app }) => {
@@ -49,27 +78,43 @@ test.describe('in a dark colour scheme', () => {
     const page = await context.newPage();
     for (const path of ['', packPath(cats!.identifier)]) {
       await page.goto(app.url + path);
-      await expectDarkPage(page);
-      const name = page.getByText(cats!.name, { exact: false }).first();
-      expect(await luminanceOf(name, 'color')).toBeGreaterThan(0.5);
+      await expectDark(page.getByText(`${cats!.stickers.length} Stickers`).first());
     }
     await context.close();
   });
 
-  test('the consent form, the About page and the review sheet pass the check', async ({
-    app,
-    page,
-  }) => {
+  test('the consent form and the About page are dark and pass the check', async ({ app, page }) => {
     await page.goto(`${app.url}?consent=required&ads=fail`);
     const form = page.getByRole('dialog', { name: 'Glimmerly asks for your consent' });
     await expect(form).toBeVisible();
-    expect(await luminanceOf(form, 'background-color')).toBeLessThan(0.05);
+    await expectDark(form.getByRole('heading').first());
     expect(await seriousViolations(page)).toEqual([]);
     await form.getByRole('button', { name: 'Do not consent' }).click();
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'About' }).click();
     await expect(page.getByRole('heading', { name: 'Open-source licences' })).toBeVisible();
-    await expectDarkPage(page);
+    await expectDark(page.getByRole('heading', { name: 'Open-source licences' }));
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+  test("WhatsApp's confirmation and the review sheet are dark and pass the check", async ({
+    app,
+  }) => {
+    // The sheet comes at the first start a day after the first one.
+    const first = new Date('2025-03-01T10:00:00').getTime();
+    let page = app.page;
+    await page.clock.install({ time: first });
+    await app.open({ ...noAdsYet, add: 'ask' });
+    await openDetail(page, cats!.name);
+    await visible(page.getByRole('button', { name: 'Add To WhatsApp' })).click();
+    const confirmation = whatsappDialog(page, cats!.name);
+    await expectDark(confirmation.getByText(/to WhatsApp\?/).first());
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.close();
+    page = await app.context.newPage();
+    await page.clock.install({ time: first + day + 60_000 });
+    await app.open({ ads: 'fail' }, page);
+    const sheet = page.getByRole('dialog', { name: 'Enjoying Glimmerly?' });
+    await expectDark(sheet.getByText('Enjoying Glimmerly?'));
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ const boxStyle = [
 const buttonStyle = [
   'background:none',
   'border:none',
-  'color:light-dark(#008069,#00a884)',
+  'color:light-dark(#008069,#21c063)',
   'font-size:15px',
   'font-weight:600',
   'padding:10px 14px',
