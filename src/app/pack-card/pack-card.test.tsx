@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { processColor, StyleSheet } from 'react-native';
+import { Dimensions, processColor, StyleSheet } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
@@ -9,7 +9,7 @@ import { MissingPluginException, PlatformException } from '../../platform/method
 import { StickerPackResult } from '../../sticker-bridge';
 import { placeholderColor } from '../catalogue/sticker-image';
 import { SolidIcon } from '../ui/icons';
-import { PackCard } from './pack-card';
+import { cardHeightFor, PackCard } from './pack-card';
 import {
   addRequests,
   answerInstalled,
@@ -692,5 +692,39 @@ describe('for screen readers', () => {
       expect(moves.at(-1)![0].props['accessibilityLabel']).toBe('Cats, 5 Stickers');
       expect(moves.at(-1)![0].props['role']).toBe('button');
     }
+  });
+});
+
+describe('at the largest text scale', () => {
+  const usual = Dimensions.get('window');
+  const setFontScale = (fontScale: number) =>
+    act(() => {
+      Dimensions.set({ window: { ...usual, fontScale }, screen: { ...usual, fontScale } });
+    });
+  afterEach(() => setFontScale(usual.fontScale));
+
+  it.each([
+    [1, 150],
+    [1.3, 171],
+    [2, 220],
+    // Beyond Android's largest the card grows no more.
+    [3, 220],
+  ])('at a text scale of %d the card is %i high', (fontScale, height) => {
+    expect(cardHeightFor(fontScale)).toBe(height);
+  });
+
+  it('the name and the count wrap rather than being cut, in a card grown for them', async () => {
+    setFontScale(2);
+    await showCard(packOf('cats', 12, 'Glimmer Cats With A Long Name'));
+    expect(StyleSheet.flatten(screen.getByTestId('pack-card').props.style)).toMatchObject({
+      height: 220,
+    });
+    for (const text of ['Glimmer Cats With A Long Name', '12 Stickers']) {
+      const node = screen.getByText(text);
+      expect(node.props.numberOfLines).toBeUndefined();
+    }
+    // The count's row wraps its badge under it rather than pushing it out of the card.
+    const subtitleRow = screen.getByText('12 Stickers').parent!.parent!;
+    expect(StyleSheet.flatten(subtitleRow.props.style)).toMatchObject({ flexWrap: 'wrap' });
   });
 });
