@@ -168,7 +168,7 @@ test.describe('at 200% zoom of a phone (206 wide)', () => {
       const facts = page.getByTestId('pack-facts');
       await expect(facts).toBeVisible();
       const starts = await facts.evaluate((row) => {
-        const texts = [...row.querySelectorAll('div[dir], div')].filter(
+        const texts = Array.from(row.querySelectorAll('div')).filter(
           (node) => node.children.length === 0 && node.textContent?.trim() !== '',
         );
         const left = row.getBoundingClientRect().left;

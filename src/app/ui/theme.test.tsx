@@ -44,7 +44,7 @@ describe('the colour scheme', () => {
     ['light', lightColours],
     ['dark', darkColours],
     // No answer from the system: the light theme.
-    [null, lightColours],
+    ['unspecified', lightColours],
   ] as const)('%s: styles and the palette take its colours', (name, palette) => {
     scheme.mockReturnValue(name);
     render(<Probe />);
