@@ -7,7 +7,7 @@ import { assetBundle } from '../../platform/asset-bundle';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
 import { MissingPluginException, PlatformException } from '../../platform/method-channel';
 import { StickerPackResult } from '../../sticker-bridge';
-import { placeholderColor } from '../catalogue/sticker-image';
+import { lightColours } from '../ui/colour-schemes';
 import { SolidIcon } from '../ui/icons';
 import { cardHeightFor, PackCard } from './pack-card';
 import {
@@ -78,6 +78,14 @@ function expectPlus() {
   expect(button).toBeEnabled();
   expect(screen.queryByRole('button', { name: 'In WhatsApp' })).toBeNull();
 }
+
+// The test renderer's window has a text scale of 2, Android's largest.
+const testWindow = { ...Dimensions.get('window') };
+const setFontScale = (fontScale: number) =>
+  act(() => {
+    Dimensions.set({ window: { ...testWindow, fontScale }, screen: { ...testWindow, fontScale } });
+  });
+afterEach(() => setFontScale(testWindow.fontScale));
 
 async function showCard(pack = packOf('cats')) {
   const view = renderInStack(() => <PackCard pack={pack} />);
@@ -397,6 +405,7 @@ describe('what the card shows', () => {
   });
 
   it('is 150 high, and one button labelled with the pack name beside its install button', async () => {
+    setFontScale(1);
     await showCard(packOf('cats', 5, 'Cats'));
     const card = screen.getByTestId('pack-card');
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ height: 150 });
@@ -423,7 +432,9 @@ describe('the thumbnails', () => {
       screen
         .getAllByTestId('sticker-image', hidden)
         // The image view takes its background as a prop of its own.
-        .filter((image) => image.props['backgroundColor'] === processColor(placeholderColor));
+        .filter(
+          (image) => image.props['backgroundColor'] === processColor(lightColours.placeholder),
+        );
     expect(loading()).toHaveLength(5);
     const images = screen.getAllByTestId('sticker-image', hidden);
     await act(async () => {
@@ -696,13 +707,6 @@ describe('for screen readers', () => {
 });
 
 describe('at the largest text scale', () => {
-  const usual = Dimensions.get('window');
-  const setFontScale = (fontScale: number) =>
-    act(() => {
-      Dimensions.set({ window: { ...usual, fontScale }, screen: { ...usual, fontScale } });
-    });
-  afterEach(() => setFontScale(usual.fontScale));
-
   it.each([
     [1, 150],
     [1.3, 171],

@@ -179,7 +179,7 @@ it.each([
 });
 
 it('at the largest text scale the facts wrap as whole facts, each dot after its fact', async () => {
-  const usual = Dimensions.get('window');
+  const usual = { ...Dimensions.get('window') };
   const setFontScale = (fontScale: number) =>
     act(() => {
       Dimensions.set({ window: { ...usual, fontScale }, screen: { ...usual, fontScale } });
