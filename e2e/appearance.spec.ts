@@ -79,6 +79,10 @@ test.describe('in a dark colour scheme', () => {
     for (const path of ['', packPath(cats!.identifier)]) {
       await page.goto(app.url + path);
       await expectDark(page.getByText(`${cats!.stickers.length} Stickers`).first());
+      // The browser's own bar follows too.
+      await expect(
+        page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]'),
+      ).toHaveAttribute('content', '#01579B');
     }
     await context.close();
   });
