@@ -1,7 +1,8 @@
 // Screenshots of the web preview for docs/preview.md: `npm run screenshots` builds the preview
 // of the shipped packs, serves it on a loopback port and saves the home screen and a pack page
-// at four window sizes into docs/screenshots/, in the system's Chromium (never a downloaded
-// one). The test ads load at once, and the pack page's full-screen ad is closed first.
+// at four window sizes, and both again in a dark colour scheme at a phone's size, into
+// docs/screenshots/, in the system's Chromium (never a downloaded one). The test ads load at
+// once, and the pack page's full-screen ad is closed first.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,12 +16,15 @@ const root = resolve(__dirname, '..');
 const out = join(root, 'docs', 'screenshots');
 const build = join(root, 'node_modules', '.cache', 'glimmerly-screenshots');
 
-export const sizes = [
-  [320, 640],
-  [412, 915],
-  [915, 412],
-  [1280, 800],
-] as const;
+type Shot = readonly [width: number, height: number, scheme: 'light' | 'dark'];
+
+export const shots: readonly Shot[] = [
+  [320, 640, 'light'],
+  [412, 915, 'light'],
+  [915, 412, 'light'],
+  [1280, 800, 'light'],
+  [412, 915, 'dark'],
+];
 
 /** Waits until every picture on the screen has been drawn, and no placeholder stands in. */
 async function picturesDrawn(page: Page): Promise<void> {
@@ -31,7 +35,11 @@ async function picturesDrawn(page: Page): Promise<void> {
         .every((image) => image.complete && image.naturalWidth > 0) &&
       Array.from(document.querySelectorAll('[data-testid="image-placeholder"]')).every(
         (tile) => tile.getBoundingClientRect().width === 0,
-      ),
+      ) &&
+      // A still first frame is made after the card is drawn: its picture comes later.
+      Array.from(document.querySelectorAll('[data-testid="sticker-image"]'))
+        .filter((box) => box.getBoundingClientRect().width > 0)
+        .every((box) => box.querySelector('img') !== null),
   );
 }
 
@@ -54,22 +62,23 @@ async function main(): Promise<void> {
   const server = await serveStatic(build);
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
-    for (const [width, height] of sizes) {
-      const page = await browser.newPage({ viewport: { width, height } });
+    for (const [width, height, colorScheme] of shots) {
+      const page = await browser.newPage({ viewport: { width, height }, colorScheme });
+      const name = `${width}x${height}${colorScheme === 'dark' ? '-dark' : ''}`;
       // The preview's test ads, filled at once; the review sheet never comes on a first start.
       const query = '?ads=fill&adDelayMs=0';
       await page.goto(server.url + query);
       await page.getByText('Test ad', { exact: true }).first().waitFor();
       await picturesDrawn(page);
-      await page.screenshot({ path: join(out, `home-${width}x${height}.png`) });
+      await page.screenshot({ path: join(out, `home-${name}.png`) });
 
       await page.goto(`${server.url}pack/${encodeURIComponent(pack.identifier)}${query}`);
       await page.getByRole('button', { name: 'Close ad' }).click();
       await page.getByRole('heading', { name: pack.name, exact: true }).waitFor();
       await picturesDrawn(page);
-      await page.screenshot({ path: join(out, `pack-${width}x${height}.png`) });
+      await page.screenshot({ path: join(out, `pack-${name}.png`) });
       await page.close();
-      console.log(`${width} x ${height}: home and "${pack.name}"`);
+      console.log(`${width} x ${height}, ${colorScheme}: home and "${pack.name}"`);
     }
   } finally {
     await browser.close();

@@ -48,8 +48,8 @@ describe("the app's icon, adaptive icon and splash", () => {
       'expo-splash-screen',
       expect.objectContaining({ image: './assets/app/splash-icon.png' }),
     ]);
-    // The one light theme, which Android applies with expo-system-ui installed.
-    expect(config.userInterfaceStyle).toBe('light');
+    // The system's scheme, light or dark, which Android follows with expo-system-ui installed.
+    expect(config.userInterfaceStyle).toBe('automatic');
     const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
     expect(manifest.dependencies).toHaveProperty('expo-system-ui');
     for (const output of ['icon.png', 'adaptive-foreground.png', 'splash-icon.png']) {

@@ -9,12 +9,17 @@ import { StyleSheet } from 'react-native';
 import { MyApp } from '../../src/app/shell/main';
 import { lazyPages } from '../../src/app/shell/pages';
 import { drawPage } from '../../src/platform/built-page/index.web';
+import { darkColours, lightColours, paletteCss } from '../../src/app/ui/colour-schemes';
+import { paletteStyleId } from '../../src/app/ui/palette.web';
 import type { PageData } from '../../src/platform/built-page/page-data';
 
 export interface DrawnPage {
   /** The root element's inner HTML. */
   readonly markup: string;
-  /** What goes in the head: the style sheets. */
+  /**
+   * What goes in the head: the style sheets, the palette's first, so that the page shows the
+   * reader's colour scheme from its first paint.
+   */
   readonly head: string;
 }
 
@@ -44,8 +49,20 @@ export function renderPage(data: PageData): DrawnPage {
   const sheet = (StyleSheet as unknown as { getSheet(): Sheet }).getSheet();
   // The font's style only: its file is asked for by the page's own preload.
   const fonts = getServerResources().filter((tag) => tag.startsWith('<style'));
+  // A phone's browser colours its own bar as the app bar, in either scheme.
+  const themeColours = (
+    [
+      ['light', lightColours],
+      ['dark', darkColours],
+    ] as const
+  )
+    .map(
+      ([scheme, palette]) =>
+        `<meta name="theme-color" media="(prefers-color-scheme: ${scheme})" content="${palette.appBar}" />`,
+    )
+    .join('');
   return {
     markup: markup.slice(preloads.length),
-    head: `<style id="${sheet.id}">${sheet.textContent}</style>${fonts.join('')}${preloads}`,
+    head: `${themeColours}<style id="${paletteStyleId}">${paletteCss()}</style><style id="${sheet.id}">${sheet.textContent}</style>${fonts.join('')}${preloads}`,
   };
 }

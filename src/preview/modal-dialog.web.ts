@@ -69,9 +69,9 @@ export function dialogButton(
     minHeight: '48px',
     padding: '10px 20px',
     borderRadius: '24px',
-    border: primary ? 'none' : '1px solid #5f6368',
-    background: primary ? '#1a73e8' : 'transparent',
-    color: primary ? '#ffffff' : '#1a4fa0',
+    border: primary ? 'none' : '1px solid light-dark(#5f6368, #8e918f)',
+    background: primary ? 'light-dark(#1a73e8, #8ab4f8)' : 'transparent',
+    color: primary ? 'light-dark(#ffffff, #202124)' : 'light-dark(#1a4fa0, #a8c7fa)',
     fontSize: '15px',
     cursor: 'pointer',
   });

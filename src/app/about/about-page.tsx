@@ -6,7 +6,7 @@ import appConfig from '../../../app.json';
 import { privacyPolicyLink } from '../../settings';
 import { messages } from '../ui/messages';
 import { reportUncaught } from '../ui/report-error';
-import { colors, typography } from '../ui/theme';
+import { colors, themedStyles, typography } from '../ui/theme';
 import licences from './licences.json';
 
 export { aboutTitle } from './about-title';
@@ -61,6 +61,7 @@ function openPrivacyPolicy(): void {
 }
 
 function Header() {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text role="heading" aria-level={2} style={styles.appName}>
@@ -86,6 +87,7 @@ function Header() {
 }
 
 function LicenceEntry({ group }: { group: LicenceGroup }) {
+  const styles = useStyles();
   return (
     <View style={styles.entry}>
       <Text style={styles.packages}>{group.packages.join(', ')}</Text>
@@ -97,6 +99,7 @@ function LicenceEntry({ group }: { group: LicenceGroup }) {
 
 /** The About page: the app's version, the privacy policy and the open-source licences. */
 export function AboutPage() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const groups = useMemo(() => licenceGroups(), []);
   const renderItem = useCallback(
@@ -120,14 +123,14 @@ export function AboutPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   page: { flex: 1, backgroundColor: colors.background },
   header: { padding: 16, gap: 8 },
   appName: { ...typography.screenTitle, color: colors.onSurface },
   body: { ...typography.title, color: colors.onSurface },
   link: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
   linkPressed: { opacity: 0.6 },
-  linkText: { ...typography.title, color: '#01579B', textDecorationLine: 'underline' },
+  linkText: { ...typography.title, color: colors.bodyLink, textDecorationLine: 'underline' },
   sectionTitle: { ...typography.title, fontWeight: '700', color: colors.onSurface, marginTop: 16 },
   secondary: { ...typography.subtitle, color: colors.secondaryText },
   entry: {

@@ -3,7 +3,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { AssetImage, placeholderColor } from './sticker-image';
+import { lightColours } from '../ui/colour-schemes';
+import { AssetImage } from './sticker-image';
+
+const placeholderColor = lightColours.placeholder;
 
 jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: { imageSource: (key: string) => ({ uri: `asset:${key}` }) },

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { assetBundle } from '../../platform/asset-bundle';
 import type { ImageSource } from '../../platform/asset-bundle/types';
 import { SolidIcon } from '../ui/icons';
+import { colors, themedStyles, usePalette } from '../ui/theme';
 import { fireAndForget } from '../ui/tasks';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 import { Picture, type PictureStyle } from './picture';
@@ -21,10 +22,6 @@ export function stickerLabel(packName: string, sticker: Sticker, index: number):
   const place = `Sticker ${index + 1} of ${packName}`;
   return texts.length > 0 ? `${place}, ${texts.join(' ')}` : place;
 }
-
-/** The soft grey a picture's place shows until the picture is drawn, and behind a broken one. */
-export const placeholderColor = '#0000000F';
-const brokenMarkColor = '#00000042';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -48,6 +45,8 @@ export function AssetImage({
   still?: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [state, setState] = useState<{ uri: string | null; load: LoadState }>({
     uri: null,
     load: 'loading',
@@ -83,7 +82,7 @@ export function AssetImage({
         <SolidIcon
           name="image"
           size={Math.max(12, Math.round(side * 0.4))}
-          color={brokenMarkColor}
+          color={palette.brokenMark}
         />
       </View>
     );
@@ -146,7 +145,8 @@ export function useStillSource(key: string, still: boolean): ImageSource | null 
   return firstFrame?.key === key ? firstFrame.source : null;
 }
 
-const styles = StyleSheet.create({
-  loading: { backgroundColor: placeholderColor },
-  broken: { backgroundColor: placeholderColor, alignItems: 'center', justifyContent: 'center' },
+// The soft grey a picture's place shows until the picture is drawn, and behind a broken one.
+const useStyles = themedStyles({
+  loading: { backgroundColor: colors.placeholder },
+  broken: { backgroundColor: colors.placeholder, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,7 +9,7 @@ import { focus } from '../../platform/focus';
 import { messages } from '../ui/messages';
 import { reportUncaught } from '../ui/report-error';
 import type { RootStack } from '../ui/routes';
-import { colors, typography } from '../ui/theme';
+import { colors, themedStyles, typography } from '../ui/theme';
 
 export const moreOptionsLabel = 'More options';
 export const privacySettingsLabel = 'Privacy settings';
@@ -24,6 +24,7 @@ const unknownConsent = () => null;
  * way back to the consent form, and "About". The popup exists only while it is open.
  */
 export function AppBarMenu() {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const consent = useSyncExternalStore(adsConsent.subscribe, adsConsent.getState, unknownConsent);
   // The page's navigation; none when the screen is drawn on its own, as in some tests.
@@ -117,7 +118,7 @@ export function AppBarMenu() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   button: {
     width: 48,
     height: 48,
@@ -127,8 +128,8 @@ const styles = StyleSheet.create({
     gap: 3,
     borderRadius: 24,
   },
-  pressed: { backgroundColor: '#00000014' },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.onPrimary },
+  pressed: { backgroundColor: colors.pressedOnAppBar },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.onAppBar },
   menu: {
     position: 'absolute',
     minWidth: 180,
@@ -139,6 +140,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
   },
   item: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  itemPressed: { backgroundColor: '#0000000F' },
+  itemPressed: { backgroundColor: colors.pressedItem },
   itemText: { ...typography.title, color: colors.onSurface },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBarMenu } from './app-bar-menu';
@@ -8,7 +8,7 @@ import { BannerBox } from '../ad-placements/banner-box';
 import { MyHomePageState } from './home-state';
 import { BrandIcon } from '../ui/icons';
 import { TabContent } from '../pack-list/tab-content';
-import { colors, outlinedButton, typography } from '../ui/theme';
+import { colors, outlinedButton, themedStyles, typography, usePalette } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { useMessageFloor } from '../ui/use-message-floor';
 
@@ -26,6 +26,8 @@ const fabBandPadding = 8;
  * read, or holds no packs, is said in the list's place.
  */
 export function MyHomePage({ notice }: { notice?: ReactNode }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const state = useScreenState(() => new MyHomePageState(), undefined);
   const insets = useSafeAreaInsets();
   // Notes sit above the banner and the invite button's band over it, never over them.
@@ -72,7 +74,7 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
               onPress={() => state.invite()}
               style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
             >
-              <BrandIcon name="whatsapp" size={24} color={colors.onPrimary} />
+              <BrandIcon name="whatsapp" size={24} color={palette.onPrimary} />
               <Text style={styles.fabLabel}>Invite Friends</Text>
             </Pressable>
           </View>
@@ -90,6 +92,7 @@ export const noPacksText = 'No sticker packs yet';
 
 /** In the list's place: a catalogue that could not be read, with "Try again", or one empty. */
 function CatalogueNotice({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View testID="catalogue-notice" style={styles.notice}>
       <Text role={failed ? 'alert' : undefined} style={styles.noticeText}>
@@ -109,10 +112,10 @@ function CatalogueNotice({ failed, onRetry }: { failed: boolean; onRetry: () => 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   screen: { flex: 1, backgroundColor: colors.background },
   appBar: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.appBar,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -148,8 +151,8 @@ const styles = StyleSheet.create({
     height: 48,
     borderColor: colors.primary,
   },
-  retryPressed: { backgroundColor: '#03A9F414' },
+  retryPressed: { backgroundColor: colors.pressedPrimaryOutline },
   retryLabel: { ...typography.button, color: colors.onSurface },
-  fabPressed: { backgroundColor: '#29B6F6', elevation: 12 },
+  fabPressed: { backgroundColor: colors.fabPressed, elevation: 12 },
   fabLabel: { ...typography.button, color: colors.onPrimary },
 });

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { processColor, StyleSheet } from 'react-native';
+import { Dimensions, processColor, StyleSheet } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
 import { MissingPluginException, PlatformException } from '../../platform/method-channel';
 import { StickerPackResult } from '../../sticker-bridge';
-import { placeholderColor } from '../catalogue/sticker-image';
+import { lightColours } from '../ui/colour-schemes';
 import { SolidIcon } from '../ui/icons';
-import { PackCard } from './pack-card';
+import { cardHeightFor, PackCard } from './pack-card';
 import {
   addRequests,
   answerInstalled,
@@ -78,6 +78,14 @@ function expectPlus() {
   expect(button).toBeEnabled();
   expect(screen.queryByRole('button', { name: 'In WhatsApp' })).toBeNull();
 }
+
+// The test renderer's window has a text scale of 2, Android's largest.
+const testWindow = { ...Dimensions.get('window') };
+const setFontScale = (fontScale: number) =>
+  act(() => {
+    Dimensions.set({ window: { ...testWindow, fontScale }, screen: { ...testWindow, fontScale } });
+  });
+afterEach(() => setFontScale(testWindow.fontScale));
 
 async function showCard(pack = packOf('cats')) {
   const view = renderInStack(() => <PackCard pack={pack} />);
@@ -396,6 +404,7 @@ describe('what the card shows', () => {
   });
 
   it('is 150 high, and one button labelled with the pack name beside its install button', async () => {
+    setFontScale(1);
     await showCard(packOf('cats', 5, 'Cats'));
     const card = screen.getByTestId('pack-card');
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ height: 150 });
@@ -422,7 +431,9 @@ describe('the thumbnails', () => {
       screen
         .getAllByTestId('sticker-image', hidden)
         // The image view takes its background as a prop of its own.
-        .filter((image) => image.props['backgroundColor'] === processColor(placeholderColor));
+        .filter(
+          (image) => image.props['backgroundColor'] === processColor(lightColours.placeholder),
+        );
     expect(loading()).toHaveLength(5);
     const images = screen.getAllByTestId('sticker-image', hidden);
     await act(async () => {
@@ -691,5 +702,32 @@ describe('for screen readers', () => {
       expect(moves.at(-1)![0].props['accessibilityLabel']).toBe('Cats, 5 Stickers');
       expect(moves.at(-1)![0].props['role']).toBe('button');
     }
+  });
+});
+
+describe('at the largest text scale', () => {
+  it.each([
+    [1, 150],
+    [1.3, 171],
+    [2, 220],
+    // Beyond Android's largest the card grows no more.
+    [3, 220],
+  ])('at a text scale of %d the card is %i high', (fontScale, height) => {
+    expect(cardHeightFor(fontScale)).toBe(height);
+  });
+
+  it('the name and the count wrap rather than being cut, in a card grown for them', async () => {
+    setFontScale(2);
+    await showCard(packOf('cats', 12, 'Glimmer Cats With A Long Name'));
+    expect(StyleSheet.flatten(screen.getByTestId('pack-card').props.style)).toMatchObject({
+      height: 220,
+    });
+    for (const text of ['Glimmer Cats With A Long Name', '12 Stickers']) {
+      const node = screen.getByText(text);
+      expect(node.props.numberOfLines).toBeUndefined();
+    }
+    // The count's row wraps its badge under it rather than pushing it out of the card.
+    const subtitleRow = screen.getByText('12 Stickers').parent!.parent!;
+    expect(StyleSheet.flatten(subtitleRow.props.style)).toMatchObject({ flexWrap: 'wrap' });
   });
 });

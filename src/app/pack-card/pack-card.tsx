@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { focus } from '../../platform/focus';
 import { useHint } from '../ui/hint';
@@ -15,11 +15,24 @@ import { PackCardState } from './pack-card-state';
 import type { InstallLook } from '../install-state/install-states';
 import { useFocusAfterAdd } from '../install-state/use-focus-after-add';
 import { RecordBoundary } from '../ui/record-boundary';
-import { colors, lightBlue, outlinedButton, typography } from '../ui/theme';
+import { colors, outlinedButton, themedStyles, typography, usePalette } from '../ui/theme';
 import { Thumbnail } from './thumbnail';
+import { useWindowSize } from '../ui/window-size';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 export const cardHeight = 150;
+// At the largest text scale the card is taller by this, so that a name of two lines and its
+// count still fit above the thumbnails.
+const largestTextExtra = 70;
+
+/**
+ * The card's height at the system's text scale `fontScale`: 150 at the usual scale, growing
+ * with the scale up to Android's largest, 2.
+ */
+export function cardHeightFor(fontScale: number): number {
+  const scale = Math.min(2, Math.max(1, Number.isFinite(fontScale) ? fontScale : 1));
+  return Math.round(cardHeight + largestTextExtra * (scale - 1));
+}
 const thumbnailCount = 5;
 export const animatedBadgeText = 'Animated';
 
@@ -34,17 +47,22 @@ export function cardLabel(name: string, count: number, animated: boolean): strin
  * when it is made; handed a record that says something else, it is made anew for that one.
  */
 export function PackCard({ pack }: { pack: StickerPack }) {
+  const styles = useStyles();
+  const { fontScale } = useWindowSize();
+  const height = { height: cardHeightFor(fontScale) };
   return (
     <RecordBoundary
       key={recordKey(pack)}
-      fallback={<View testID="pack-card-broken" style={styles.root} />}
+      fallback={<View testID="pack-card-broken" style={[styles.root, height]} />}
     >
-      <PackCardView pack={pack} />
+      <PackCardView pack={pack} height={height} />
     </RecordBoundary>
   );
 }
 
-function PackCardView({ pack }: { pack: StickerPack }) {
+function PackCardView({ pack, height }: { pack: StickerPack; height: { height: number } }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const state = useScreenState(() => new PackCardState(), { pack });
   const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
   // Until the attach steps have run, the record handed in is the one they will take.
@@ -74,7 +92,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
   const animated = shown['animated_sticker_pack'] === true;
 
   return (
-    <View testID="pack-card" style={styles.root}>
+    <View testID="pack-card" style={[styles.root, height]}>
       <Pressable
         ref={cardButton}
         role="button"
@@ -89,7 +107,7 @@ function PackCardView({ pack }: { pack: StickerPack }) {
           opened.current = true;
           navigation.push('PackInfo', { identifier: identifierText(shown), pack: shown });
         }}
-        android_ripple={{ color: colors.divider, foreground: true }}
+        android_ripple={{ color: palette.divider, foreground: true }}
         style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}
       >
         <View style={styles.card}>
@@ -97,13 +115,10 @@ function PackCardView({ pack }: { pack: StickerPack }) {
             <View style={styles.texts}>
               {/* Each text ends in a space, which is never drawn at a line's end: what the card
                   shows reads as words ("Glimmer Cats 12 Stickers"), as its spoken name has them. */}
-              <Text style={styles.title} numberOfLines={1}>
-                {`${name} `}
-              </Text>
+              {/* Name and count wrap rather than being cut, at any width and text scale. */}
+              <Text style={styles.title}>{`${name} `}</Text>
               <View style={styles.subtitleRow}>
-                <Text style={styles.subtitle} numberOfLines={1}>
-                  {`${stickers.length} Stickers `}
-                </Text>
+                <Text style={styles.subtitle}>{`${stickers.length} Stickers `}</Text>
                 {animated && (
                   <View testID="animated-badge" style={styles.badge}>
                     <Text style={styles.badgeLabel}>{animatedBadgeText}</Text>
@@ -177,6 +192,8 @@ function InstallButton({
   packName: string;
   onAdd: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const hint = useHint(packName);
   const enabled = look === 'add';
   return (
@@ -199,11 +216,11 @@ function InstallButton({
       >
         {({ pressed }) => (
           <View style={[styles.installButton, pressed && styles.installPressed]}>
-            {look === 'installed' && <SolidIcon name="check" size={18} color={colors.installed} />}
-            {look === 'add' && <SolidIcon name="plus" size={18} color={colors.notInstalled} />}
+            {look === 'installed' && <SolidIcon name="check" size={18} color={palette.installed} />}
+            {look === 'add' && <SolidIcon name="plus" size={18} color={palette.notInstalled} />}
             {look === 'checking' && <View testID="install-checking" style={styles.checkingRing} />}
             {look === 'adding' && (
-              <ActivityIndicator testID="install-adding" size="small" color={colors.primary} />
+              <ActivityIndicator testID="install-adding" size="small" color={palette.primary} />
             )}
           </View>
         )}
@@ -222,11 +239,13 @@ const installButtonWidth = 64;
 const rowPadding = 16;
 // The list row's share of the card's inside: one of three.
 const listRowHeight = (cardHeight - 2 * (cardMargin + cardBorder)) / 3;
+// The least the thumbnails need: the narrowest card's, five of them in about 200.
+const thumbnailRowHeight = 40;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   root: { height: cardHeight },
   cardButton: { flex: 1 },
-  pressed: { backgroundColor: '#0000000A' },
+  pressed: { backgroundColor: colors.pressed },
   // A raised card with the usual margin of 4 inside the card's 150.
   card: {
     flex: 1,
@@ -239,9 +258,10 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.25)',
     overflow: 'hidden',
   },
-  // The two rows share the card's height 1 : 2; the sticker row takes at most its share.
+  // The two rows share the card's height 1 : 2; when the texts take more lines, the list row
+  // grows into the room the thumbnails do not need.
   listRow: {
-    flex: 1,
+    minHeight: listRowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: rowPadding,
@@ -255,27 +275,27 @@ const styles = StyleSheet.create({
     height: listRowHeight,
     justifyContent: 'center',
   },
-  texts: { flex: 1, justifyContent: 'center' },
+  texts: { flex: 1, justifyContent: 'center', minWidth: 0 },
   title: { ...typography.title, color: colors.onSurface },
   subtitle: { ...typography.subtitle, color: colors.secondaryText },
   installTarget: { width: installButtonWidth, height: 48, justifyContent: 'center' },
   installButton: { ...outlinedButton, width: installButtonWidth },
-  installPressed: { backgroundColor: '#F4433614' },
-  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  installPressed: { backgroundColor: colors.pressedNotInstalled },
+  subtitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   badge: {
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 1,
-    backgroundColor: lightBlue[50],
+    backgroundColor: colors.badgeFill,
     borderWidth: 1,
-    borderColor: lightBlue[200],
+    borderColor: colors.badgeBorder,
   },
-  badgeLabel: { ...typography.caption, color: lightBlue[900] },
-  // The bottom two shares of the card, at most; centred, as wide as five thumbnails of 52
-  // with 8 around each (and 4 beside the strip), or narrower.
+  badgeLabel: { ...typography.caption, color: colors.badgeText },
+  // Centred, as wide as five thumbnails of 52 with 8 around each (and 4 beside the strip), or
+  // narrower.
   stickerStrip: {
-    flex: 2,
-    flexShrink: 1,
+    flex: 1,
+    minHeight: thumbnailRowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',

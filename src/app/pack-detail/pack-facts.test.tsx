@@ -1,7 +1,7 @@
 // The pack page's facts under its title, its tray beside it, its share, and the record a page
 // opened by a card shows.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Share } from 'react-native';
+import { Dimensions, Linking, Share, StyleSheet } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
 import type { StickerPack } from '../catalogue/model';
@@ -176,4 +176,36 @@ it.each([
   ['PackInfo', '', 'Glimmerly'],
 ])('the tab title on %s titled %j is %j', (name, title, expected) => {
   expect(documentTitle({ title }, { name })).toBe(expected);
+});
+
+it('at the largest text scale the facts wrap as whole facts, each dot after its fact', async () => {
+  const usual = { ...Dimensions.get('window') };
+  const setFontScale = (fontScale: number) =>
+    act(() => {
+      Dimensions.set({ window: { ...usual, fontScale }, screen: { ...usual, fontScale } });
+    });
+  setFontScale(2);
+  try {
+    await openPage({ ...cats, animated_sticker_pack: true });
+    const row = facts();
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexWrap: 'wrap' });
+    // The row wraps between its groups only; a group is a fact and the dot that follows it, so
+    // that no line can start with a dot.
+    const groups = row.children as Node[];
+    const texts = (group: Node) =>
+      group
+        .findAll(
+          (node: Node) =>
+            typeof node.type === 'string' && typeof node.props['children'] === 'string',
+        )
+        .map((node: Node) => node.props['children'] as string);
+    expect(groups.map(texts)).toEqual([
+      ['Glimmerly', '·'],
+      ['4 Stickers', '·'],
+      ['1.4 MB', '·'],
+      ['Animated'],
+    ]);
+  } finally {
+    setFontScale(usual.fontScale);
+  }
 });

@@ -1,10 +1,10 @@
-import { Fragment, type ReactNode } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Linking, Pressable, Text, View } from 'react-native';
 
 import { isJsonMap, requireStickers, type StickerPack } from '../catalogue/model';
 import { fireAndForget } from '../ui/tasks';
 import { messages } from '../ui/messages';
-import { colors, typography } from '../ui/theme';
+import { colors, themedStyles, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { PackFactsState, sizeText, websiteOf } from './pack-facts-state';
 
@@ -23,6 +23,7 @@ async function openWebsite(address: string): Promise<void> {
  * record has a website), its sticker count, its size once it is added up, and "Animated".
  */
 export function PackFacts({ pack }: { pack: StickerPack }) {
+  const styles = useStyles();
   const state = useScreenState(() => new PackFactsState(), { pack });
   const publisher = isJsonMap(pack) ? pack['publisher'] : undefined;
   const website = websiteOf(pack);
@@ -61,21 +62,22 @@ export function PackFacts({ pack }: { pack: StickerPack }) {
   }
   return (
     <View testID="pack-facts" style={styles.row}>
+      {/* Each fact holds the dot after it, so that a wrapped line never starts with one. */}
       {facts.map(({ key, node }, index) => (
-        <Fragment key={key}>
-          {index > 0 ? (
+        <View key={key} style={styles.factGroup}>
+          {node}
+          {index < facts.length - 1 ? (
             <Text style={styles.separator} aria-hidden importantForAccessibility="no">
               ·
             </Text>
           ) : null}
-          {node}
-        </Fragment>
+        </View>
       ))}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -85,9 +87,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
   },
+  factGroup: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   fact: { ...typography.subtitle, color: colors.secondaryText },
   separator: { ...typography.subtitle, color: colors.secondaryText },
   // The link's touch target is the usual 48 by 48 however short the name.
   link: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
-  linkText: { color: '#0277BD', textDecorationLine: 'underline' },
+  linkText: { color: colors.link, textDecorationLine: 'underline' },
 });

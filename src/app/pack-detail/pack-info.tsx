@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ListRenderItemInfo,
@@ -22,7 +21,7 @@ import { useMessageFloor } from '../ui/use-message-floor';
 import type { InstallLook } from '../install-state/install-states';
 import { useFocusAfterAdd } from '../install-state/use-focus-after-add';
 import { useWindowSize } from '../ui/window-size';
-import { colors, outlinedButton, typography } from '../ui/theme';
+import { colors, outlinedButton, themedStyles, typography, usePalette } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { focus } from '../../platform/focus';
 import { useReducedMotion } from '../ui/reduced-motion';
@@ -57,6 +56,7 @@ function gridSizes(width: number): { cell: number; sticker: number } {
  * control). A record that cannot be read leaves an empty body; the page still closes as usual.
  */
 export function PackInfo({ pack }: { pack: StickerPack }) {
+  const styles = useStyles();
   return (
     <RecordBoundary fallback={<View testID="pack-info-broken" style={styles.screen} />}>
       <PackInfoBody pack={pack} />
@@ -65,6 +65,7 @@ export function PackInfo({ pack }: { pack: StickerPack }) {
 }
 
 function PackInfoBody({ pack }: { pack: StickerPack }) {
+  const styles = useStyles();
   const state = useScreenState(() => new PackInfoState(), { pack });
   const insets = useSafeAreaInsets();
   const window = useWindowSize();
@@ -236,6 +237,8 @@ function DisabledButton({
   look: Exclude<InstallLook, 'add'>;
   packName: string;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const hint = useHint(packName);
   const label = disabledLabels[look];
   const busy = look !== 'installed';
@@ -252,7 +255,7 @@ function DisabledButton({
         style={styles.outlined}
       >
         {look === 'adding' && (
-          <ActivityIndicator testID="install-adding" size="small" color={colors.disabled} />
+          <ActivityIndicator testID="install-adding" size="small" color={palette.disabled} />
         )}
         <Text style={styles.outlinedLabel}>{label}</Text>
       </Pressable>
@@ -270,6 +273,8 @@ function AddButton({
   packName: string;
   onAdd: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const hint = useHint(packName);
   return (
     <>
@@ -282,7 +287,7 @@ function AddButton({
         onPress={onAdd}
         style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
       >
-        <BrandIcon name="whatsapp" size={18} color={colors.onPrimary} />
+        <BrandIcon name="whatsapp" size={18} color={palette.onPrimary} />
         <Text style={styles.filledLabel}>Add To WhatsApp</Text>
       </Pressable>
       {hint.text}
@@ -290,7 +295,7 @@ function AddButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   screen: { flex: 1, backgroundColor: colors.background },
   grid: { flex: 1 },
   row: { flexDirection: 'row', alignSelf: 'center' },
@@ -318,7 +323,7 @@ const styles = StyleSheet.create({
   },
   // Pressed, the button lifts a little, as filled buttons do.
   filledPressed: {
-    backgroundColor: '#039BE5',
+    backgroundColor: colors.primaryPressed,
     elevation: 4,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { isJsonMap, type StickerPack } from '../catalogue/model';
 import { packTitle } from './pack-title';
 import type { RootStack } from '../ui/routes';
-import { colors } from '../ui/theme';
+import { colors, themedStyles, usePalette } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { PackInfo } from './pack-info';
 import { PackLookupState } from './pack-lookup-state';
@@ -42,6 +42,8 @@ function ShownPack({ pack }: { pack: StickerPack }) {
 }
 
 function LinkedPackPage({ identifier }: { identifier: string }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const state = useScreenState(() => new PackLookupState(identifier), { identifier });
   const navigation = useNavigation<NativeStackNavigationProp<RootStack, 'PackInfo'>>();
   const { lookup } = state;
@@ -56,13 +58,13 @@ function LinkedPackPage({ identifier }: { identifier: string }) {
   return (
     <View style={styles.screen}>
       {gone ? null : (
-        <ActivityIndicator aria-label="Loading the pack" size="large" color={colors.primary} />
+        <ActivityIndicator aria-label="Loading the pack" size="large" color={palette.primary} />
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   screen: {
     flex: 1,
     alignItems: 'center',

@@ -5,6 +5,7 @@ import type { ImageSource } from '../../platform/asset-bundle/types';
 import { trayImagePath, type StickerPack } from '../catalogue/model';
 import { AssetImage } from '../catalogue/sticker-image';
 import { ScreenTitle } from '../ui/screen-title';
+import { useWindowSize } from '../ui/window-size';
 
 const traySize = 32;
 
@@ -25,7 +26,9 @@ function traySource(pack: StickerPack | null): ImageSource | null {
  * so that the title is not made anew, nor focused twice.
  */
 export function PackTitle({ pack, name }: { pack: StickerPack | null; name: string }) {
-  const tray = traySource(pack);
+  // On a narrow window the name needs the tray's room.
+  const narrow = useWindowSize().width < 320;
+  const tray = narrow ? null : traySource(pack);
   return (
     <View style={styles.row}>
       {tray === null ? null : (

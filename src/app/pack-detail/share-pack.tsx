@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { share } from '../../platform/share';
 import { identifierText, requireText, type StickerPack } from '../catalogue/model';
 import { SolidIcon } from '../ui/icons';
 import { messages } from '../ui/messages';
-import { colors } from '../ui/theme';
+import { colors, themedStyles, usePalette } from '../ui/theme';
 
 export const shareFailedText = 'The pack could not be shared';
 
@@ -25,6 +25,8 @@ export async function sharePack(pack: StickerPack): Promise<void> {
 
 /** The pack page's "Share this pack" action in its app bar. */
 export function SharePackButton({ pack }: { pack: StickerPack }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -33,12 +35,12 @@ export function SharePackButton({ pack }: { pack: StickerPack }) {
       onPress={() => void sharePack(pack)}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <SolidIcon name="share-alt" size={20} color={colors.onPrimary} />
+      <SolidIcon name="share-alt" size={20} color={palette.onAppBar} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   button: {
     width: 48,
     height: 48,
@@ -46,5 +48,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: '#0000001F' },
+  pressed: { backgroundColor: colors.pressedStrong },
 });

@@ -13,7 +13,7 @@ import { focus } from '../../platform/focus';
 import type { Sticker, StickerPack } from '../catalogue/model';
 import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { SolidIcon } from '../ui/icons';
-import { colors, typography } from '../ui/theme';
+import { colors, themedStyles, typography, usePalette } from '../ui/theme';
 
 const largestSide = 512;
 // The room the texts and buttons above and below the sticker take.
@@ -79,6 +79,8 @@ export function StickerViewer({
   onIndexChange: (index: number) => void;
   onClose: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   const window = useWindowDimensions();
   const side = largeSide(window.width, window.height);
   // Played on request; each sticker starts from its first frame again.
@@ -153,7 +155,7 @@ export function StickerViewer({
               onPress={onClose}
               style={styles.iconButton}
             >
-              <SolidIcon name="times" size={22} color={colors.surface} />
+              <SolidIcon name="times" size={22} color={palette.onScrim} />
             </Pressable>
           </View>
           <View testID="sticker-viewer-swipe" {...swipes} style={{ width: side, height: side }}>
@@ -194,7 +196,7 @@ export function StickerViewer({
                 <SolidIcon
                   name={playing === index ? 'times' : 'play'}
                   size={20}
-                  color={colors.surface}
+                  color={palette.onScrim}
                 />
               </Pressable>
             ) : null}
@@ -222,6 +224,8 @@ function StepButton({
   enabled: boolean;
   onPress: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -232,12 +236,12 @@ function StepButton({
       onPress={onPress}
       style={[styles.iconButton, !enabled && styles.disabled]}
     >
-      <SolidIcon name={icon} size={20} color={colors.surface} />
+      <SolidIcon name={icon} size={20} color={palette.onScrim} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.8)',
@@ -252,9 +256,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 16,
   },
-  place: { ...typography.subtitle, color: colors.surface },
-  emojis: { fontSize: 24, color: colors.surface },
-  caption: { ...typography.subtitle, color: colors.surface, textAlign: 'center', maxWidth: 480 },
+  place: { ...typography.subtitle, color: colors.onScrim },
+  emojis: { fontSize: 24, color: colors.onScrim },
+  caption: { ...typography.subtitle, color: colors.onScrim, textAlign: 'center', maxWidth: 480 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 24 },
   iconButton: {
     width: 48,

@@ -2,15 +2,15 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { StickerPack } from '../catalogue/model';
-import { cardHeight, PackCard } from '../pack-card/pack-card';
-import { colors } from '../ui/theme';
+import { cardHeightFor, PackCard } from '../pack-card/pack-card';
+import { colors, themedStyles } from '../ui/theme';
 import { useWindowSize } from '../ui/window-size';
 import './list-wheel';
 
 const itemSpace = 4;
 const separatorHeight = 16;
-const itemHeight = cardHeight + 2 * itemSpace;
-const itemPitch = itemHeight + separatorHeight;
+// At the usual text scale: the list's budgets are counted in these.
+const itemPitch = cardHeightFor(1) + 2 * itemSpace + separatorHeight;
 // Cards built before the list knows its height: enough to fill a tall phone (six pitches are
 // 1,044 units); each one more is work done before the first frame.
 const cardsBeforeLayout = 6;
@@ -64,10 +64,12 @@ export function rowsOf(packs: StickerPack[], columns: number): Row[] {
  * On a wide window the cards stand in rows of two or more.
  */
 export function TabContent({ packs }: { packs: StickerPack[] }) {
+  const styles = useStyles();
   const [listHeight, setListHeight] = useState(0);
   // A page drawn ahead of time, and the browser's first render of it, are laid out for a
   // phone's window: one column, until the real width follows.
-  const { width } = useWindowSize();
+  const { width, fontScale } = useWindowSize();
+  const itemLayout = useMemo(() => itemLayoutFor(cardHeightFor(fontScale)), [fontScale]);
   const columns = columnsFor(width);
   const cardWidth = columns > 1 ? Math.min(widestCard, width / columns) : null;
   const rows = useMemo(() => rowsOf(packs, columns), [packs, columns]);
@@ -98,7 +100,7 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
         ))}
       </View>
     ),
-    [cardWidth, columns],
+    [cardWidth, columns, styles],
   );
 
   return (
@@ -132,17 +134,19 @@ function rowKey(row: Row): string {
   return String(row.first);
 }
 
-function itemLayout(data: ArrayLike<Row> | null | undefined, index: number) {
-  const count = data?.length ?? 0;
-  // A cell holds its row of cards and the divider below it; the last one has no divider.
-  return {
-    length: index === count - 1 ? itemHeight : itemPitch,
-    offset: itemPitch * index,
-    index,
+/** The list's cells for cards `height` high (they grow with the text scale). */
+function itemLayoutFor(height: number) {
+  const itemHeight = height + 2 * itemSpace;
+  const pitch = itemHeight + separatorHeight;
+  return (data: ArrayLike<Row> | null | undefined, index: number) => {
+    const count = data?.length ?? 0;
+    // A cell holds its row of cards and the divider below it; the last one has no divider.
+    return { length: index === count - 1 ? itemHeight : pitch, offset: pitch * index, index };
   };
 }
 
 function Divider() {
+  const styles = useStyles();
   return (
     <View
       testID="pack-divider"
@@ -180,7 +184,7 @@ function collectionItemInfo(index: number, columns: number): object {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   content: { paddingBottom: itemSpace },
   row: { flexDirection: 'row' },
   item: { padding: itemSpace },

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { usePalette } from '../ui/theme';
 
 /** A page whose code comes in a chunk of its own, fetched on first use or when the app is idle. */
 export interface LazyPage<P extends object> {
@@ -43,9 +43,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 function PageLoading() {
+  const palette = usePalette();
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -10,7 +10,7 @@ import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
 import { main, MyApp } from './main';
 import { reportUncaught } from '../ui/report-error';
-import { navigationTheme } from '../ui/theme';
+import { navigationFonts } from '../ui/theme';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -129,7 +129,7 @@ it("draws every text in one typeface, the detail page's title included", async (
   expect(families.length).toBeGreaterThan(4);
   expect(new Set(families)).toEqual(new Set([StyleSheet.flatten(title.props.style).fontFamily]));
   // The navigation library's own texts take the same face.
-  for (const font of Object.values(navigationTheme.fonts)) {
+  for (const font of Object.values(navigationFonts)) {
     expect(font.fontFamily).toBe(families[0]);
   }
 });

@@ -4,6 +4,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -25,7 +26,7 @@ import { linking } from './navigation';
 import { loadWhenIdle } from './lazy-page';
 import { documentTitle, lazyPages, PageStack } from './pages';
 import { reportUncaught } from '../ui/report-error';
-import { navigationTheme } from '../ui/theme';
+import { usePalette, useNavigationTheme } from '../ui/theme';
 
 /**
  * Start-up: start the ad SDK without waiting for it, ask for the user's ad consent (ads wait
@@ -63,13 +64,23 @@ const unmeasured: Metrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/** The app shell: title, the one light theme, and the page stack at the address it was opened with. */
+/**
+ * The app shell: title, the theme of the system's colour scheme, and the page stack at the
+ * address it was opened with.
+ */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
   // Icons are drawn from the start, so their fonts come first; a font that fails to load
   // must not keep the app from starting. A page drawn ahead of time carries the font's style,
   // which counts as loaded from the first render.
   const ready = fontsLoaded || fontError !== null;
+  const palette = usePalette();
+  const navigationTheme = useNavigationTheme();
+  // The window behind the app (seen as a page opens and under the system's bars) follows the
+  // scheme as the app does.
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(palette.background).catch(reportUncaught);
+  }, [palette]);
   // After the commit that drew the first screen, the splash goes, and the code of the other
   // pages is fetched while nothing else is going on.
   useEffect(() => {
@@ -82,7 +93,8 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? unmeasured}>
       <AdsHost>
-        <StatusBar style="dark" />
+        {/* Dark glyphs on the light app bar, light ones on the dark. */}
+        <StatusBar style="auto" />
         <NavigationContainer
           theme={navigationTheme}
           linking={linking}

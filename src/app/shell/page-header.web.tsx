@@ -15,7 +15,15 @@ import { StyleSheet, View } from 'react-native';
 export const pageHeaderOptions: NativeStackNavigationOptions = {
   header: ({ options, back, route }) => (
     <View role="banner">
-      <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
+      <Header
+        {...options}
+        back={back}
+        title={getHeaderTitle(options, route.name)}
+        // The title takes the room the buttons leave, never more: at a narrow width or a
+        // large zoom it wraps beside the share button instead of running under it.
+        headerTitleContainerStyle={styles.titleBox}
+        headerRightContainerStyle={styles.endBox}
+      />
     </View>
   ),
   // The header above hands this what its own back control takes (its press included).
@@ -26,6 +34,8 @@ export const pageHeaderOptions: NativeStackNavigationOptions = {
 };
 
 const styles = StyleSheet.create({
+  titleBox: { flexShrink: 1 },
+  endBox: { flexBasis: 'auto', flexShrink: 0 },
   backTarget: {
     minWidth: 48,
     minHeight: 48,

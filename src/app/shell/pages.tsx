@@ -9,7 +9,7 @@ import { findPack } from '../catalogue/lookup';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { packTitle } from '../pack-detail/pack-title';
 import { screenTitle } from '../ui/screen-title';
-import { colors } from '../ui/theme';
+import { usePalette } from '../ui/theme';
 import { lazyPage } from './lazy-page';
 import { Stack, type RootStack } from './navigation';
 
@@ -44,6 +44,7 @@ export type HomeComponent = ComponentType<{ notice?: ReactNode }>;
  * identifier on top of it.
  */
 export function PageStack({ home }: { home: HomeComponent }) {
+  const palette = usePalette();
   return (
     <Stack.Navigator>
       <Stack.Screen name="Home" options={{ headerShown: false, title: appTitle }}>
@@ -61,8 +62,8 @@ export function PageStack({ home }: { home: HomeComponent }) {
           return {
             title: typeof name === 'string' ? name : '',
             headerTitle: packTitle(pack),
-            headerTintColor: colors.onPrimary,
-            headerStyle: { backgroundColor: colors.primary },
+            headerTintColor: palette.onAppBar,
+            headerStyle: { backgroundColor: palette.appBar },
             ...pageHeaderOptions,
           };
         }}
@@ -81,8 +82,8 @@ export function PageStack({ home }: { home: HomeComponent }) {
         options={{
           title: aboutTitle,
           headerTitle: screenTitle,
-          headerTintColor: colors.onPrimary,
-          headerStyle: { backgroundColor: colors.primary },
+          headerTintColor: palette.onAppBar,
+          headerStyle: { backgroundColor: palette.appBar },
           ...pageHeaderOptions,
         }}
       />

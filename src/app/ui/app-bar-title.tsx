@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { fitFontSize } from './fit-text';
-import { colors, typography } from './theme';
+import { colors, themedStyles, typography } from './theme';
 
 const maxSize = 30;
 const minSize = 12;
@@ -13,6 +13,7 @@ const minSize = 12;
  * size tried, starting at 30, until one fits.
  */
 export function AppBarTitle({ text }: { text: string }) {
+  const styles = useStyles();
   const [available, setAvailable] = useState(0);
   // The size being tried, and the width last measured at some size.
   const [trial, setTrial] = useState(maxSize);
@@ -61,7 +62,7 @@ export function AppBarTitle({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   // Wide enough that the hidden copy is never squeezed, and out of sight.
   measureBox: {
@@ -72,5 +73,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     opacity: 0,
   },
-  title: { ...typography.appBarTitle, color: colors.onPrimary },
+  title: { ...typography.appBarTitle, color: colors.onAppBar },
 });

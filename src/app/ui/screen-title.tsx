@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { focus } from '../../platform/focus';
-import { colors, typography } from './theme';
+import { colors, themedStyles, typography } from './theme';
 
 // Reachable by script, never a tab stop (react-native-web's tabindex -1; Android ignores it).
 const focusableByScript: object = { tabIndex: -1 };
@@ -13,6 +13,7 @@ const focusableByScript: object = { tabIndex: -1 };
  * here, so that a keyboard or screen reader user starts on the new page, not on the one left.
  */
 export function ScreenTitle({ children }: { children: string }) {
+  const styles = useStyles();
   const title = useRef<Text>(null);
   useFocusEffect(useCallback(() => focus.moveFocus(title.current), []));
   return (
@@ -30,8 +31,8 @@ export function ScreenTitle({ children }: { children: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { ...typography.screenTitle, color: colors.onPrimary, flexShrink: 1 },
+const useStyles = themedStyles({
+  title: { ...typography.screenTitle, color: colors.onAppBar, flexShrink: 1 },
 });
 
 /** The page stack's `headerTitle` option for pushed pages. */

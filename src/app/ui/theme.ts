@@ -1,34 +1,40 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
-// The standard light-blue swatch; the app has one light theme and no dark one.
-export const lightBlue = {
-  50: '#E1F5FE',
-  100: '#B3E5FC',
-  200: '#81D4FA',
-  300: '#4FC3F7',
-  400: '#29B6F6',
-  500: '#03A9F4',
-  600: '#039BE5',
-  700: '#0288D1',
-  800: '#0277BD',
-  900: '#01579B',
-} as const;
+import { StyleSheet } from 'react-native';
 
-export const colors = {
-  primary: lightBlue[500],
-  // Light blue is a light colour, so text and glyphs on it are dark.
-  onPrimary: '#000000',
-  background: '#FAFAFA',
-  surface: '#FFFFFF',
-  onSurface: '#000000DE',
-  secondaryText: '#0000008A',
-  divider: '#0000001F',
-  border: '#0000001F',
-  // The disabled label: lighter than the enabled texts, yet 4.9 : 1 on the background.
-  disabled: '#6E6E6E',
-  installed: '#4CAF50',
-  notInstalled: '#F44336',
-} as const;
+import { colors, darkColours, resolveColour, type Palette } from './colour-schemes';
+import { usePalette } from './palette';
+
+export { colors, lightBlue, type Palette } from './colour-schemes';
+export { usePalette } from './palette';
+
+type NamedStyles<T> = StyleSheet.NamedStyles<T>;
+
+function resolved(value: unknown, palette: Palette): unknown {
+  if (Array.isArray(value)) return value.map((item) => resolved(item, palette));
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, resolved(item, palette)]),
+    );
+  return resolveColour(value, palette);
+}
+
+/**
+ * `StyleSheet.create` for the colour scheme in use: the styles, whose colours are `colors`,
+ * are made once per palette, and the hook it gives answers those of the current scheme.
+ */
+export function themedStyles<T extends NamedStyles<T>>(styles: T & NamedStyles<T>): () => T {
+  const made = new Map<Palette, T>();
+  return function useThemedStyles() {
+    const palette = usePalette();
+    let sheet = made.get(palette);
+    if (sheet === undefined) {
+      sheet = StyleSheet.create(resolved(styles, palette) as T);
+      made.set(palette, sheet);
+    }
+    return sheet;
+  };
+}
 
 /**
  * The one typeface of every text, the navigation header's included: the stack the navigation
@@ -66,21 +72,35 @@ export const outlinedButton = {
   justifyContent: 'center',
 } as const;
 
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.primary,
-    text: colors.onPrimary,
-    border: colors.divider,
-  },
-  fonts: {
-    regular: { fontFamily, fontWeight: '400' },
-    medium: { fontFamily, fontWeight: '500' },
-    bold: { fontFamily, fontWeight: '600' },
-    heavy: { fontFamily, fontWeight: '700' },
-  },
+/** The navigation library's text styles, in the app's typeface. */
+export const navigationFonts: Theme['fonts'] = {
+  regular: { fontFamily, fontWeight: '400' },
+  medium: { fontFamily, fontWeight: '500' },
+  bold: { fontFamily, fontWeight: '600' },
+  heavy: { fontFamily, fontWeight: '700' },
 };
+
+const navigationThemes = new Map<Palette, Theme>();
+
+/** The navigation library's theme for the scheme in use: its pages on the app's background. */
+export function useNavigationTheme(): Theme {
+  const palette = usePalette();
+  let theme = navigationThemes.get(palette);
+  if (theme === undefined) {
+    theme = {
+      ...DefaultTheme,
+      dark: palette === darkColours,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: palette.primary,
+        background: palette.background,
+        card: palette.appBar,
+        text: palette.onAppBar,
+        border: palette.divider,
+      },
+      fonts: navigationFonts,
+    };
+    navigationThemes.set(palette, theme);
+  }
+  return theme;
+}

@@ -73,8 +73,8 @@ function showForm(): Promise<Answer> {
       boxSizing: 'border-box',
       padding: '24px',
       borderRadius: '12px',
-      background: '#ffffff',
-      color: '#202124',
+      background: 'light-dark(#ffffff, #2d2e30)',
+      color: 'light-dark(#202124, #e8eaed)',
       fontFamily: 'system-ui, sans-serif',
     });
 

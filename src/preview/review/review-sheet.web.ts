@@ -29,8 +29,8 @@ export function showReviewSheet(): Promise<void> {
       boxSizing: 'border-box',
       padding: '24px',
       borderRadius: '16px 16px 0 0',
-      background: '#ffffff',
-      color: '#202124',
+      background: 'light-dark(#ffffff, #2d2e30)',
+      color: 'light-dark(#202124, #e8eaed)',
       textAlign: 'center',
       fontFamily: 'system-ui, sans-serif',
     });

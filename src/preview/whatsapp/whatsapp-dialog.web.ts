@@ -6,8 +6,8 @@ import { addStylesOnce, showModalDialog } from '../modal-dialog.web';
 const boxStyle = [
   'border:none',
   'margin:auto',
-  'background:#ffffff',
-  'color:#111b21',
+  'background:light-dark(#ffffff,#233138)',
+  'color:light-dark(#111b21,#e9edef)',
   'border-radius:12px',
   'padding:24px 24px 12px',
   'max-width:320px',
@@ -19,7 +19,7 @@ const boxStyle = [
 const buttonStyle = [
   'background:none',
   'border:none',
-  'color:#008069',
+  'color:light-dark(#008069,#21c063)',
   'font-size:15px',
   'font-weight:600',
   'padding:10px 14px',
