@@ -288,6 +288,12 @@ describe('outcomes for the whole app', () => {
     });
     addRequest('owls', 'Owls');
     await flush();
-    expect(sink).toHaveBeenCalledWith('owls', StickerPackResult.ERROR, false, 'handler busy');
+    expect(sink).toHaveBeenCalledWith(
+      'owls',
+      StickerPackResult.ERROR,
+      false,
+      'handler busy',
+      'busy',
+    );
   });
 });

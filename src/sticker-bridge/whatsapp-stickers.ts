@@ -3,7 +3,7 @@
 
 import { stickerChannelName } from '../settings';
 import { kindOf } from '../value-kind';
-import { MethodChannel, type MethodCall } from '../platform/method-channel';
+import { MethodChannel, PlatformException, type MethodCall } from '../platform/method-channel';
 import { StickerPackResult, type StickerPackResultCallback } from './sticker-pack-result';
 
 /** Thrown for an incoming method that the bridge does not know. */
@@ -50,13 +50,15 @@ function resultOfAction(action: string): StickerPackResult {
 
 /**
  * Where every outcome goes, whoever asked: the app's store of install states, by the pack's
- * identifier (null when neither the outcome nor a request of this run names one).
+ * identifier (null when neither the outcome nor a request of this run names one). `code` is the
+ * handler's error code of an `ERROR` (null when it sent none).
  */
 export type StickerPackOutcomeSink = (
   identifier: string | null,
   result: StickerPackResult,
   flag: boolean,
   error?: string | null,
+  code?: string | null,
 ) => void;
 
 /** The latest add request: its listener is the only one outcomes reach, until the next one. */
@@ -77,12 +79,16 @@ function deliver(
   result: StickerPackResult,
   flag: boolean,
   error?: string,
+  code: string | null = null,
 ): void {
   const requester = latest;
   const forRequester =
     requester !== null && (identifier === null || identifier === requester.identifier);
   if (sink === null && !forRequester) throw new Error('No listener is stored for the outcome');
-  sink?.(identifier ?? requester?.identifier ?? null, result, flag, error);
+  const pack = identifier ?? requester?.identifier ?? null;
+  // The code goes only with an error that has one.
+  if (code === null) sink?.(pack, result, flag, error);
+  else sink?.(pack, result, flag, error, code);
   if (!forRequester) return;
   if (error === undefined) requester.listener(result, flag);
   else requester.listener(result, flag, error);
@@ -99,7 +105,7 @@ async function handleMethod(call: MethodCall): Promise<void> {
     case 'onError': {
       const flag = readArgument(call, 'result', 'boolean') as boolean;
       const error = readArgument(call, 'error', 'string') as string;
-      deliver(namedPack(call), StickerPackResult.ERROR, flag, error);
+      deliver(namedPack(call), StickerPackResult.ERROR, flag, error, errorCode(call));
       return;
     }
     default:
@@ -114,6 +120,12 @@ async function handleMethod(call: MethodCall): Promise<void> {
 function namedPack(call: MethodCall): string | null {
   const identifier = (call.arguments as Record<string, unknown>)['identifier'];
   return typeof identifier === 'string' ? identifier : null;
+}
+
+/** The error code an "onError" carries, when it carries one as text. */
+function errorCode(call: MethodCall): string | null {
+  const code = (call.arguments as Record<string, unknown>)['code'];
+  return typeof code === 'string' ? code : null;
 }
 
 export class WhatsAppStickers {
@@ -173,7 +185,11 @@ export class WhatsAppStickers {
         // outcome will come, so tell the requester it failed instead of leaving it "adding".
         const text =
           failure instanceof Error ? failure.message || String(failure) : String(failure);
-        sink?.(identifier, StickerPackResult.ERROR, false, text);
+        if (failure instanceof PlatformException) {
+          sink?.(identifier, StickerPackResult.ERROR, false, text, failure.code);
+        } else {
+          sink?.(identifier, StickerPackResult.ERROR, false, text);
+        }
         listener(StickerPackResult.ERROR, false, text);
       });
   }

@@ -101,8 +101,8 @@ export class InstallStates {
    * in a run without start-up.
    */
   connect(): void {
-    WhatsAppStickers.handleOutcomes((identifier, result, _flag, error) => {
-      if (identifier !== null) this.takeOutcome(identifier, result, error);
+    WhatsAppStickers.handleOutcomes((identifier, result, _flag, error, code) => {
+      if (identifier !== null) this.takeOutcome(identifier, result, error, code);
     });
   }
 
@@ -144,7 +144,7 @@ export class InstallStates {
         if (!(failure instanceof PlatformException)) reportUncaught(failure);
         if (asked !== entry.news) return;
         const detail = failureDetail(failure);
-        const reason = readableReason(detail);
+        const reason = queryReason(failure);
         this.set(entry, { phase: 'unknown', failure: { kind: 'query', reason } });
         logFailureDetail(`Could not check "${identifier}"`, detail);
         this.tellQueryFailed(identifier, reason);
@@ -168,8 +168,13 @@ export class InstallStates {
     return true;
   }
 
-  /** An add request's outcome, reported for the pack `identifier`. */
-  takeOutcome(identifier: string, result: StickerPackResult, error?: string | null): void {
+  /** An add request's outcome, reported for the pack `identifier`; `code` words an `ERROR`. */
+  takeOutcome(
+    identifier: string,
+    result: StickerPackResult,
+    error?: string | null,
+    code?: string | null,
+  ): void {
     const entry = this.entry(identifier);
     entry.news += 1;
     const wasAdding = entry.status.phase === 'adding';
@@ -201,7 +206,7 @@ export class InstallStates {
         const detail =
           result === StickerPackResult.ERROR ? (error ?? '') : `the answer ${String(result)}`;
         const reason =
-          result === StickerPackResult.ERROR ? readableReason(error) : notUnderstoodText;
+          result === StickerPackResult.ERROR ? readableReason(code) : notUnderstoodText;
         this.set(entry, { phase: before.phase, failure: { kind: 'add', reason } });
         logFailureDetail(`Could not add "${identifier}"`, detail);
         this.messages.show(outcomeText.addFailed(name, reason), {
@@ -262,6 +267,13 @@ export class InstallStates {
     });
     this.queryNote = { id, packs };
   }
+}
+
+/** A failed installed query in plain words: the handler's code, or an answer not understood. */
+function queryReason(failure: unknown): string {
+  if (failure instanceof PlatformException) return readableReason(failure.code);
+  if (failure instanceof TypeError) return notUnderstoodText;
+  return readableReason(null);
 }
 
 function failureDetail(failure: unknown): string {
