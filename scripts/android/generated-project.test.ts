@@ -154,7 +154,30 @@ describe('the generated Android project', () => {
         ),
       /settings\.gradle does not take React Native's Gradle plugin from react-native/,
     ],
+    [
+      'a permission the README does not list',
+      () =>
+        edit(manifest, (t) =>
+          t.replace(
+            '<uses-permission android:name="android.permission.INTERNET"/>',
+            '$&<uses-permission android:name="android.permission.CAMERA"/>',
+          ),
+        ),
+      /asks for android\.permission\.CAMERA, which README\.md's "Android permissions the app asks for:" does not list/,
+    ],
+    [
+      'a template default that is no longer blocked',
+      () =>
+        edit(manifest, (t) =>
+          t.replace(/<uses-permission android:name="android\.permission\.VIBRATE"[^>]*\/>/, ''),
+        ),
+      /does not block android\.permission\.VIBRATE/,
+    ],
   ];
+
+  it('holds the manifest to the permissions README.md lists', () => {
+    expect(expected.permissions).toEqual(['android.permission.INTERNET']);
+  });
 
   it.each(faults)('fails with %s', async (_name, breakIt, problem) => {
     breakIt();

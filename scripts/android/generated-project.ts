@@ -18,6 +18,13 @@ export const repoRoot = path.resolve(__dirname, '..', '..');
 const WHATSAPP_PACKAGES = ['com.whatsapp', 'com.whatsapp.w4b'];
 const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
 const ADS_PLUGIN = 'react-native-google-mobile-ads';
+// The template's defaults the app never uses; app.json's android.blockedPermissions removes them.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 // Independent of the plugin's own list: what the provider needs to hand out descriptors.
 const MUST_STAY_UNCOMPRESSED = ['webp', 'png'];
 
@@ -26,6 +33,24 @@ export interface Expected {
   applicationId: string;
   adsAppId: string;
   channelName: string;
+  /** The permissions the manifest may ask for: the list README.md gives. */
+  permissions: string[];
+}
+
+/** The README's line that lists the permissions the app asks for, each in backticks. */
+const PERMISSIONS_LINE = 'Android permissions the app asks for:';
+
+/** The permissions README.md lists for the generated manifest. */
+export function allowedPermissions(projectRoot: string): string[] {
+  const readme = fs.readFileSync(path.join(projectRoot, 'README.md'), 'utf8');
+  // The line and its continuation lines, up to the next blank line or list item.
+  const start = readme.indexOf(PERMISSIONS_LINE);
+  if (start < 0) throw new Error(`README.md has no line "${PERMISSIONS_LINE} ..."`);
+  const rest = readme.slice(start + PERMISSIONS_LINE.length);
+  const end = rest.search(/\n\s*(\n|- )/);
+  const names = [...(end < 0 ? rest : rest.slice(0, end)).matchAll(/`([^`]+)`/g)].map((m) => m[1]!);
+  if (names.length === 0) throw new Error(`README.md's "${PERMISSIONS_LINE}" names none`);
+  return names;
 }
 
 /** Reads the expectations from app.json and the app's settings in `projectRoot`. */
@@ -40,6 +65,7 @@ export function expectedFrom(projectRoot: string): Expected {
     applicationId: app.expo.android?.package ?? '',
     adsAppId: ads?.[1].androidAppId ?? '',
     channelName: plugin.readChannelName(projectRoot),
+    permissions: allowedPermissions(projectRoot),
   };
 }
 
@@ -115,6 +141,26 @@ export async function checkGeneratedProject(
   );
   for (const name of WHATSAPP_PACKAGES) {
     if (!queried.has(name)) problems.push(`the manifest's <queries> do not name ${name}`);
+  }
+
+  // Every permission shows in the store's listing: only those the README gives, and the
+  // template's defaults blocked, so that no library can bring them back at the merge.
+  const uses = ((manifest.manifest as { 'uses-permission'?: Element[] })['uses-permission'] ?? [])
+    .map((p) => p.$ ?? {})
+    .filter((p) => typeof p['android:name'] === 'string');
+  const asked = uses.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']!);
+  for (const name of asked) {
+    if (!expected.permissions.includes(name)) {
+      problems.push(
+        `the manifest asks for ${name}, which README.md's "${PERMISSIONS_LINE}" does not list`,
+      );
+    }
+  }
+  const removed = new Set(
+    uses.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']),
+  );
+  for (const name of BLOCKED_PERMISSIONS) {
+    if (!removed.has(name)) problems.push(`the manifest does not block ${name}`);
   }
 
   const metaData = new Map(

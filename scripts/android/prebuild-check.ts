@@ -27,7 +27,7 @@ async function main(): Promise<number> {
     }
     const assets = path.join(copy, 'android', 'app', 'src', 'main', 'assets', 'sticker_packs');
     console.log(
-      `android prebuild: provider, queries, meta-data, ${fs.readdirSync(assets).length - 1} packs in the assets, uncompressed stickers, React Native's own Gradle`,
+      `android prebuild: provider, queries, permissions, meta-data, ${fs.readdirSync(assets).length - 1} packs in the assets, uncompressed stickers, React Native's own Gradle`,
     );
     fs.rmSync(copy, { recursive: true, force: true });
     return 0;

@@ -360,6 +360,7 @@ describe('outcomes for the whole app', () => {
       result: StickerPackResult.ERROR,
       flag: false,
       error: 'handler busy',
+      code: 'busy',
     });
   });
 

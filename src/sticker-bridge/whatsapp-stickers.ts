@@ -3,7 +3,7 @@
 
 import { stickerChannelName } from '../settings';
 import { kindOf } from '../value-kind';
-import { MethodChannel, type MethodCall } from '../platform/method-channel';
+import { MethodChannel, PlatformException, type MethodCall } from '../platform/method-channel';
 import { StickerPackResult, type StickerPackResultCallback } from './sticker-pack-result';
 
 /** Thrown for an incoming method that the bridge does not know. */
@@ -60,6 +60,8 @@ export interface StickerPackOutcome {
   readonly result: StickerPackResult;
   readonly flag: boolean;
   readonly error?: string;
+  /** The handler's error code of an `ERROR`, when it sent one. */
+  readonly code?: string;
 }
 
 /** Where every outcome goes, whoever asked: the app's store of install states. */
@@ -108,7 +110,13 @@ function answeredRequest(named: string | null): AddRequest | undefined {
   throw failure;
 }
 
-function deliver(call: MethodCall, result: StickerPackResult, flag: boolean, error?: string): void {
+function deliver(
+  call: MethodCall,
+  result: StickerPackResult,
+  flag: boolean,
+  error?: string,
+  code: string | null = null,
+): void {
   const named = namedText(call, 'identifier');
   const request = answeredRequest(named);
   if (request !== undefined) removeRequest(request);
@@ -121,7 +129,14 @@ function deliver(call: MethodCall, result: StickerPackResult, flag: boolean, err
     (request === requester || (identifier !== null && identifier === requester.identifier));
   if (sink === null && !forRequester) throw new Error('No listener is stored for the outcome');
   const name = namedText(call, 'name');
-  sink?.take({ identifier, name, result, flag, ...(error === undefined ? {} : { error }) });
+  sink?.take({
+    identifier,
+    name,
+    result,
+    flag,
+    ...(error === undefined ? {} : { error }),
+    ...(code === null ? {} : { code }),
+  });
   if (!forRequester) return;
   if (error === undefined) requester.listener(result, flag);
   else requester.listener(result, flag, error);
@@ -138,7 +153,7 @@ async function handleMethod(call: MethodCall): Promise<void> {
     case 'onError': {
       const flag = readArgument(call, 'result', 'boolean') as boolean;
       const error = readArgument(call, 'error', 'string') as string;
-      deliver(call, StickerPackResult.ERROR, flag, error);
+      deliver(call, StickerPackResult.ERROR, flag, error, errorCode(call));
       return;
     }
     default:
@@ -153,6 +168,12 @@ async function handleMethod(call: MethodCall): Promise<void> {
 function namedText(call: MethodCall, key: 'identifier' | 'name'): string | null {
   const value = (call.arguments as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : null;
+}
+
+/** The error code an "onError" carries, when it carries one as text. */
+function errorCode(call: MethodCall): string | null {
+  const code = (call.arguments as Record<string, unknown>)['code'];
+  return typeof code === 'string' ? code : null;
 }
 
 export class WhatsAppStickers {
@@ -232,7 +253,14 @@ export class WhatsAppStickers {
         const text =
           failure instanceof Error ? failure.message || String(failure) : String(failure);
         removeRequest(request);
-        sink?.take({ identifier, name, result: StickerPackResult.ERROR, flag: false, error: text });
+        sink?.take({
+          identifier,
+          name,
+          result: StickerPackResult.ERROR,
+          flag: false,
+          error: text,
+          ...(failure instanceof PlatformException ? { code: failure.code } : {}),
+        });
         listener(StickerPackResult.ERROR, false, text);
       });
   }

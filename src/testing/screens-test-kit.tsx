@@ -85,7 +85,10 @@ const outcomeCalls = new Map<StickerPackResult, [string, CodecMap]>([
   [StickerPackResult.ALREADY_ADDED, ['onSuccess', { action: 'already_added', result: true }]],
   [StickerPackResult.CANCELLED, ['onSuccess', { action: 'cancelled', result: false }]],
   [StickerPackResult.UNKNOWN, ['onSuccess', { action: 'something_else', result: false }]],
-  [StickerPackResult.ERROR, ['onError', { result: false, error: outcomeErrorText }]],
+  [
+    StickerPackResult.ERROR,
+    ['onError', { result: false, error: outcomeErrorText, code: 'whatsapp_not_installed' }],
+  ],
 ]);
 
 /** The native handler reports the outcome of the latest add request, naming its pack as it does. */

@@ -105,7 +105,11 @@ describe('one pack, many views', () => {
     await answer(false);
     states.add('cats', 'Glimmer Cats', requester);
     // Nobody follows the pack any more; the outcome names no pack.
-    await outcome('onError', { result: false, error: 'Pack "cats": the file "1.webp" is missing' });
+    await outcome('onError', {
+      result: false,
+      error: 'Pack "cats": the file "1.webp" is missing',
+      code: 'file_missing',
+    });
     expect(states.get('cats')).toEqual({
       phase: 'notInWhatsApp',
       failure: { kind: 'add', reason: 'a sticker file is missing' },
@@ -191,7 +195,7 @@ describe('add requests', () => {
     ],
     [
       'an error',
-      { result: false, error: 'WhatsApp is not installed' },
+      { result: false, error: 'WhatsApp is not installed', code: 'whatsapp_not_installed' },
       'add',
       'Could not add Cats: WhatsApp is not installed',
     ],
@@ -233,7 +237,7 @@ describe('add requests', () => {
 describe('installed queries that fail', () => {
   it('offer the add, and tell of all failed packs in one note whose "Try again" asks again', async () => {
     far.reply('isStickerPackInstalled', () => {
-      throw new PlatformException('whatsapp_unavailable', 'WhatsApp is not installed');
+      throw new PlatformException('whatsapp_not_installed', 'WhatsApp is not installed');
     });
     states.ask('cats', 'Cats');
     await flush();
@@ -253,28 +257,30 @@ describe('installed queries that fail', () => {
 
 describe('readable reasons', () => {
   it.each([
-    ['WhatsApp is not installed', 'WhatsApp is not installed'],
-    [
-      'WhatsApp is not installed or too old to take sticker packs',
-      'WhatsApp is not installed or too old for sticker packs',
-    ],
-    [
-      'Pack "glimmer_cats": the file "sticker_packs/glimmer_cats/1.webp" is missing',
-      'a sticker file is missing',
-    ],
-    [
-      'Error: The sticker catalogue "sticker_packs/sticker_packs.json" cannot be read: Failed to fetch',
-      'the sticker catalogue cannot be read',
-    ],
-    ['WhatsApp refused pack "glimmer_cats" (add=error)', 'WhatsApp refused the pack'],
-    [
-      'Sticker pack "x" breaks the rules: "name" needs 1 to 128 characters',
-      "the pack does not meet WhatsApp's rules",
-    ],
+    ['whatsapp_not_installed', 'WhatsApp is not installed'],
+    ['whatsapp_outdated', 'WhatsApp needs an update to take sticker packs'],
+    ['file_missing', 'a sticker file is missing'],
+    ['catalogue_unreadable', 'the sticker catalogue cannot be read'],
+    ['whatsapp_refused', 'WhatsApp refused the pack'],
+    ['pack_invalid', "the pack does not meet WhatsApp's rules"],
     ['', unexplained],
-    ['something else entirely', unexplained],
-  ])('%j comes to %j', (detail, reason) => {
-    expect(readableReason(detail)).toBe(reason);
+    ['toString', unexplained],
+    [null, unexplained],
+    ['a_code_of_a_newer_handler', unexplained],
+  ])('the code %j comes to %j', (code, reason) => {
+    expect(readableReason(code)).toBe(reason);
+  });
+
+  it('words an error by its code, not by the text that explains it', async () => {
+    states.ask('cats', 'Cats');
+    await answer(false);
+    states.add('cats', 'Cats', jest.fn());
+    await outcome('onError', {
+      result: false,
+      error: 'WhatsApp is not installed, reworded',
+      code: 'file_missing',
+    });
+    expect(note()).toBe('Could not add Cats: a sticker file is missing');
   });
 });
 
@@ -332,6 +338,7 @@ describe('after a restart', () => {
     await outcome('onError', {
       result: false,
       error: 'WhatsApp is not installed',
+      code: 'whatsapp_not_installed',
       identifier: 'glimmer_cats',
       name: 'Glimmer Cats',
     });

@@ -138,8 +138,8 @@ export class InstallStates {
    */
   connect(): void {
     WhatsAppStickers.handleOutcomes({
-      take: ({ identifier, name, result, error }) => {
-        if (identifier !== null) this.takeOutcome(identifier, result, error, name);
+      take: ({ identifier, name, result, error, code }) => {
+        if (identifier !== null) this.takeOutcome(identifier, result, error, name, code);
       },
       unmatched: (failure) => {
         logFailureDetail('An add outcome was dropped', failure.message);
@@ -197,12 +197,13 @@ export class InstallStates {
     return true;
   }
 
-  /** An add request's outcome, reported for the pack `identifier` (and its name, if sent). */
+  /** An add request's outcome, reported for the pack `identifier` (and its name, if sent); `code` words an `ERROR`. */
   private takeOutcome(
     identifier: string,
     result: StickerPackResult,
     error?: string | null,
     sentName?: string | null,
+    code?: string | null,
   ): void {
     const work = this.workOf(identifier, sentName);
     work.news += 1;
@@ -237,7 +238,7 @@ export class InstallStates {
         const detail =
           result === StickerPackResult.ERROR ? (error ?? '') : `the answer ${String(result)}`;
         const reason =
-          result === StickerPackResult.ERROR ? readableReason(error) : notUnderstoodText;
+          result === StickerPackResult.ERROR ? readableReason(code) : notUnderstoodText;
         this.set(identifier, { phase: before.phase, failure: { kind: 'add', reason } });
         logFailureDetail(`Could not add "${identifier}"`, detail);
         this.messages.show(outcomeText.addFailed(name, reason), {
@@ -315,7 +316,7 @@ export class InstallStates {
         if (!(failure instanceof PlatformException)) reportUncaught(failure);
         if (asked === work.news) {
           const detail = failureDetail(failure);
-          const reason = readableReason(detail);
+          const reason = queryReason(failure);
           this.set(identifier, { phase: 'unknown', failure: { kind: 'query', reason } });
           logFailureDetail(`Could not check "${identifier}"`, detail);
           this.tellQueryFailed(identifier, work.name, reason);
@@ -374,6 +375,13 @@ export class InstallStates {
     });
     this.queryNote = { id, packs };
   }
+}
+
+/** A failed installed query in plain words: the handler's code, or an answer not understood. */
+function queryReason(failure: unknown): string {
+  if (failure instanceof PlatformException) return readableReason(failure.code);
+  if (failure instanceof TypeError) return notUnderstoodText;
+  return readableReason(null);
 }
 
 function failureDetail(failure: unknown): string {

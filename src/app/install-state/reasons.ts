@@ -1,30 +1,31 @@
-// The sticker handler explains a failure in a developer's words (the rule, the file, the reply);
-// the user is told, in a few plain words, what it comes to.
+// The sticker handler tells why something failed by a code (the channel's contract lists them,
+// in modules/sticker-handler/contract.json) and explains it in a developer's words for the log;
+// the user is told, in a few plain words, what the code comes to.
 
-/** First match wins; each pattern is checked against the handler's whole text. */
-const reasons: readonly (readonly [RegExp, string])[] = [
-  [/too old/i, 'WhatsApp is not installed or too old for sticker packs'],
-  [/not installed/i, 'WhatsApp is not installed'],
-  [/\bmissing\b/i, 'a sticker file is missing'],
-  [/not webp/i, 'a sticker file is not a WebP image'],
-  [/catalogue/i, 'the sticker catalogue cannot be read'],
-  [/sticker\[\d+\]|sticker file|tray|animated/i, "a sticker file does not meet WhatsApp's rules"],
-  [/breaks the rules|: [a-z]+(-[a-z]+)+: /i, "the pack does not meet WhatsApp's rules"],
-  [/add screen could not be opened/i, "WhatsApp's add screen could not be opened"],
-  [/no activity in front/i, 'the app was not in front'],
-  [/no answer/i, 'WhatsApp gave no answer'],
-  [/refused/i, 'WhatsApp refused the pack'],
-  [
-    /must be (a bool|text)|got (null|nothing|string|number)/i,
-    'WhatsApp gave an answer this app does not understand',
-  ],
-];
+/** The words of each error code of the sticker handler and of the app's own channel. */
+export const reasonsByCode: Readonly<Record<string, string>> = {
+  whatsapp_not_installed: 'WhatsApp is not installed',
+  whatsapp_outdated: 'WhatsApp needs an update to take sticker packs',
+  whatsapp_unavailable: 'WhatsApp gave no answer',
+  whatsapp_refused: 'WhatsApp refused the pack',
+  pack_invalid: "the pack does not meet WhatsApp's rules",
+  file_missing: 'a sticker file is missing',
+  file_invalid: "a sticker file does not meet WhatsApp's rules",
+  catalogue_unreadable: 'the sticker catalogue cannot be read',
+  no_host_activity: 'the app was not in front',
+  add_screen_refused: "WhatsApp's add screen could not be opened",
+  invalid_arguments: 'the sticker handler could not read the request',
+  invalid_message: 'the sticker handler could not read the request',
+  native_error: 'the sticker handler failed',
+};
 
 /** What it comes to when nothing more is known: true whatever the cause. */
 export const unexplained = 'the request did not go through';
 
-/** The handler's `detail` in plain words, for a message that names the pack. */
-export function readableReason(detail: string | null | undefined): string {
-  if (detail === null || detail === undefined || detail.trim() === '') return unexplained;
-  return reasons.find(([pattern]) => pattern.test(detail))?.[1] ?? unexplained;
+/** The words of the handler's error `code`, for a message that names the pack. */
+export function readableReason(code: string | null | undefined): string {
+  if (typeof code !== 'string' || !Object.prototype.hasOwnProperty.call(reasonsByCode, code)) {
+    return unexplained;
+  }
+  return reasonsByCode[code] ?? unexplained;
 }

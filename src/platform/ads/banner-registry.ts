@@ -13,6 +13,8 @@ export interface BannerEntry {
   settled: boolean;
   /** The size the library reported for the ad that loaded, once it has. */
   loadedSize?: BannerSize;
+  /** An ad view has asked to show it: its box is there, so it may mount and load. */
+  placed: boolean;
 }
 
 /**
@@ -35,6 +37,7 @@ export class BannerRegistry {
       requested: false,
       request,
       settled: false,
+      placed: false,
     };
     this.entries.set(banner, entry);
     return entry;
@@ -69,6 +72,12 @@ export class BannerRegistry {
     return entry;
   }
 
+  /** Takes the size the ad loaded at; its ad view draws at that size from now on. */
+  setLoadedSize(entry: BannerEntry, size: BannerSize): void {
+    entry.loadedSize = size;
+    this.changed();
+  }
+
   /** Forgets the banner; false when it was not held. */
   remove(banner: Banner): boolean {
     if (!this.entries.delete(banner)) {
@@ -79,12 +88,17 @@ export class BannerRegistry {
     return true;
   }
 
-  /** Requested banners that are still held, in creation order. */
+  /**
+   * Requested banners that are still held and have had an ad view, in creation order: a banner
+   * first mounts, and loads, in its box, never hidden.
+   */
   requested(): BannerEntry[] {
-    return [...this.entries.values()].filter((entry) => entry.requested);
+    return [...this.entries.values()].filter((entry) => entry.requested && entry.placed);
   }
 
   claim(banner: Banner, viewToken: object): void {
+    const entry = this.entries.get(banner);
+    if (entry !== undefined) entry.placed = true;
     const list = this.claims.get(banner) ?? [];
     if (!list.includes(viewToken)) {
       list.push(viewToken);

@@ -123,13 +123,17 @@ function App({ shown }: { shown?: ReactNode }) {
 }
 
 describe('device banners', () => {
-  it('mounts a banner in the host only once its load is requested, with test unit and size', async () => {
+  it('mounts a banner once its load is requested and its ad view is there, with test unit and size', async () => {
     const banner = newBanner();
-    render(<App />);
+    const { rerender } = render(<App />);
+    await act(() => ads.loadBanner(banner));
+    // Requested, but no box for it yet: a hidden banner never loads.
     expect(hostedBanners()).toHaveLength(0);
 
-    await act(() => ads.loadBanner(banner));
+    rerender(<App shown={<ads.AdView banner={banner} />} />);
     expect(hostedBanners()).toHaveLength(1);
+    // Mounted in the render that made its box: it loads there, never in the hidden host.
+    expect(hostsNamed(portalName())).toHaveLength(1);
     expect(bannerProps()).toMatchObject({
       unitId: 'test-adaptive-banner',
       size: 'ANCHORED_ADAPTIVE_BANNER',
@@ -137,12 +141,21 @@ describe('device banners', () => {
     });
   });
 
+  it('waits for the load request when the ad view comes first', async () => {
+    const banner = newBanner();
+    render(<App shown={<ads.AdView banner={banner} />} />);
+    expect(hostedBanners()).toHaveLength(0);
+    await act(() => ads.loadBanner(banner));
+    expect(hostedBanners()).toHaveLength(1);
+    expect(hostsNamed(portalName())).toHaveLength(1);
+  });
+
   it('uses the app unit ids in release builds', async () => {
     const dev = globalThis as unknown as { __DEV__: boolean };
     dev.__DEV__ = false;
     try {
       const banner = newBanner(bannerListener(), 'ca-app-pub-1234567890123456/1234567890');
-      render(<App />);
+      render(<App shown={<ads.AdView banner={banner} />} />);
       await act(() => ads.loadBanner(banner));
       expect(bannerProps().unitId).toBe('ca-app-pub-1234567890123456/1234567890');
     } finally {
@@ -155,7 +168,7 @@ describe('device banners', () => {
     async (outcome) => {
       const listener = bannerListener();
       const banner = newBanner(listener);
-      render(<App />);
+      render(<App shown={<ads.AdView banner={banner} />} />);
       await act(() => ads.loadBanner(banner));
       expect(listener.onAdLoaded).not.toHaveBeenCalled();
       expect(listener.onAdFailedToLoad).not.toHaveBeenCalled();
@@ -180,16 +193,20 @@ describe('device banners', () => {
     },
   );
 
-  it('moves the loaded banner into its ad view, sized as the banner, without a second mount', async () => {
+  it('keeps the loaded banner while no ad view shows it, and hands it to the next one without a second mount', async () => {
     const listener = bannerListener();
     const banner = newBanner(listener);
-    const { rerender } = render(<App />);
+    const { rerender } = render(<App shown={<ads.AdView key="first" banner={banner} />} />);
     await act(() => ads.loadBanner(banner));
     const loadedView = hostedBanners()[0];
     act(() => bannerProps().onAdLoaded(size));
     expect(listener.onAdLoaded).toHaveBeenCalledTimes(1);
 
-    rerender(<App shown={<ads.AdView banner={banner} />} />);
+    rerender(<App />);
+    expect(hostedBanners()).toEqual([loadedView]);
+    expect(allHosts()).toHaveLength(0);
+
+    rerender(<App shown={<ads.AdView key="next" banner={banner} />} />);
     const [host] = hostsNamed(portalName());
     expect(host!.props.style).toEqual(expect.arrayContaining([size]));
     // Still the one banner view that loaded: the portal moves it natively.
@@ -206,14 +223,13 @@ describe('device banners', () => {
     async (_, reported, expected) => {
       const listener = bannerListener();
       const banner = newBanner(listener);
-      const { rerender } = render(<App />);
+      render(<App shown={<ads.AdView banner={banner} />} />);
       await act(() => ads.loadBanner(banner));
       // The request keeps the width asked; only the loaded ad's own size is taken.
       expect(bannerProps().width).toBe(size.width);
       act(() => bannerProps().onAdLoaded(reported as { width: number; height: number }));
       expect(listener.onAdLoaded.mock.calls).toEqual([[banner, expected]]);
 
-      rerender(<App shown={<ads.AdView banner={banner} />} />);
       const [host] = hostsNamed(portalName());
       expect(host!.props.style).toEqual(expect.arrayContaining([expected]));
     },
@@ -221,11 +237,7 @@ describe('device banners', () => {
 
   it('shows a banner in one ad view at a time, handing it on when that view goes', async () => {
     const banner = newBanner();
-    const { rerender } = render(<App />);
-    await act(() => ads.loadBanner(banner));
-    const name = portalName();
-
-    rerender(
+    const { rerender } = render(
       <App
         shown={
           <>
@@ -235,19 +247,21 @@ describe('device banners', () => {
         }
       />,
     );
+    await act(() => ads.loadBanner(banner));
+    const name = portalName();
     expect(hostsNamed(name)).toHaveLength(1);
 
     rerender(<App shown={<ads.AdView key="b" banner={banner} />} />);
     expect(hostsNamed(name)).toHaveLength(1);
+    expect(hostedBanners()).toHaveLength(1);
   });
 
   it('never gives a released banner to an ad view, and unmounts it from the host', async () => {
     const listener = bannerListener();
     const banner = newBanner(listener);
-    const { rerender } = render(<App />);
+    const { rerender } = render(<App shown={<ads.AdView banner={banner} />} />);
     await act(() => ads.loadBanner(banner));
     const name = portalName();
-    rerender(<App shown={<ads.AdView banner={banner} />} />);
     expect(hostsNamed(name)).toHaveLength(1);
 
     await act(() => ads.release(banner));

@@ -1,13 +1,14 @@
 /**
  * The ad SDK on the device, over react-native-google-mobile-ads.
  *
- * Banners: the library's banner is a view that loads when it mounts, while the app's model is
- * a banner that loads first and is shown in an ad view after it has loaded. So the SDK mounts
- * every requested banner in `AdsHost`, a zero-size clipped box at the app's root, where it
- * loads; an `AdView` is a named place (a react-native-teleport host) into which the banner's
- * native view is moved, not remounted, so the loaded ad is the one shown and no second
- * request goes out. When the ad view goes, the banner moves back into the host; when the
- * banner is released, its view is unmounted and the library destroys the native ad.
+ * Banners: the library's banner is a view that loads when it mounts. A requested banner mounts
+ * once its first `AdView` is there, in the same render, so it loads in its box, visible (ad
+ * networks allow no hidden banners). An `AdView` is a named place (a react-native-teleport
+ * host) into which the banner's native view is moved, not remounted, so a loaded ad is handed
+ * from one view to the next without a second request. When its ad view goes, the banner waits
+ * in `AdsHost`, a zero-size clipped box at the app's root (a box keeps its loaded banner while
+ * a newer one loads there, and shows it again if that one fails); when the banner is released,
+ * its view is unmounted and the library destroys the native ad.
  * Trade-offs: the app must render `AdsHost` once around everything (without it banners never
  * load and ad views draw nothing), and this needs the teleport library's native views. The
  * library's view-less banner load (multi-format requests) serves only Ad Manager units.
@@ -117,8 +118,9 @@ function HeldBanner({ entry }: { entry: BannerEntry }) {
           const settled = registry.settle(banner);
           if (settled === undefined) return;
           // The anchored adaptive height asked for is an estimate; the ad has the size it says.
-          settled.loadedSize = loadedSize(dimensions, banner.size);
-          settled.listener.onAdLoaded(banner, settled.loadedSize);
+          const size = loadedSize(dimensions, banner.size);
+          registry.setLoadedSize(settled, size);
+          settled.listener.onAdLoaded(banner, size);
         }}
         onAdFailedToLoad={(error) => {
           registry.settle(banner)?.listener.onAdFailedToLoad(banner, error);

@@ -119,7 +119,7 @@ export class WhatsAppStandIn {
     try {
       call = decodeMethodCall(message);
     } catch (failure) {
-      return encodeError('invalid_call', failureText(failure));
+      return encodeError('invalid_message', failureText(failure));
     }
     switch (call.method) {
       case 'isStickerPackInstalled':
@@ -167,7 +167,7 @@ export class WhatsAppStandIn {
     try {
       outcome = await this.decide(identifier, sentName);
     } catch (failure) {
-      outcome = ['onError', { result: false, error: failureText(failure) }];
+      outcome = ['onError', { result: false, error: failureText(failure), code: 'native_error' }];
     }
     await this.later();
     // As the native handler does: every outcome names the pack it is about, by identifier and
@@ -186,11 +186,12 @@ export class WhatsAppStandIn {
   ): Promise<[method: string, args: Record<string, unknown>]> {
     const onSuccess = (action: string, result: boolean) =>
       ['onSuccess', { action, result }] as [string, Record<string, unknown>];
-    const onError = (error: string) =>
-      ['onError', { result: false, error }] as [string, Record<string, unknown>];
+    // Each with its code from the channel's contract, as the native handler sends them.
+    const onError = (code: string, error: string) =>
+      ['onError', { result: false, error, code }] as [string, Record<string, unknown>];
     const { options } = this.setUp;
 
-    if (!options.whatsappInstalled) return onError(whatsappNotInstalled);
+    if (!options.whatsappInstalled) return onError('whatsapp_not_installed', whatsappNotInstalled);
     switch (options.add) {
       case 'add_successful':
       case 'success':
@@ -203,37 +204,54 @@ export class WhatsAppStandIn {
       case 'other':
         return onSuccess(unknownAction, false);
       case 'error':
-        return onError(`WhatsApp refused pack ${JSON.stringify(identifier ?? null)} (add=error)`);
+        return onError(
+          'whatsapp_refused',
+          `WhatsApp refused pack ${JSON.stringify(identifier ?? null)} (add=error)`,
+        );
       case 'ask':
         break;
     }
 
     if (typeof identifier !== 'string') {
-      return onError(`The add request names no pack: "identifier" is ${kind(identifier)}`);
+      return onError(
+        'invalid_arguments',
+        `The add request names no pack: "identifier" is ${kind(identifier)}`,
+      );
     }
-    const catalogue = await this.readCatalogue();
+    let catalogue: unknown;
+    try {
+      catalogue = await this.readCatalogue();
+    } catch (failure) {
+      return onError('catalogue_unreadable', failureText(failure));
+    }
     const problem = checkWhatsAppPack(catalogue, identifier).find((p) => p.severity === 'error');
-    if (problem) return onError(problem.message);
+    if (problem) return onError('pack_invalid', problem.message);
 
     const packs = isMap(catalogue) ? catalogue['sticker_packs'] : undefined;
     const pack = Array.isArray(packs)
       ? packs.find((p: unknown) => isMap(p) && p['identifier'] === identifier)
       : undefined;
-    if (!isMap(pack)) return onError(`Pack "${identifier}" is not in the sticker catalogue`);
+    if (!isMap(pack)) {
+      return onError('pack_invalid', `Pack "${identifier}" is not in the sticker catalogue`);
+    }
     const files: PackStickerFile[] = [];
     // The pack rules above passed, so every name is a plain one: the tray first, then each
     // sticker in order.
     const [trayKey, ...stickerKeys] = packFileKeys(pack);
     for (const key of trayKey === undefined ? [] : [trayKey]) {
       if (!(await this.fileExists(key))) {
-        return onError(`Pack "${identifier}": the file "${key}" is missing`);
+        return onError('file_missing', `Pack "${identifier}": the file "${key}" is missing`);
       }
     }
     for (const [sticker, key] of stickerKeys.entries()) {
       const bytes = await this.readFile(key);
-      if (bytes === null) return onError(`Pack "${identifier}": the file "${key}" is missing`);
+      if (bytes === null) {
+        return onError('file_missing', `Pack "${identifier}": the file "${key}" is missing`);
+      }
       const facts = webpFacts(bytes);
-      if (facts === null) return onError(`Pack "${identifier}": the file "${key}" is not WebP`);
+      if (facts === null) {
+        return onError('file_invalid', `Pack "${identifier}": the file "${key}" is not WebP`);
+      }
       files.push({ sticker, file: key.slice(key.lastIndexOf('/') + 1), facts });
     }
     // WhatsApp checks the files too: their size, bytes and animation, and the pack's flag.
@@ -242,7 +260,7 @@ export class WhatsAppStandIn {
       pack['animated_sticker_pack'],
       files,
     ).find((p) => p.severity === 'error');
-    if (fileProblem) return onError(fileProblem.message);
+    if (fileProblem) return onError('file_invalid', fileProblem.message);
 
     if (this.loadInstalled().includes(identifier)) return onSuccess('already_added', false);
 

@@ -54,7 +54,7 @@ internal class AndroidWhatsApp(
     }
   }
 
-  override fun startAddActivity(request: AddRequest, onNotStarted: (LaunchFailure) -> Unit) {
+  override fun startAddActivity(request: AddRequest, onStarted: () -> Unit, onNotStarted: (LaunchFailure) -> Unit) {
     val activity = currentActivity() ?: return onNotStarted(LaunchFailure.NO_HOST_ACTIVITY)
     val intent =
       Intent()
@@ -66,6 +66,7 @@ internal class AndroidWhatsApp(
     activity.runOnUiThread {
       try {
         activity.startActivityForResult(intent, requestCode)
+        onStarted()
       } catch (e: ActivityNotFoundException) {
         onNotStarted(LaunchFailure.NO_WHATSAPP_ACTIVITY)
       } catch (e: RuntimeException) {

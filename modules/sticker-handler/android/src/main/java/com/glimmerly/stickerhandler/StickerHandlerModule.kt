@@ -8,6 +8,7 @@ import com.glimmerly.stickerhandler.core.AssetText
 import com.glimmerly.stickerhandler.core.CatalogueAssets
 import com.glimmerly.stickerhandler.core.ChannelContract
 import com.glimmerly.stickerhandler.core.FilePendingAddStore
+import com.glimmerly.stickerhandler.core.GuardedWorker
 import com.glimmerly.stickerhandler.core.ProviderContract
 import com.glimmerly.stickerhandler.core.Reply
 import com.glimmerly.stickerhandler.core.StickerHandler
@@ -27,16 +28,12 @@ class StickerHandlerModule : Module() {
   // while WhatsApp cold-starts: on Expo's shared queue every module would wait for it, and on
   // the main thread (activity results, the foreground) the file and the package manager would
   // stall the screen. The thread ends when idle.
-  private val worker = ThreadPoolExecutor(0, 1, 30, TimeUnit.SECONDS, LinkedBlockingQueue()) { Thread(it, TAG) }
-
-  private fun later(work: () -> Unit) =
-    worker.execute {
-      try {
-        work()
-      } catch (e: RuntimeException) {
-        Log.w(TAG, "The sticker handler failed: ${e.message}")
-      }
+  private val worker =
+    GuardedWorker(ThreadPoolExecutor(0, 1, 30, TimeUnit.SECONDS, LinkedBlockingQueue()) { Thread(it, TAG) }::execute) {
+      Log.w(TAG, it)
     }
+
+  private fun later(work: () -> Unit) = worker.later(work)
 
   private val context: Context
     get() = appContext.reactContext ?: throw IllegalStateException("The React context is not available")
@@ -44,7 +41,7 @@ class StickerHandlerModule : Module() {
   private val appPort =
     object : AppPort {
       override fun callApp(channel: String, callId: Int, message: String) {
-        sendEvent(EVENT_METHOD_CALL, mapOf("channel" to channel, "callId" to callId, "message" to message))
+        sendEvent(ChannelContract.EVENT_METHOD_CALL, ChannelContract.methodCallEvent(channel, callId, message))
       }
     }
 
@@ -58,25 +55,20 @@ class StickerHandlerModule : Module() {
       catalogueText = { readAssetText(context, CatalogueAssets.CATALOGUE_KEY) },
       pendingStore = FilePendingAddStore(File(context.noBackupFilesDir, PENDING_ADD_FILE)),
       log = { Log.w(TAG, it) },
+      background = ::later,
     )
   }
 
   override fun definition() = ModuleDefinition {
-    Name("GlimmerlyStickerHandler")
+    Name(ChannelContract.MODULE_NAME)
 
-    Events(EVENT_METHOD_CALL)
+    Events(ChannelContract.EVENT_METHOD_CALL)
 
-    AsyncFunction("invokeMethod") { channel: String, message: String, promise: Promise ->
-      worker.execute {
-        try {
-          promise.resolve(handler.invokeMethod(channel, message))
-        } catch (e: RuntimeException) {
-          promise.reject("native_error", e.message, e)
-        }
-      }
+    AsyncFunction(ChannelContract.FUNCTION_INVOKE_METHOD) { channel: String, message: String, promise: Promise ->
+      worker.answer(promise::resolve, promise::reject) { handler.invokeMethod(channel, message) }
     }
 
-    Function("replyToMethodCall") { callId: Int, reply: String ->
+    Function(ChannelContract.FUNCTION_REPLY_TO_METHOD_CALL) { callId: Int, reply: String ->
       later {
         val answered = handler.replyToMethodCall(callId, reply)
         val outcome = answered?.second
@@ -96,7 +88,7 @@ class StickerHandlerModule : Module() {
     OnActivityEntersForeground { later { handler.onForeground() } }
 
     // The bytes as they are: the app makes text of them by the rule AssetText keeps here.
-    AsyncFunction("readAsset") { key: String -> readAssetBytes(context, key) }
+    AsyncFunction(ChannelContract.FUNCTION_READ_ASSET) { key: String -> readAssetBytes(context, key) }
 
     OnActivityResult { _, payload ->
       if (payload.requestCode == ADD_REQUEST_CODE) {
@@ -108,7 +100,6 @@ class StickerHandlerModule : Module() {
 
   companion object {
     private const val TAG = "GlimmerlyStickers"
-    private const val EVENT_METHOD_CALL = "onMethodCall"
 
     // Any code below 2^16 that no other part of the app uses for startActivityForResult.
     private const val ADD_REQUEST_CODE = 0x5749

@@ -40,6 +40,8 @@ open class FakeWhatsApp(
   var whitelist: WhitelistAnswer = WhitelistAnswer.Value(0),
   var launchFailure: LaunchFailure? = null,
   var business: WhitelistAnswer? = null,
+  /** False leaves the start open, for a test to say it returned (or failed) later. */
+  var startsAtOnce: Boolean = true,
 ) : WhatsAppPort {
   /** Package and identifier of each installed-pack query, in order. */
   val queries = mutableListOf<Pair<String, String>>()
@@ -61,23 +63,39 @@ open class FakeWhatsApp(
     return if (pkg == BUSINESS) business ?: WhitelistAnswer.ProviderMissing else whitelist
   }
 
-  override fun startAddActivity(request: AddRequest, onNotStarted: (LaunchFailure) -> Unit) {
+  /** Each launch's way to say it started, for a test to call later. */
+  val started = mutableListOf<() -> Unit>()
+
+  /** Launch failures by target package, beside [launchFailure] for every target. */
+  val launchFailures = mutableMapOf<String, LaunchFailure>()
+
+  override fun startAddActivity(request: AddRequest, onStarted: () -> Unit, onNotStarted: (LaunchFailure) -> Unit) {
     launches.add(request)
     notStarted.add(onNotStarted)
-    launchFailure?.let(onNotStarted)
+    started.add(onStarted)
+    val failure = launchFailures[request.target] ?: launchFailure
+    if (failure != null) onNotStarted(failure) else if (startsAtOnce) onStarted()
   }
 }
 
 /** The pending add request as a file would keep it, shared by the handlers of two "processes". */
 class MemoryStore(var text: String? = null, var writable: Boolean = true) : PendingAddStore {
-  override fun load() = text
+  /** Reads, writes and clears so far, to tell on which thread the file is used. */
+  var uses = 0
+
+  override fun load(): String? {
+    uses++
+    return text
+  }
 
   override fun save(text: String): Boolean {
+    uses++
     if (writable) this.text = text
     return writable
   }
 
   override fun clear() {
+    uses++
     text = null
   }
 }
@@ -92,6 +110,7 @@ class Rig(
   val store: MemoryStore = MemoryStore(),
   val clock: Clock = Clock(),
   listening: Boolean = true,
+  background: (() -> Unit) -> Unit = { it() },
 ) {
   val app = FakeApp()
   val logged = mutableListOf<String>()
@@ -105,6 +124,7 @@ class Rig(
       pendingStore = store,
       clock = clock::read,
       log = { logged.add(it) },
+      background = background,
     )
 
   init {
@@ -119,18 +139,18 @@ class Rig(
   fun call(method: String, arguments: Any?, channel: String = CHANNEL): Reply =
     Envelope.decodeReply(handler.invokeMethod(channel, Json.write(linkedMapOf("method" to method, "arguments" to arguments))))
 
-  fun add(identifier: String?, name: String? = "Name", pkg: String = "com.whatsapp") =
+  fun add(identifier: String?, name: String? = "Good Pack", pkg: String = "com.whatsapp") =
     call("addStickerPack", linkedMapOf("package" to pkg, "identifier" to identifier, "name" to name))
 }
 
-fun onSuccess(action: String, result: Boolean, identifier: String? = "good") =
-  MethodCall("onSuccess", mapOf("action" to action, "result" to result, "identifier" to identifier))
+fun onSuccess(action: String, result: Boolean, identifier: String? = "good", name: String? = "Good Pack") =
+  MethodCall("onSuccess", mapOf("action" to action, "result" to result, "identifier" to identifier, "name" to name))
 
-fun inferred(action: String, result: Boolean, identifier: String = "good") =
-  MethodCall("onSuccess", mapOf("action" to action, "result" to result, "identifier" to identifier, "inferred" to true))
+fun inferred(action: String, result: Boolean, identifier: String = "good", name: String = "Good Pack") =
+  MethodCall("onSuccess", mapOf("action" to action, "result" to result, "identifier" to identifier, "name" to name, "inferred" to true))
 
-fun onError(error: String, identifier: String? = "good") =
-  MethodCall("onError", mapOf("result" to false, "error" to error, "identifier" to identifier))
+fun onError(error: String, code: String, identifier: String? = "good", name: String? = "Good Pack") =
+  MethodCall("onError", mapOf("result" to false, "error" to error, "code" to code, "identifier" to identifier, "name" to name))
 
 class HandlerTest {
   val fixture = fixtureText("catalogue.json")
@@ -165,9 +185,13 @@ class HandlerTest {
       eq(rig.call("isStickerPackInstalled", mapOf("identifier" to "good")), expected, "answer $answer")
       eq(rig.whatsApp.queries, listOf(CONSUMER to "good"), "asked with our authority and the identifier")
     }
-    for (answer in listOf(WhitelistAnswer.ProviderMissing, WhitelistAnswer.Empty, WhitelistAnswer.Failed("boom"))) {
+    for ((answer, code) in listOf(
+      WhitelistAnswer.ProviderMissing to "whatsapp_outdated",
+      WhitelistAnswer.Empty to "whatsapp_unavailable",
+      WhitelistAnswer.Failed("boom") to "whatsapp_unavailable",
+    )) {
       val reply = Rig(good, FakeWhatsApp(whitelist = answer)).call("isStickerPackInstalled", mapOf("identifier" to "good"))
-      ok(reply is Reply.Error && reply.code == "whatsapp_unavailable", "answer $answer is an error reply, got $reply")
+      ok(reply is Reply.Error && reply.code == code, "answer $answer is an error reply with $code, got $reply")
     }
     val rig = Rig(good)
     for (args in listOf(null, "good", mapOf("identifier" to null), mapOf("identifier" to 3L), emptyMap<String, Any?>())) {
@@ -187,7 +211,7 @@ class HandlerTest {
     rig.handler.onAddActivityResult(RESULT_OK, null)
     eq(rig.app.decoded(), listOf(onSuccess("add_successful", true)), "outcome")
     eq(rig.app.calls.single().first, CHANNEL, "on the sticker channel")
-    eq(rig.app.calls.single().third, """{"method":"onSuccess","arguments":{"action":"add_successful","result":true,"identifier":"good"}}""", "exact envelope")
+    eq(rig.app.calls.single().third, """{"method":"onSuccess","arguments":{"action":"add_successful","result":true,"identifier":"good","name":"Good Pack"}}""", "exact envelope")
   }
 
   @Test
@@ -203,13 +227,13 @@ class HandlerTest {
       listOf(
         Pair(RESULT_OK, null) to onSuccess("add_successful", true),
         Pair(RESULT_OK, "ignored when added") to onSuccess("add_successful", true),
-        Pair(RESULT_CANCELED, "Sticker pack has too few stickers") to onError("Sticker pack has too few stickers"),
-        Pair(RESULT_CANCELED, "") to onError(""),
+        Pair(RESULT_CANCELED, "Sticker pack has too few stickers") to onError("Sticker pack has too few stickers", "whatsapp_refused"),
+        Pair(RESULT_CANCELED, "") to onError("", "whatsapp_refused"),
         Pair(RESULT_CANCELED, null) to onSuccess("cancelled", false),
         Pair(1, null) to onSuccess("cancelled", false),
       )
     for ((result, expected) in cases) {
-      eq(StickerHandler.mapActivityResult(result.first, result.second, "good"), expected, "result $result")
+      eq(StickerHandler.mapActivityResult(result.first, result.second, "good", "Good Pack"), expected, "result $result")
       val rig = Rig(good)
       rig.add("good")
       rig.handler.onAddActivityResult(result.first, result.second)
@@ -229,12 +253,12 @@ class HandlerTest {
   fun `add - without WhatsApp, or when its activity cannot start, the app hears it is not installed`() {
     val missing = Rig(good, FakeWhatsApp(installed = false))
     eq(missing.add("good"), Reply.Success(null), "reply")
-    eq(missing.app.decoded(), listOf(onError("WhatsApp is not installed")), "not installed")
+    eq(missing.app.decoded(), listOf(onError("WhatsApp is not installed", "whatsapp_not_installed")), "not installed")
     eq(missing.whatsApp.launches.size, 0, "no activity")
 
     val noActivity = Rig(good, FakeWhatsApp(launchFailure = LaunchFailure.NO_WHATSAPP_ACTIVITY))
     noActivity.add("good")
-    eq(noActivity.app.decoded(), listOf(onError("WhatsApp is not installed")), "activity not found")
+    eq(noActivity.app.decoded(), listOf(onError("WhatsApp is not installed", "whatsapp_not_installed")), "activity not found")
 
     val noHost = Rig(good, FakeWhatsApp(launchFailure = LaunchFailure.NO_HOST_ACTIVITY))
     noHost.add("good")
@@ -242,7 +266,7 @@ class HandlerTest {
 
     val refused = Rig(good, FakeWhatsApp(launchFailure = LaunchFailure.REFUSED))
     refused.add("good")
-    eq(refused.app.decoded(), listOf(onError("WhatsApp's add screen could not be opened")), "refused")
+    eq(refused.app.decoded(), listOf(onError("WhatsApp's add screen could not be opened", "add_screen_refused")), "refused")
   }
 
   @Test
@@ -310,7 +334,7 @@ class HandlerTest {
     val ids = rig.app.calls.map { it.second }
     eq(ids.toSet().size, 2, "distinct call ids")
     eq(rig.handler.awaitingReply(), ids, "both await a reply")
-    eq(rig.handler.replyToMethodCall(ids[0], """{"success":null}"""), onError("WhatsApp is not installed") to Reply.Success(null), "first reply")
+    eq(rig.handler.replyToMethodCall(ids[0], """{"success":null}"""), onError("WhatsApp is not installed", "whatsapp_not_installed") to Reply.Success(null), "first reply")
     eq(rig.handler.replyToMethodCall(ids[0], """{"success":null}"""), null, "answered twice")
     eq(rig.handler.replyToMethodCall(999, """{"success":null}"""), null, "unknown id")
     val unsupported = """{"error":{"code":"error","message":"Unsupported operation: Unrecognized activity handler","details":null}}"""
@@ -340,10 +364,12 @@ class HandlerTest {
         Case(has, lacks, false, BUSINESS),
         Case(lacks, has, false, CONSUMER),
         Case(has, has, true, null),
-        Case(unknown, has, "whatsapp_unavailable", CONSUMER),
-        Case(has, unknown, "whatsapp_unavailable", BUSINESS),
-        Case(unknown, lacks, false, CONSUMER),
-        Case(null, null, "whatsapp_unavailable", null),
+        Case(unknown, has, "whatsapp_outdated", CONSUMER),
+        Case(has, unknown, "whatsapp_outdated", BUSINESS),
+        // One that clearly lacks the pack is preferred to one that cannot say.
+        Case(unknown, lacks, false, BUSINESS),
+        Case(lacks, unknown, false, CONSUMER),
+        Case(null, null, "whatsapp_not_installed", null),
       )
     for (case in cases) {
       fun whatsApp() = FakeWhatsApp(installed = case.consumer != null, whitelist = case.consumer ?: lacks, business = case.business)
@@ -357,7 +383,7 @@ class HandlerTest {
       val expected =
         when {
           case.target != null -> emptyList()
-          case.consumer == null && case.business == null -> listOf(onError("WhatsApp is not installed"))
+          case.consumer == null && case.business == null -> listOf(onError("WhatsApp is not installed", "whatsapp_not_installed"))
           else -> listOf(onSuccess("already_added", false))
         }
       eq(rig.app.decoded(), expected, "outcome for $case")

@@ -70,7 +70,7 @@ class LifecycleTest {
     after.handler.onAddActivityResult(RESULT_OK, null)
     val call = after.app.decoded().single()
     eq(call.method, "onSuccess", "method")
-    eq(call.arguments, mapOf("action" to "add_successful", "result" to true, "identifier" to "good"), "outcome names the pack")
+    eq(call.arguments, mapOf("action" to "add_successful", "result" to true, "identifier" to "good", "name" to "Good Pack"), "outcome names the pack and its name on file")
     eq(PendingAdd.decode(store.text)?.outcome, call, "the outcome is kept until the app replies")
     after.handler.onAddActivityResult(RESULT_OK, null)
     eq(after.app.calls.size, 1, "a second result finds the request answered")
@@ -229,7 +229,7 @@ class LifecycleTest {
     rig.add("good")
     rig.handler.onAddActivityResult(RESULT_CANCELED, null)
     rig.add("good", pkg = "com.whatsapp.w4b")
-    eq(rig.app.decoded(), listOf(onSuccess("cancelled", false), onError("Sticker packs can only be added to com.whatsapp")), "both sent")
+    eq(rig.app.decoded(), listOf(onSuccess("cancelled", false), onError("Sticker packs can only be added to com.whatsapp", "invalid_arguments")), "both sent")
     clock.now += StickerHandler.REPLY_TIMEOUT_MS + 1
     eq(rig.handler.awaitingReply(), emptyList<Int>(), "neither waits any more")
     eq(rig.handler.queuedCalls(), listOf(onSuccess("cancelled", false)), "the kept outcome waits for the next listener")
@@ -254,11 +254,12 @@ class LifecycleTest {
       val store = MemoryStore()
       val clock = Clock()
       // Consumer WhatsApp has the pack, so it goes to WhatsApp Business.
-      val before = Rig(GOOD, FakeWhatsApp(whitelist = WhitelistAnswer.Value(1), business = WhitelistAnswer.Value(0)), store, clock)
+      val before =
+        Rig(GOOD, FakeWhatsApp(whitelist = WhitelistAnswer.Value(1), business = WhitelistAnswer.Value(0), startsAtOnce = false), store, clock)
       before.add("good")
       eq(before.whatsApp.launches.single().target, BUSINESS, "target")
       before.handler.onForeground()
-      eq(before.app.calls.size, 0, "this process's own request waits for its result")
+      eq(before.app.calls.size, 0, "this process's own request waits while WhatsApp's screen is not open yet")
 
       // Android ends the process; React Native drops the result that reaches the new one.
       clock.now += 2 * MINUTE
@@ -311,7 +312,7 @@ class LifecycleTest {
     rig.whatsApp.notStarted.first()(LaunchFailure.REFUSED)
     eq(PendingAdd.decode(store.text), newer, "the newer request stays on file")
     rig.handler.onAddActivityResult(RESULT_OK, null)
-    eq(rig.app.decoded(), listOf(onError("WhatsApp's add screen could not be opened"), onSuccess("add_successful", true)), "both reported")
+    eq(rig.app.decoded(), listOf(onError("WhatsApp's add screen could not be opened", "add_screen_refused"), onSuccess("add_successful", true)), "both reported")
   }
 
   @Test
