@@ -138,9 +138,14 @@ function copyPacks(into, pairs) {
   if (!existsSync(catalogue)) return;
   mkdirSync(into, { recursive: true });
   copyFileSync(catalogue, join(into, 'sticker_packs.json'));
+  const packsAt = realpathSync(packs);
   for (const [from, name] of pairs) {
     const to = join(into, name);
     if (existsSync(to)) continue;
+    // Checked again as it is copied: a link may have been put in its place since.
+    if (!realpathSync(from).startsWith(packsAt + sep)) {
+      refuse(`${from} now leads outside the packs folder ${packs}`);
+    }
     mkdirSync(join(to, '..'), { recursive: true });
     copyFileSync(from, to);
   }
