@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { AppBarTitle } from '../ui/app-bar-title';
 import { BannerBox } from '../ad-placements/banner-box';
 import { MyHomePageState } from './home-state';
 import { BrandIcon } from '../ui/icons';
+import { PicturesShown } from '../catalogue/pictures-shown';
 import { TabContent } from '../pack-list/tab-content';
 import { colors, outlinedButton, typography } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
@@ -27,6 +29,7 @@ const fabBandPadding = 8;
  */
 export function MyHomePage({ notice }: { notice?: ReactNode }) {
   const state = useScreenState(() => new MyHomePageState(), undefined);
+  const focused = useShownPage();
   const insets = useSafeAreaInsets();
   // Notes sit above the banner and the invite button's band over it, never over them.
   const floorLayout = useMessageFloor(insets.bottom + fabHeight + 2 * fabBandPadding);
@@ -55,7 +58,11 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
       <View testID="home-body" style={[styles.body, { paddingBottom: insets.bottom }]}>
         <View role="main" style={styles.list}>
           {state.packs.length > 0 || state.catalogueStatus === 'loading' ? (
-            <TabContent packs={state.packs} />
+            // Under a pack page opened by its address, the cards' pictures wait until home
+            // is shown: that page asks only for its own.
+            <PicturesShown.Provider value={focused}>
+              <TabContent packs={state.packs} />
+            </PicturesShown.Provider>
           ) : (
             <CatalogueNotice
               failed={state.catalogueStatus === 'failed'}
@@ -153,3 +160,19 @@ const styles = StyleSheet.create({
   fabPressed: { backgroundColor: '#29B6F6', elevation: 12 },
   fabLabel: { ...typography.button, color: colors.onPrimary },
 });
+
+/** Whether this page is the one on top; always, outside a page stack (a bare screen). */
+function useShownPage(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
