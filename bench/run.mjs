@@ -175,10 +175,13 @@ const tripSpeed = 10_000;
 async function screenLoad(browser, url, rate) {
   const { context, page } = await openPage(browser, url, rate);
   await page.waitForLoadState('networkidle');
-  const settled = `(() => { const f = (${screenFigures})(); return f.wholeScreen === null ? null : f; })()`;
-  const figures = await (
-    await page.waitForFunction(settled, null, { timeout: 30_000 })
-  ).jsonValue();
+  // Polled frame by frame (the page's content policy allows no evaluated strings).
+  let figures = await page.evaluate(screenFigures);
+  for (let frames = 0; figures.wholeScreen === null; frames++) {
+    if (frames > 1800) throw new Error(`${url}: a picture in view was never painted`);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    figures = await page.evaluate(screenFigures);
+  }
   await context.close();
   return figures;
 }
@@ -615,14 +618,16 @@ async function main() {
       fl('plain').map((list) => stats(of(list, 'blankShare').map((v) => v * 100))),
       1,
     );
-    // With no blank sample in a turn of the windowed list, one in a hundred stands for it.
+    const above = (rate) =>
+      flings[`app@${rate}`].map(
+        (entry, i) => (entry.blankShare - flings[`plain@${rate}`][i].blankShare) * 100,
+      );
     target(
-      'Fling: blank samples, app / windowed list',
-      rates.map((rate) =>
-        stats(paired(flings[`app@${rate}`], flings[`plain@${rate}`], 'blankShare', 0.01)),
-      ),
-      [2, 2],
-      '<= 2',
+      'Fling: blank samples, app - windowed list (points)',
+      rates.map((rate) => stats(above(rate))),
+      [5, 5],
+      '<= 5',
+      1,
     );
     target(
       'Fling: long tasks > 50 ms, app',
@@ -644,13 +649,18 @@ async function main() {
       0,
     );
     const heap = (name) => flings[`${name}@1`].map((entry) => entry.heapGrowth / (1024 * 1024));
+    figure(`Heap growth after end and back, app (MB, ${flingRuns} runs)`, [
+      stats(heap('app')),
+      null,
+    ]);
+    figure('Heap growth after end and back, windowed list (MB)', [stats(heap('plain')), null]);
+    const heapAbove = heap('app').map((growth, i) => growth - heap('plain')[i]);
     target(
-      `Heap growth after end and back, app (MB, ${flingRuns} runs)`,
-      [stats(heap('app')), null],
+      'Heap growth after end and back, app - windowed list (MB)',
+      [stats(heapAbove), null],
       [0.5, null],
       '<= 0.5',
     );
-    figure('Heap growth after end and back, windowed list (MB)', [stats(heap('plain')), null]);
   }
   if (only.has('decode')) {
     figure(

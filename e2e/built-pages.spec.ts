@@ -101,6 +101,27 @@ test.describe('with scripts on', () => {
     await expect(page).toHaveURL(app.url);
   });
 
+  test("a pack's page opened by its address asks only for its own pictures", async ({
+    app,
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/sticker_packs/') && !path.endsWith('.json')) asked.push(path);
+    });
+    await page.goto(`${app.url}pack/${first.identifier}?ads=fill&adDelayMs=600000`);
+    await expectImagesDrawn(page.getByTestId('sticker-grid'), 12);
+    await page.waitForLoadState('networkidle');
+    expect(asked.length).toBeGreaterThanOrEqual(12);
+    expect(asked.filter((path) => !path.startsWith(`/sticker_packs/${first.identifier}/`))).toEqual(
+      [],
+    );
+    // Back home, the cards draw their pictures.
+    await page.getByRole('link', { name: /back/ }).click();
+    await expectImagesDrawn(card(page, 'Tiny Weather'), 5);
+  });
+
   test('after a reload a tap on the first card opens its pack', async ({ app, page }) => {
     await app.open(noAdsYet);
     await page.reload();

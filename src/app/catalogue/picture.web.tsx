@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useContext } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PictureProps } from './picture';
+import { PicturesShown } from './pictures-shown';
 
 export type PictureStyle = ViewStyle;
 
@@ -13,6 +14,7 @@ export type PictureStyle = ViewStyle;
  * source.
  */
 export function Picture({ testID, source, style, label, onLoad, onError }: PictureProps) {
+  const shown = useContext(PicturesShown);
   // A page drawn at build time may have its pictures before the app takes it over, when their
   // load events have already passed: the element says how it went.
   const settled = useCallback(
@@ -36,8 +38,9 @@ export function Picture({ testID, source, style, label, onLoad, onError }: Pictu
           src={source.uri}
           // The box is the named picture; the element inside is only its drawing.
           alt=""
-          // The lists are windowed already: every mounted sticker is near the screen.
-          loading="eager"
+          // The lists are windowed already: every mounted sticker is near the screen. On a
+          // covered page (not laid out), the browser leaves a lazy one until it is shown.
+          loading={shown ? 'eager' : 'lazy'}
           decoding="async"
           draggable={false}
           ref={settled}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
@@ -8,6 +8,7 @@ import { colors, themedStyles, usePalette } from '../ui/theme';
 import { fireAndForget } from '../ui/tasks';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 import { Picture, type PictureStyle } from './picture';
+import { PicturesShown } from './pictures-shown';
 
 /**
  * What a screen reader says for a sticker: its place in the pack and its emojis, as in
@@ -129,8 +130,10 @@ export const StickerImage = memo(function StickerImage({
  */
 export function useStillSource(key: string, still: boolean): ImageSource | null {
   const [firstFrame, setFirstFrame] = useState<{ key: string; source: ImageSource } | null>(null);
+  // A covered page makes no first frames: it would fetch the pictures to draw them.
+  const pageShown = useContext(PicturesShown);
   useEffect(() => {
-    if (!still) return;
+    if (!still || !pageShown) return;
     let shown = true;
     fireAndForget(
       assetBundle.firstFrameSource(key).then((source) => {
@@ -140,7 +143,7 @@ export function useStillSource(key: string, still: boolean): ImageSource | null 
     return () => {
       shown = false;
     };
-  }, [key, still]);
+  }, [key, still, pageShown]);
   if (!still) return assetBundle.imageSource(key);
   return firstFrame?.key === key ? firstFrame.source : null;
 }

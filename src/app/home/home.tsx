@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { AppBarTitle } from '../ui/app-bar-title';
 import { BannerBox } from '../ad-placements/banner-box';
 import { MyHomePageState } from './home-state';
 import { BrandIcon } from '../ui/icons';
+import { PicturesShown } from '../catalogue/pictures-shown';
 import { TabContent } from '../pack-list/tab-content';
 import { colors, outlinedButton, themedStyles, typography, usePalette } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
@@ -29,6 +31,7 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
   const palette = usePalette();
   const styles = useStyles();
   const state = useScreenState(() => new MyHomePageState(), undefined);
+  const focused = useShownPage();
   const insets = useSafeAreaInsets();
   // Notes sit above the banner and the invite button's band over it, never over them.
   const floorLayout = useMessageFloor(insets.bottom + fabHeight + 2 * fabBandPadding);
@@ -57,7 +60,11 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
       <View testID="home-body" style={[styles.body, { paddingBottom: insets.bottom }]}>
         <View role="main" style={styles.list}>
           {state.packs.length > 0 || state.catalogueStatus === 'loading' ? (
-            <TabContent packs={state.packs} />
+            // Under a pack page opened by its address, the cards' pictures wait until home
+            // is shown: that page asks only for its own.
+            <PicturesShown.Provider value={focused}>
+              <TabContent packs={state.packs} />
+            </PicturesShown.Provider>
           ) : (
             <CatalogueNotice
               failed={state.catalogueStatus === 'failed'}
@@ -156,3 +163,19 @@ const useStyles = themedStyles({
   fabPressed: { backgroundColor: colors.fabPressed, elevation: 12 },
   fabLabel: { ...typography.button, color: colors.onPrimary },
 });
+
+/** Whether this page is the one on top; always, outside a page stack (a bare screen). */
+function useShownPage(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}

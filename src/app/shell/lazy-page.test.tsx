@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyPage, loadWhenIdle } from './lazy-page';
+import { expectConsoleError } from '../../testing/console-guard';
+import { reportUncaught } from '../ui/report-error';
+import { lazyPage, loadWhenIdle, pageFailedText } from './lazy-page';
+
+jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 
 function Greeting({ name }: { name: string }) {
   return <Text>{`Hello ${name}`}</Text>;
@@ -28,6 +32,24 @@ describe('lazyPage', () => {
     render(<page.Page name="Dogs" />);
     expect(screen.getByText('Hello Dogs')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the code cannot be had, and the next page asks again', async () => {
+    // React may log the failure its boundary caught, as it does for any render error.
+    expectConsoleError('offline', { optional: true });
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Greeting);
+    const { Page } = lazyPage(load);
+    const first = render(<Page name="Cats" />);
+    await act(async () => {});
+    expect(screen.getByRole('alert')).toHaveTextContent(pageFailedText);
+    expect(reportUncaught).toHaveBeenCalledWith(expect.objectContaining({ message: 'offline' }));
+    first.unmount();
+    render(<Page name="Cats" />);
+    await act(async () => {});
+    expect(screen.getByText('Hello Cats')).toBeOnTheScreen();
   });
 
   it('asks again after a failed fetch', async () => {

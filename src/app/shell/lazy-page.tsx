@@ -1,7 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { usePalette } from '../ui/theme';
+import { RecordBoundary } from '../ui/record-boundary';
+import { colors, themedStyles, typography, usePalette } from '../ui/theme';
 
 /** A page whose code comes in a chunk of its own, fetched on first use or when the app is idle. */
 export interface LazyPage<P extends object> {
@@ -28,15 +29,29 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         throw error;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await fetchPage() }));
+  // A failed fetch is remembered by its lazy component: the next page made asks anew.
+  const makeLazy = (): ComponentType<P> =>
+    lazy(async () => {
+      try {
+        return { default: await fetchPage() };
+      } catch (error) {
+        Lazy = makeLazy();
+        throw error;
+      }
+    }) as unknown as ComponentType<P>;
+  let Lazy = makeLazy();
 
   function Page(props: P) {
     // Chosen once per page: a page never swaps its component, and its state, while it is up.
     const [Ready] = useState<ComponentType<P> | null>(() => loaded);
+    const [Later] = useState(() => Lazy);
+    // Code that cannot be had (no network) costs this page, never the app; it is reported.
     return (
-      <Suspense fallback={<PageLoading />}>
-        {Ready ? <Ready {...props} /> : <Lazy {...props} />}
-      </Suspense>
+      <RecordBoundary fallback={<PageFailed />}>
+        <Suspense fallback={<PageLoading />}>
+          {Ready ? <Ready {...props} /> : <Later {...props} />}
+        </Suspense>
+      </RecordBoundary>
     );
   }
   return { Page, load: async () => void (await fetchPage()) };
@@ -44,6 +59,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
 function PageLoading() {
   const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.loading}>
       <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
@@ -64,6 +80,20 @@ export function loadWhenIdle(pages: readonly LazyPage<never>[]): void {
   });
 }
 
-const styles = StyleSheet.create({
+export const pageFailedText = 'This page could not be loaded. Go back and try again.';
+
+function PageFailed() {
+  const styles = useStyles();
+  return (
+    <View style={styles.loading}>
+      <Text role="alert" style={styles.failed}>
+        {pageFailedText}
+      </Text>
+    </View>
+  );
+}
+
+const useStyles = themedStyles({
+  failed: { ...typography.title, color: colors.onSurface, textAlign: 'center', padding: 16 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
