@@ -23,7 +23,7 @@ import { fullScreenCover } from '../ui/messages';
 import { installStates } from '../install-state/install-states';
 import { linking } from './navigation';
 import { documentTitle, PageStack } from './pages';
-import { reportUncaught } from '../ui/report-error';
+import { reportUncaught, startCrashReports } from '../ui/report-error';
 import { navigationTheme } from '../ui/theme';
 
 /**
@@ -32,6 +32,7 @@ import { navigationTheme } from '../ui/theme';
  * outcomes, then run the app.
  */
 export function main(): void {
+  startCrashReports();
   // The splash stays up until the first screen is drawn (see `MyApp`), not a moment longer.
   SplashScreen.preventAutoHideAsync().catch(reportUncaught);
   askAdSdk(() => ads.initialize());
