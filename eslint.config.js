@@ -52,14 +52,15 @@ const layerZones = [
 // Inside the app: the shell (start-up, page stack) is the top and nothing imports it; the shared
 // UI pieces and helpers in ui/, and the install states, sit below the features and import none
 // of them.
-// Features import features only downward (home -> pack-list -> pack-card); the detail and About
-// pages stand alone. Each feature's zone names the features it may use; any other is refused.
+// Features import features only downward (home -> pack-list -> pack-card). Each feature's zone
+// names the features it may use; any other is refused. Every page of the table of pages has its
+// feature folder, which no other feature imports (the page stack reaches it) unless named here.
+const pageFeatures = Object.values(require('./src/app/pages.json')).map((page) => page.feature);
 const featureUses = {
+  ...Object.fromEntries(pageFeatures.map((feature) => [feature, []])),
   home: ['pack-list', 'pack-card'],
   'pack-list': ['pack-card'],
   'pack-card': [],
-  'pack-detail': [],
-  about: [],
 };
 const appFeatures = Object.keys(featureUses);
 const appZones = [
