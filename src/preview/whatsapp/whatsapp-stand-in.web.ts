@@ -43,6 +43,30 @@ export interface StandInOptions {
 
 export const defaultDelayMs = 80;
 
+/** What the handler reports back for an add request. */
+type Outcome = [method: string, args: Record<string, unknown>];
+const onSuccess = (action: string, result: boolean): Outcome => ['onSuccess', { action, result }];
+const onError = (error: string): Outcome => ['onError', { result: false, error }];
+
+/**
+ * The outcome each `add=` option answers with, without asking: and whether WhatsApp then has
+ * the pack. "success" is the preview's short word for a successful add: WhatsApp's own word.
+ */
+const presetOutcomes: Record<
+  Exclude<AddMode, 'ask'>,
+  (identifier: unknown) => { outcome: Outcome; remembered: boolean }
+> = {
+  add_successful: () => ({ outcome: onSuccess('add_successful', true), remembered: true }),
+  success: () => ({ outcome: onSuccess('add_successful', true), remembered: true }),
+  already_added: () => ({ outcome: onSuccess('already_added', false), remembered: false }),
+  cancelled: () => ({ outcome: onSuccess('cancelled', false), remembered: false }),
+  other: () => ({ outcome: onSuccess(unknownAction, false), remembered: false }),
+  error: (identifier) => ({
+    outcome: onError(`WhatsApp refused pack ${JSON.stringify(identifier ?? null)} (add=error)`),
+    remembered: false,
+  }),
+};
+
 /** Reads `whatsapp=absent`, `installed=ID,ID`, `add=MODE` and `waDelayMs=N` from a URL query. */
 export function parseStandInOptions(search: string): StandInOptions {
   const query = new URLSearchParams(search);
@@ -163,7 +187,7 @@ export class WhatsAppStandIn {
   }
 
   private async runAdd(identifier: unknown, sentName: unknown): Promise<void> {
-    let outcome: [method: string, args: Record<string, unknown>];
+    let outcome: Outcome;
     try {
       outcome = await this.decide(identifier, sentName);
     } catch (failure) {
@@ -173,34 +197,14 @@ export class WhatsAppStandIn {
     await this.tellApp(...outcome);
   }
 
-  private async decide(
-    identifier: unknown,
-    sentName: unknown,
-  ): Promise<[method: string, args: Record<string, unknown>]> {
-    const onSuccess = (action: string, result: boolean) =>
-      ['onSuccess', { action, result }] as [string, Record<string, unknown>];
-    const onError = (error: string) =>
-      ['onError', { result: false, error }] as [string, Record<string, unknown>];
+  private async decide(identifier: unknown, sentName: unknown): Promise<Outcome> {
     const { options } = this.setUp;
-
     if (!options.whatsappInstalled) return onError(whatsappNotInstalled);
-    switch (options.add) {
-      case 'add_successful':
-      case 'success':
-        // "success" is the preview's short word for a successful add: WhatsApp's own word.
-        if (typeof identifier === 'string') this.remember(identifier);
-        return onSuccess('add_successful', true);
-      case 'already_added':
-      case 'cancelled':
-        return onSuccess(options.add, false);
-      case 'other':
-        return onSuccess(unknownAction, false);
-      case 'error':
-        return onError(`WhatsApp refused pack ${JSON.stringify(identifier ?? null)} (add=error)`);
-      case 'ask':
-        break;
+    if (options.add !== 'ask') {
+      const { outcome, remembered } = presetOutcomes[options.add](identifier);
+      if (remembered && typeof identifier === 'string') this.remember(identifier);
+      return outcome;
     }
-
     if (typeof identifier !== 'string') {
       return onError(`The add request names no pack: "identifier" is ${kind(identifier)}`);
     }
@@ -213,29 +217,8 @@ export class WhatsAppStandIn {
       ? packs.find((p: unknown) => isMap(p) && p['identifier'] === identifier)
       : undefined;
     if (!isMap(pack)) return onError(`Pack "${identifier}" is not in the sticker catalogue`);
-    const files: PackStickerFile[] = [];
-    // The pack rules above passed, so every name is a plain one: the tray first, then each
-    // sticker in order.
-    const [trayKey, ...stickerKeys] = packFileKeys(pack);
-    for (const key of trayKey === undefined ? [] : [trayKey]) {
-      if (!(await this.fileExists(key))) {
-        return onError(`Pack "${identifier}": the file "${key}" is missing`);
-      }
-    }
-    for (const [sticker, key] of stickerKeys.entries()) {
-      const bytes = await this.readFile(key);
-      if (bytes === null) return onError(`Pack "${identifier}": the file "${key}" is missing`);
-      const facts = webpFacts(bytes);
-      if (facts === null) return onError(`Pack "${identifier}": the file "${key}" is not WebP`);
-      files.push({ sticker, file: key.slice(key.lastIndexOf('/') + 1), facts });
-    }
-    // WhatsApp checks the files too: their size, bytes and animation, and the pack's flag.
-    const fileProblem = checkStickerFiles(
-      { pack: identifier },
-      pack['animated_sticker_pack'],
-      files,
-    ).find((p) => p.severity === 'error');
-    if (fileProblem) return onError(fileProblem.message);
+    const fileProblem = await this.packFileProblem(identifier, pack);
+    if (fileProblem !== null) return onError(fileProblem);
 
     if (this.loadInstalled().includes(identifier)) return onSuccess('already_added', false);
 
@@ -247,6 +230,34 @@ export class WhatsAppStandIn {
     if (!added) return onSuccess('cancelled', false);
     this.remember(identifier);
     return onSuccess('add_successful', true);
+  }
+
+  /** What WhatsApp finds wrong with the pack's files, or null: each there, WebP, within its rules. */
+  private async packFileProblem(
+    identifier: string,
+    pack: Record<string, unknown>,
+  ): Promise<string | null> {
+    const files: PackStickerFile[] = [];
+    // The pack rules passed, so every name is a plain one: the tray first, then each sticker in
+    // order.
+    const [trayKey, ...stickerKeys] = packFileKeys(pack);
+    if (trayKey !== undefined && !(await this.fileExists(trayKey))) {
+      return `Pack "${identifier}": the file "${trayKey}" is missing`;
+    }
+    for (const [sticker, key] of stickerKeys.entries()) {
+      const bytes = await this.readFile(key);
+      if (bytes === null) return `Pack "${identifier}": the file "${key}" is missing`;
+      const facts = webpFacts(bytes);
+      if (facts === null) return `Pack "${identifier}": the file "${key}" is not WebP`;
+      files.push({ sticker, file: key.slice(key.lastIndexOf('/') + 1), facts });
+    }
+    // WhatsApp checks the files too: their size, bytes and animation, and the pack's flag.
+    const fileProblem = checkStickerFiles(
+      { pack: identifier },
+      pack['animated_sticker_pack'],
+      files,
+    ).find((p) => p.severity === 'error');
+    return fileProblem?.message ?? null;
   }
 
   private async tellApp(method: string, args: Record<string, unknown>): Promise<void> {
