@@ -1,10 +1,9 @@
 // Where the build writes each page, and which page an address gets: shared by the build, the
 // preview's server and the browser tests' server, so that all three agree. The pages and their
 // addresses come from the app's table of pages.
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-const pages = Object.values(createRequire(import.meta.url)('../../src/app/pages.json'));
+import pages from './page-table.cjs';
 
 /**
  * The file of the page of the pack with `identifier`, under the build folder. The name is the
