@@ -52,7 +52,17 @@ const layerZones = [
 // Inside the app: the shell (start-up, page stack) is the top and nothing imports it; the shared
 // UI pieces and helpers in ui/, and the install states, sit below the features and import none
 // of them.
-const appFeatures = ['home', 'pack-list', 'pack-card', 'pack-detail', 'about'];
+// Features import features only downward (home -> pack-list -> pack-card). Each feature's zone
+// names the features it may use; any other is refused. Every page of the table of pages has its
+// feature folder, which no other feature imports (the page stack reaches it) unless named here.
+const pageFeatures = Object.values(require('./src/app/pages.json')).map((page) => page.feature);
+const featureUses = {
+  ...Object.fromEntries(pageFeatures.map((feature) => [feature, []])),
+  home: ['pack-list', 'pack-card'],
+  'pack-list': ['pack-card'],
+  'pack-card': [],
+};
+const appFeatures = Object.keys(featureUses);
 const appZones = [
   {
     target: './src/app/!(shell)/**',
@@ -70,6 +80,17 @@ const appZones = [
     message: 'The install states, shared by the cards and the detail screen, import no feature.',
   },
 ];
+const featureZones = Object.entries(featureUses).map(([feature, uses]) => ({
+  target: `./src/app/${feature}`,
+  from: appFeatures
+    .filter((other) => other !== feature && !uses.includes(other))
+    .map((other) => `./src/app/${other}`),
+  message: `Zone ${feature}/: ${
+    uses.length > 0
+      ? `of the features, it imports only ${uses.map((use) => `${use}/`).join(', ')}`
+      : 'it imports no other feature'
+  } (features import features only downward).`,
+}));
 const testingZone = {
   target: '.',
   from: './src/testing',
@@ -96,7 +117,12 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup*.ts', 'src/testing/**', 'e2e/**'],
-    rules: restrictPaths([...layerZones, ...appZones, testingZone]),
+    rules: restrictPaths([...layerZones, ...appZones, ...featureZones, testingZone]),
+  },
+  {
+    // No circle of imports: a module that imports itself back sees the other half unfinished.
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.{ts,mjs,js}'],
+    rules: { 'import/no-cycle': ['error', { disableScc: true }] },
   },
   {
     ignores: ['node_modules/*', 'dist/*', 'dist-*/*', '.expo/*', 'coverage/*', 'e2e/artifacts/*'],

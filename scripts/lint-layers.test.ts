@@ -36,6 +36,19 @@ const cases: [file: string, from: string, allowed: boolean][] = [
   ['src/app/install-state/probe.ts', '../pack-card/pack-card-state', false],
   ['src/app/install-state/probe.ts', '../ui/messages', true],
   ['src/app/pack-detail/probe.ts', '../install-state/pack-install-state', true],
+  // Features import features only downward.
+  ['src/app/home/probe.ts', '../pack-list/tab-content', true],
+  ['src/app/home/probe.ts', '../pack-card/pack-card', true],
+  ['src/app/pack-list/probe.ts', '../pack-card/pack-card', true],
+  ['src/app/pack-card/probe.ts', '../home/home', false],
+  ['src/app/pack-card/probe.ts', '../pack-list/tab-content', false],
+  ['src/app/pack-list/probe.ts', '../home/home', false],
+  ['src/app/pack-card/probe.ts', '../pack-detail/pack-page', false],
+  ['src/app/pack-detail/probe.ts', '../pack-card/pack-card', false],
+  ['src/app/home/probe.ts', '../about/about-page', false],
+  ['src/app/about/probe.ts', '../home/home', false],
+  ['src/app/pack-card/probe.ts', '../catalogue/model', true],
+  ['src/app/pack-card/probe.ts', '../ad-placements/banner-slot', true],
 ];
 
 test.each(cases)('%s importing %s: allowed %s', async (file, from, allowed) => {
@@ -44,4 +57,24 @@ test.each(cases)('%s importing %s: allowed %s', async (file, from, allowed) => {
   });
   const layerErrors = result!.messages.filter((m) => m.ruleId === 'import/no-restricted-paths');
   expect(layerErrors).toHaveLength(allowed ? 0 : 1);
+});
+
+test('a refused feature import names the zone it breaks', async () => {
+  const [result] = await eslint.lintText(
+    `import { MyHomePage } from '../home/home';\nexport { MyHomePage };\n`,
+    {
+      filePath: path.join(root, 'src/app/pack-card/probe.ts'),
+    },
+  );
+  const [error] = result!.messages.filter((m) => m.ruleId === 'import/no-restricted-paths');
+  expect(error?.message).toMatch(/Zone pack-card\/: it imports no other feature/);
+});
+
+test('a circle of imports is refused', async () => {
+  // tasks.ts imports report-error.ts; this makes report-error.ts import tasks.ts back.
+  const [result] = await eslint.lintText(
+    `import { fireAndForget } from './tasks';\nexport { fireAndForget };\n`,
+    { filePath: path.join(root, 'src/app/ui/report-error.ts') },
+  );
+  expect(result!.messages.filter((m) => m.ruleId === 'import/no-cycle')).toHaveLength(1);
 });

@@ -33,3 +33,9 @@ export const privacyPolicyLink = 'https://glimmerly.app/privacy';
  * ad that is due.
  */
 export const interstitialMinIntervalSeconds = 0;
+
+/**
+ * The publisher's Sentry project key (its "DSN", from the project's settings), where release
+ * builds report crashes and uncaught errors. Empty sends no reports.
+ */
+export const sentryDsn = '';

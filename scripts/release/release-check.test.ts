@@ -18,6 +18,7 @@ function settingsText(overrides: Record<string, string> = {}): string {
     cardInterstitialUnitId: 'ca-app-pub-1234567890123456/3333333333',
     detailInterstitialUnitId: 'ca-app-pub-1234567890123456/4444444444',
     privacyPolicyLink: 'https://catstickers.example/privacy',
+    sentryDsn: 'https://key@o1.ingest.sentry.io/1',
     ...overrides,
   };
   return Object.entries(values)
@@ -97,6 +98,15 @@ describe('release:check', () => {
     await expect(checkRelease(fork)).resolves.toEqual({
       problems: [],
       notes: ['versionCode 2 is above 1 of v1.0.0'],
+      warnings: [],
+    });
+  });
+
+  it('warns, and passes, when the release sends no crash reports', async () => {
+    write('src/settings.ts', settingsText({ sentryDsn: '' }));
+    await expect(checkRelease(fork)).resolves.toMatchObject({
+      problems: [],
+      warnings: ['src/settings.ts: sentryDsn is empty: this release sends no crash reports'],
     });
   });
 

@@ -108,11 +108,14 @@ export interface ReleaseCheck {
   readonly problems: string[];
   /** What was checked and passed, for the summary. */
   readonly notes: string[];
+  /** What a store build may go without, but the publisher should know of. */
+  readonly warnings: string[];
 }
 
 export async function checkRelease(root: string): Promise<ReleaseCheck> {
   const problems: string[] = [];
   const notes: string[] = [];
+  const warnings: string[] = [];
   const app = readJson(path.join(root, 'app.json')) as AppJson;
   let settings: Map<string, string> | null = null;
   try {
@@ -206,5 +209,10 @@ export async function checkRelease(root: string): Promise<ReleaseCheck> {
       notes.push(`versionCode ${versionCode} is above ${released} of ${release.tag}`);
     }
   }
-  return { problems, notes };
+
+  // Without a DSN, crashes of this release reach only the phones' logs.
+  if (settings !== null && !settings.get('sentryDsn')) {
+    warnings.push('src/settings.ts: sentryDsn is empty: this release sends no crash reports');
+  }
+  return { problems, notes, warnings };
 }

@@ -2,7 +2,7 @@
 // stay the decoded JSON objects and are read by key where they are used, so a broken record
 // fails only the card or screen that reads it.
 
-import { goesOnlyDown } from '../../pack-rules';
+import { goesOnlyDown, isObject } from '../../pack-rules';
 import { kindOf } from '../../value-kind';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
@@ -20,9 +20,8 @@ export const catalogueKey = 'sticker_packs/sticker_packs.json';
 /** The JSON kind of a value, for error messages. */
 export const jsonKind = (value: unknown): string => kindOf(value);
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A decoded JSON object (no array, no null): the pack rules' own check, typed for records. */
+export const isJsonMap = isObject as (value: unknown) => value is JsonMap;
 
 /** Decodes the catalogue text; the top-level value must be an object. */
 export function decodeCatalogue(text: string, source: string = catalogueKey): JsonMap {

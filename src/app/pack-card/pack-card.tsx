@@ -12,6 +12,7 @@ import { recordKey } from '../catalogue/record-key';
 import { identifierText, requireStickers, requireText, type StickerPack } from '../catalogue/model';
 import type { RootStack } from '../ui/routes';
 import { PackCardState } from './pack-card-state';
+import { installLabels } from '../install-state/install-labels';
 import type { InstallLook } from '../install-state/install-states';
 import { useFocusAfterAdd } from '../install-state/use-focus-after-add';
 import { RecordBoundary } from '../ui/record-boundary';
@@ -169,13 +170,6 @@ const doubleTapMs = 500;
 
 const passesTaps = (look: InstallLook) => look === 'installed' || look === 'checking';
 
-const installLabels: Record<InstallLook, string> = {
-  checking: 'Checking WhatsApp',
-  adding: 'Adding to WhatsApp',
-  add: 'Add to WhatsApp',
-  installed: 'In WhatsApp',
-};
-
 /**
  * The outlined install button: the red plus that adds the pack, the green check once WhatsApp
  * has said it has it, and between them, disabled, a grey ring while WhatsApp is asked and a
@@ -201,7 +195,7 @@ function InstallButton({
       <Pressable
         ref={ref}
         role="button"
-        aria-label={installLabels[look]}
+        aria-label={installLabels.card[look]}
         {...hint.props}
         aria-disabled={!enabled}
         aria-busy={look === 'checking' || look === 'adding'}

@@ -18,6 +18,7 @@ import { RecordBoundary } from '../ui/record-boundary';
 import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { useHint } from '../ui/hint';
 import { useMessageFloor } from '../ui/use-message-floor';
+import { installLabels } from '../install-state/install-labels';
 import type { InstallLook } from '../install-state/install-states';
 import { useFocusAfterAdd } from '../install-state/use-focus-after-add';
 import { useWindowSize } from '../ui/window-size';
@@ -222,13 +223,6 @@ function positionKey(_: Sticker[], index: number): string {
   return String(index);
 }
 
-const disabledLabels: Record<Exclude<InstallLook, 'add'>, string> = {
-  installed: 'Already Installed',
-  // Neutral while nothing is known: WhatsApp has not answered yet.
-  checking: 'Checking WhatsApp',
-  adding: 'Adding to WhatsApp',
-};
-
 // Each button's label says what it does or is; the pack's name is its hint.
 function DisabledButton({
   look,
@@ -240,7 +234,7 @@ function DisabledButton({
   const palette = usePalette();
   const styles = useStyles();
   const hint = useHint(packName);
-  const label = disabledLabels[look];
+  const label = installLabels.page[look];
   const busy = look !== 'installed';
   return (
     <>
@@ -282,13 +276,13 @@ function AddButton({
         ref={ref}
         role="button"
         // The label alone names it; the glyph is a private-use character.
-        aria-label="Add To WhatsApp"
+        aria-label={installLabels.page.add}
         {...hint.props}
         onPress={onAdd}
         style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
       >
         <BrandIcon name="whatsapp" size={18} color={palette.onPrimary} />
-        <Text style={styles.filledLabel}>Add To WhatsApp</Text>
+        <Text style={styles.filledLabel}>{installLabels.page.add}</Text>
       </Pressable>
       {hint.text}
     </>

@@ -32,7 +32,10 @@ jest.mock('../../review/should-review', () => ({
 jest.mock('../../platform/in-app-review', () => ({
   inAppReview: { isAvailable: jest.fn(async () => false), requestReview: jest.fn(async () => {}) },
 }));
-jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
+jest.mock('../ui/report-error', () => ({
+  reportUncaught: jest.fn(),
+  startCrashReports: jest.fn(),
+}));
 // The lists fill in on timers of their own: they run only inside act, when the test moves time.
 jest.useFakeTimers();
 // The fonts load as they do; the splash test holds them back.

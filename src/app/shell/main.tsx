@@ -25,7 +25,7 @@ import { installStates } from '../install-state/install-states';
 import { linking } from './navigation';
 import { loadWhenIdle } from './lazy-page';
 import { documentTitle, lazyPages, PageStack } from './pages';
-import { reportUncaught } from '../ui/report-error';
+import { reportUncaught, startCrashReports } from '../ui/report-error';
 import { usePalette, useNavigationTheme } from '../ui/theme';
 
 /**
@@ -34,6 +34,7 @@ import { usePalette, useNavigationTheme } from '../ui/theme';
  * outcomes, then run the app.
  */
 export function main(): void {
+  startCrashReports();
   // The splash stays up until the first screen is drawn (see `MyApp`), not a moment longer.
   SplashScreen.preventAutoHideAsync().catch(reportUncaught);
   askAdSdk(() => ads.initialize());

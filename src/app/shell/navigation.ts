@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { browserHistory } from '../../platform/browser-history';
 import { linkScheme } from '../../settings';
 import type { RootStack } from '../ui/routes';
+import pageTable from '../pages.json';
 
 export type { RootStack };
 
@@ -11,11 +12,26 @@ export const Stack = createNativeStackNavigator<RootStack>();
 
 export { linkScheme };
 
-/** The path of the home screen (""), of a pack's page ("pack/<identifier>") and of "about". */
+/**
+ * The app's pages, one row each in `src/app/pages.json`, which the page stack, the links, the
+ * pages drawn at build time and the lint's feature zones all read: its name here, its address
+ * path, its feature folder, and whether the build draws it ("once", "per-pack" or "no").
+ */
+export const pages: Record<keyof RootStack, PageRow> = pageTable;
+
+export interface PageRow {
+  readonly path: string;
+  readonly feature: string;
+  readonly drawn: string;
+}
+
+/** The path of each page: the home screen (""), a pack's page ("pack/<identifier>"), "about". */
 export const linkingConfig = {
   // A linked pack opens on top of the home screen, so Back from it goes home.
   initialRouteName: 'Home',
-  screens: { Home: '', PackInfo: 'pack/:identifier', About: 'about' },
+  screens: Object.fromEntries(
+    Object.entries(pages).map(([name, page]) => [name, page.path]),
+  ) as Record<keyof RootStack, string>,
 } satisfies LinkingOptions<RootStack>['config'];
 
 function withoutQuery(path: string): string {

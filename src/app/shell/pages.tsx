@@ -40,6 +40,16 @@ export function documentTitle(
 export type HomeComponent = ComponentType<{ notice?: ReactNode }>;
 
 /**
+ * Each page's component, by its name in the table of pages (`src/app/pages.json`). A component
+ * may be a `lazy` one, whose chunk loads when its page is first shown.
+ */
+const pageComponents = {
+  Home: HomeRoute,
+  PackInfo: PackPage,
+  About: AboutPage,
+} satisfies Record<keyof RootStack, ComponentType<never>>;
+
+/**
  * The app's page stack: the home screen (`home`, which tests replace), and pack pages by
  * identifier on top of it.
  */
@@ -48,7 +58,7 @@ export function PageStack({ home }: { home: HomeComponent }) {
   return (
     <Stack.Navigator>
       <Stack.Screen name="Home" options={{ headerShown: false, title: appTitle }}>
-        {(props) => <HomeRoute {...props} home={home} />}
+        {(props) => <pageComponents.Home {...props} home={home} />}
       </Stack.Screen>
       <Stack.Screen
         name="PackInfo"
@@ -69,7 +79,7 @@ export function PageStack({ home }: { home: HomeComponent }) {
         }}
       >
         {({ route }) => (
-          <PackPage
+          <pageComponents.PackInfo
             key={route.params.identifier}
             identifier={route.params.identifier}
             pack={route.params.pack}
@@ -78,7 +88,7 @@ export function PageStack({ home }: { home: HomeComponent }) {
       </Stack.Screen>
       <Stack.Screen
         name="About"
-        component={AboutPage}
+        component={pageComponents.About}
         options={{
           title: aboutTitle,
           headerTitle: screenTitle,

@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import {
   fullScreenCover as appCover,
@@ -30,9 +31,9 @@ export function MessageHost({
   floor?: MessageFloor;
   cover?: CoverWatch;
 }) {
-  const message = useSyncExternalStore(board.subscribe, board.getCurrent, board.getCurrent);
-  const lift = useSyncExternalStore(floor.subscribe, floor.get, floor.get);
-  const covered = useSyncExternalStore(cover.subscribe, cover.isCovered, cover.isCovered);
+  const message = useStore(board.store, (state) => state.current);
+  const lift = useStore(floor.store, (state) => state.height);
+  const covered = useStore(cover.store, (state) => state.covers > 0);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {

@@ -1,3 +1,5 @@
+import { createStore } from 'zustand/vanilla';
+
 /**
  * Short notes to the user at the bottom of the screen: the outcome of an add request, for one.
  * Screen states write to the app's one board; its host, at the app's top, draws the newest note,
@@ -36,37 +38,27 @@ export interface Message {
 }
 
 export class Messages implements MessageBoard {
-  private current: Message | null = null;
+  /** What the host draws: `useStore(board.store, (board) => board.current)`. */
+  readonly store = createStore<{ current: Message | null }>(() => ({ current: null }));
   private lastId = 0;
-  private readonly listeners = new Set<() => void>();
 
   show(text: string, action?: MessageAction): number {
-    this.lastId += 1;
-    this.set(action === undefined ? { id: this.lastId, text } : { id: this.lastId, text, action });
-    return this.lastId;
+    const id = ++this.lastId;
+    this.store.setState({ current: action === undefined ? { id, text } : { id, text, action } });
+    return id;
   }
 
   /** Takes the note `id` down, unless a newer one has taken its place. */
   dismiss(id: number): void {
-    if (this.current?.id === id) this.set(null);
+    if (this.getCurrent()?.id === id) this.store.setState({ current: null });
   }
 
   /** Takes down whatever is up. */
   clear(): void {
-    if (this.current !== null) this.set(null);
+    if (this.getCurrent() !== null) this.store.setState({ current: null });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getCurrent = (): Message | null => this.current;
-
-  private set(message: Message | null): void {
-    this.current = message;
-    for (const listener of [...this.listeners]) listener();
-  }
+  readonly getCurrent = (): Message | null => this.store.getState().current;
 }
 
 /** The app's board, drawn by the `MessageHost` above the page stack. */
@@ -79,8 +71,8 @@ export const messages = new Messages();
  */
 export class MessageFloor {
   private readonly floors = new Map<object, number>();
-  private readonly listeners = new Set<() => void>();
-  private value = 0;
+  /** The height that counts: `useStore(floor.store, (floor) => floor.height)`. */
+  readonly store = createStore<{ height: number }>(() => ({ height: 0 }));
 
   set(owner: object, height: number): void {
     this.floors.delete(owner);
@@ -92,18 +84,11 @@ export class MessageFloor {
     if (this.floors.delete(owner)) this.changed();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly get = (): number => this.value;
+  readonly get = (): number => this.store.getState().height;
 
   private changed(): void {
     const latest = [...this.floors.values()].pop() ?? 0;
-    if (latest === this.value) return;
-    this.value = latest;
-    for (const listener of [...this.listeners]) listener();
+    if (latest !== this.get()) this.store.setState({ height: latest });
   }
 }
 
@@ -114,27 +99,23 @@ export const messageFloor = new MessageFloor();
  * The ad placements tell it.
  */
 export class CoverWatch {
-  private covers = 0;
-  private readonly listeners = new Set<() => void>();
+  /** How many full-screen ads are up: `useStore(cover.store, (cover) => cover.covers > 0)`. */
+  readonly store = createStore<{ covers: number }>(() => ({ covers: 0 }));
 
-  readonly isCovered = (): boolean => this.covers > 0;
+  readonly isCovered = (): boolean => this.store.getState().covers > 0;
 
   change(up: boolean): void {
-    const before = this.isCovered();
-    this.covers = Math.max(0, this.covers + (up ? 1 : -1));
-    if (before !== this.isCovered()) for (const listener of [...this.listeners]) listener();
+    this.store.setState(({ covers }) => ({ covers: Math.max(0, covers + (up ? 1 : -1)) }));
   }
 
   reset(): void {
-    if (this.covers === 0) return;
-    this.covers = 0;
-    for (const listener of [...this.listeners]) listener();
+    this.store.setState({ covers: 0 });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) =>
+    this.store.subscribe((now, before) => {
+      if (now.covers > 0 !== before.covers > 0) listener();
+    });
 }
 
 export const fullScreenCover = new CoverWatch();

@@ -1,5 +1,11 @@
+import appConfig from '../../../app.json';
+import { crashReports } from '../../platform/crash-reports';
+import type { CrashReportOptions } from '../../platform/crash-reports/types';
+import { sentryDsn } from '../../settings';
+
 // Failures that nothing in the app handles go to the platform's own report of uncaught errors:
 // React Native's error utilities (non-fatal) on the device, the browser's report on the web.
+// Once crash reports are started, the error utilities' handler sends them to the publisher too.
 interface ErrorReporter {
   reportError?: (error: unknown) => void;
 }
@@ -20,4 +26,16 @@ export function reportUncaught(error: unknown): void {
   } else {
     console.error(error);
   }
+}
+
+/** The build a report comes from, as app.json gives it to the build. */
+export const crashReportOptions: CrashReportOptions = {
+  dsn: sentryDsn,
+  release: `${appConfig.expo.android.package}@${appConfig.expo.version}+${appConfig.expo.android.versionCode}`,
+  dist: String(appConfig.expo.android.versionCode),
+};
+
+/** At start, before anything can fail: sends crash reports when the publisher has set a DSN. */
+export function startCrashReports(): void {
+  crashReports.start(crashReportOptions);
 }

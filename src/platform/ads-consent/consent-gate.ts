@@ -1,3 +1,5 @@
+import { createStore } from 'zustand/vanilla';
+
 import type { AdsConsent, ConsentForm, ConsentState } from './types';
 
 /** The state when the facility failed: no ads, and no form to reopen. */
@@ -9,9 +11,8 @@ export const adsOff: ConsentState = Object.freeze({
 
 /** Gathers consent over a facility and holds the answer for the ad requests and the app bar. */
 export class ConsentGate implements AdsConsent {
-  private state: ConsentState | null = null;
+  private readonly store = createStore<{ state: ConsentState | null }>(() => ({ state: null }));
   private gathering: Promise<ConsentState> | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly form: ConsentForm) {}
 
@@ -30,15 +31,13 @@ export class ConsentGate implements AdsConsent {
     // An ad asked for before start-up gathered: gather now, reporting to the console.
     this.start((error) => console.error(error));
     // Once gathered, the latest answer (the privacy options may have changed it).
-    return this.state !== null ? Promise.resolve(this.state) : this.gathering!;
+    const state = this.getState();
+    return state !== null ? Promise.resolve(state) : this.gathering!;
   }
 
-  readonly getState = (): ConsentState | null => this.state;
+  readonly getState = (): ConsentState | null => this.store.getState().state;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   async openPrivacySettings(): Promise<void> {
     await this.decided();
@@ -46,8 +45,7 @@ export class ConsentGate implements AdsConsent {
   }
 
   private set(state: ConsentState): ConsentState {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this.store.setState({ state });
     return state;
   }
 }

@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo-modules-core';
+import { requireNativeModule } from 'expo';
 
 import { checkedAssetKey } from '../../pack-rules';
 import { assetText } from './asset-text';
