@@ -33,3 +33,9 @@ export const privacyPolicyLink = 'https://glimmerly.app/privacy';
  * ad that is due.
  */
 export const interstitialMinIntervalSeconds = 0;
+
+/**
+ * Where packs published with `npm run packs:publish` are hosted (an https address of the
+ * folder that holds index.json). Empty: the app offers its bundled packs alone.
+ */
+export const packsUrl = '';
