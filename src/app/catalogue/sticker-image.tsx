@@ -5,6 +5,7 @@ import { assetBundle } from '../../platform/asset-bundle';
 import type { ImageSource } from '../../platform/asset-bundle/types';
 import { SolidIcon } from '../ui/icons';
 import { fireAndForget } from '../ui/tasks';
+import { hostedPackOf, hostedThumbnailUrl } from '../hosted/hosted-packs';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 import { Picture, type PictureStyle } from './picture';
 
@@ -119,19 +120,31 @@ export const StickerImage = memo(function StickerImage({
   label: string | null;
   still?: boolean;
 }) {
-  const key = stickerImagePath(pack, sticker);
+  // A hosted pack's thumbnails come straight from its host.
+  // A hosted pack's thumbnails come straight from its host; its other stickers show their
+  // place until the pack is downloaded.
+  const hosted = hostedThumbnailUrl(pack, sticker);
+  const key =
+    hosted === null && hostedPackOf(pack) === undefined ? stickerImagePath(pack, sticker) : null;
   const source = useStillSource(key, still);
-  return <AssetImage source={source} style={style} label={label} still={still} />;
+  return (
+    <AssetImage
+      source={hosted === null ? source : { uri: hosted }}
+      style={style}
+      label={label}
+      still={still}
+    />
+  );
 });
 
 /**
  * The source of the asset `key`: the image itself, or with `still` its first frame, which is
  * null until it is ready (a still sticker shows its placeholder rather than play).
  */
-export function useStillSource(key: string, still: boolean): ImageSource | null {
+export function useStillSource(key: string | null, still: boolean): ImageSource | null {
   const [firstFrame, setFirstFrame] = useState<{ key: string; source: ImageSource } | null>(null);
   useEffect(() => {
-    if (!still) return;
+    if (!still || key === null) return;
     let shown = true;
     fireAndForget(
       assetBundle.firstFrameSource(key).then((source) => {
@@ -142,6 +155,7 @@ export function useStillSource(key: string, still: boolean): ImageSource | null 
       shown = false;
     };
   }, [key, still]);
+  if (key === null) return null;
   if (!still) return assetBundle.imageSource(key);
   return firstFrame?.key === key ? firstFrame.source : null;
 }

@@ -13,6 +13,7 @@ import {
   type StickerPack,
 } from '../catalogue/model';
 import { drawnPacks } from '../catalogue/drawn-packs';
+import { HostedSource } from '../hosted/hosted-source';
 import { reportUncaught } from '../ui/report-error';
 import { fireAndForget } from '../ui/tasks';
 import { ScreenState } from '../screen-state/screen-state';
@@ -36,6 +37,13 @@ export class MyHomePageState extends ScreenState {
 
   // Numbers the catalogue reads: only the latest one's outcome sets the status.
   private catalogueRun = 0;
+
+  /** The packs of the packs site, if the app has one: drawn after the bundled ones. */
+  private readonly hosted = new HostedSource(() => {
+    if (this.isShown) this.update(() => (this.packs = this.hosted.after(this.bundled)));
+  });
+  // The bundled packs of the last catalogue read, which the hosted ones follow.
+  private bundled: StickerPack[] = [];
 
   /** The box under the list; it keeps the banner bookkeeping. */
   readonly bannerSlot = new BannerSlot(this, homeBannerUnitId);
@@ -82,10 +90,13 @@ export class MyHomePageState extends ScreenState {
       throw error;
     }
     if (this.isShown) {
+      this.bundled = model.stickerPacks;
       this.update(() => {
-        this.packs = model.stickerPacks;
+        this.packs = this.hosted.after(model.stickerPacks);
         this.catalogueStatus = 'loaded';
       });
+      // Only once the bundled cards are drawn: they never wait for the network.
+      this.hosted.start();
     }
     fireAndForget(this.loadAd());
   }

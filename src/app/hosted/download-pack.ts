@@ -12,7 +12,13 @@ import {
 } from '../../pack-rules/hosted-site';
 import { checkStickerFiles, webpFacts } from '../../pack-rules/sticker-files';
 import type { PackStore, StoredFile } from '../../platform/pack-store/types';
-import { fetchSiteFile, HostedFetchError, jsonOf, type Fetch } from './site-fetch';
+import {
+  fetchSiteFile,
+  HostedFetchError,
+  jsonOf,
+  UnreachableError,
+  type Fetch,
+} from './site-fetch';
 
 /** A download that failed; the message names the pack and what went wrong, in words. */
 export class DownloadError extends Error {}
@@ -36,6 +42,9 @@ async function fetchChecked<T>(card: HostedCard, run: () => Promise<T>): Promise
   try {
     return await run();
   } catch (error) {
+    if (error instanceof UnreachableError) {
+      throw new DownloadError(`"${card.name}" needs a connection to download: ${error.message}`);
+    }
     if (error instanceof HostedFetchError || error instanceof SiteError) {
       throw new DownloadError(`"${card.name}" could not be downloaded: ${error.message}`);
     }

@@ -11,6 +11,9 @@ export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 /** A file the host did not serve as promised; the message says what, in words. */
 export class HostedFetchError extends Error {}
 
+/** The host could not be reached at all: no connection, or no such host. */
+export class UnreachableError extends HostedFetchError {}
+
 export interface FetchOptions {
   maxBytes: number;
   timeoutMs?: number;
@@ -79,7 +82,7 @@ export async function fetchSiteFile(
       if (controller.signal.aborted) {
         throw new HostedFetchError(`${path} did not arrive within ${timeoutMs / 1000} s`);
       }
-      throw new HostedFetchError(`${path} could not be fetched: ${(error as Error).message}`);
+      throw new UnreachableError(`${path} could not be fetched: ${(error as Error).message}`);
     }
     const finalUrl = typeof response.url === 'string' ? response.url : '';
     if (finalUrl !== '' && new URL(finalUrl).origin !== new URL(base).origin) {

@@ -15,6 +15,8 @@ import { useFocusAfterAdd } from '../install-state/use-focus-after-add';
 import { RecordBoundary } from '../ui/record-boundary';
 import { colors, lightBlue, outlinedButton, typography } from '../ui/theme';
 import { Thumbnail } from './thumbnail';
+import { downloadText, useDownload } from '../hosted/downloads';
+import { hostedPackOf } from '../hosted/hosted-packs';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 export const cardHeight = 150;
@@ -45,7 +47,10 @@ function PackCardView({ pack }: { pack: StickerPack }) {
   const shown = state.pack ?? pack;
   const name = requireText(shown, 'name');
   const stickers = requireStickers(shown);
-  const look = state.lookOf(shown);
+  const download = useDownload(hostedPackOf(shown) === undefined ? null : identifierText(shown));
+  // While a hosted pack downloads, its button spins as for an add, and its count says how far.
+  const progress = downloadText(download);
+  const look = download.phase === 'downloading' ? 'adding' : state.lookOf(shown);
   const cardButton = useRef<View>(null);
   // When the install button was last pressed: a tap on the card in the same gesture (the
   // second tap of a double tap, once the button has turned) opens nothing.
@@ -91,8 +96,12 @@ function PackCardView({ pack }: { pack: StickerPack }) {
                 {`${name} `}
               </Text>
               <View style={styles.subtitleRow}>
-                <Text style={styles.subtitle} numberOfLines={1}>
-                  {`${stickers.length} Stickers `}
+                <Text
+                  style={styles.subtitle}
+                  numberOfLines={1}
+                  aria-live={progress === null ? undefined : 'polite'}
+                >
+                  {progress === null ? `${stickers.length} Stickers ` : `${progress} `}
                 </Text>
                 {animated && (
                   <View testID="animated-badge" style={styles.badge}>
