@@ -43,6 +43,12 @@ export class Downloads {
     return this.statuses.get(identifier) ?? idle;
   }
 
+  /** Whether the pack is downloaded in another version than its card lists. */
+  async isOutdated(hosted: HostedPack): Promise<boolean> {
+    const record = await this.store.loadRecord(hosted.card.identifier).catch(() => null);
+    return record !== null && !isCurrent(record, hosted);
+  }
+
   subscribe(identifier: string, listener: () => void): () => void {
     let set = this.listeners.get(identifier);
     if (set === undefined) this.listeners.set(identifier, (set = new Set()));

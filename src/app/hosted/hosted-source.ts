@@ -10,7 +10,8 @@ import { messages, type MessageBoard } from '../ui/messages';
 import { reportUncaught } from '../ui/report-error';
 import { fireAndForget } from '../ui/tasks';
 import { loadIndex, storedCards } from './hosted-index';
-import { withHosted } from './hosted-packs';
+import { downloads } from './downloads';
+import { hostedPackOf, hostedRecord, withHosted } from './hosted-packs';
 
 export const hostedFailedText = (reason: string) => `Could not load the hosted packs: ${reason}`;
 
@@ -57,13 +58,33 @@ export class HostedSource {
         },
       });
       // The whole index, exactly: packs the site no longer lists go.
-      if (latest !== null) this.show(latest, true);
+      if (latest !== null) {
+        this.show(latest, true);
+        fireAndForget(this.refreshDownloaded(base, latest));
+      }
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       this.board.show(hostedFailedText(reason), {
         label: 'Try again',
         run: () => fireAndForget(this.load(base)),
       });
+    }
+  }
+
+  /**
+   * A downloaded pack whose card lists a newer image_data_version gets its new files now, so
+   * that WhatsApp, which reads the version from the provider, fetches them. A pack the site no
+   * longer lists stays as it was downloaded.
+   */
+  private async refreshDownloaded(base: string, cards: readonly unknown[]): Promise<void> {
+    for (const value of cards) {
+      const record = hostedRecord(base, value);
+      const hosted = hostedPackOf(record);
+      if (hosted === undefined) continue;
+      if (!(await downloads.isOutdated(hosted))) continue;
+      await downloads.ensure(hosted, () =>
+        fireAndForget(downloads.ensure(hosted, () => undefined)),
+      );
     }
   }
 

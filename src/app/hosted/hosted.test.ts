@@ -10,6 +10,7 @@ import type { PackStore, StoredFile } from '../../platform/pack-store/types';
 import { makeSite, nodeFetch, startHost, type Host } from '../../testing/hosted-site';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { downloadPack, progressText } from './download-pack';
+import { Downloads } from './downloads';
 import { indexCopyKey, loadIndex, storedCards } from './hosted-index';
 
 class MemoryPackStore implements PackStore {
@@ -208,5 +209,55 @@ describe('downloading a pack', () => {
     );
     expect(await packs.loadRecord('hosted_0')).toContain('"identifier":"hosted_0"');
     expect(await packs.loadFile('hosted_0', '05.webp')).not.toBeNull();
+  });
+});
+
+describe('the downloads of the app', () => {
+  const board = () => {
+    const shown: string[] = [];
+    return { shown, board: { show: (text: string) => shown.push(text), getCurrent: () => null } };
+  };
+
+  test('a newer image_data_version downloads the new files; a failed one keeps the old copy', async () => {
+    const v1 = makeSite(1, '1');
+    const v2 = makeSite(1, '2');
+    const v3 = makeSite(1, '3');
+    host = await startHost(v1.site);
+    const packs = new MemoryPackStore();
+    const { shown, board: messages } = board();
+    const downloads = new Downloads(packs, messages, nodeFetch);
+    const hosted = (cards: typeof v1.cards) => ({ base: host.url, card: cards[0]! });
+    expect(await downloads.ensure(hosted(v1.cards), () => undefined)).toBe(true);
+    expect(await downloads.isOutdated(hosted(v1.cards))).toBe(false);
+
+    host.site = v2.site;
+    expect(await downloads.isOutdated(hosted(v2.cards))).toBe(true);
+    expect(await downloads.ensure(hosted(v2.cards), () => undefined)).toBe(true);
+    expect(JSON.parse((await packs.loadRecord('hosted_0'))!)).toMatchObject({
+      image_data_version: '2',
+    });
+
+    // Version 3 is listed, but the host has lost its files: version 2 stays, and it is said.
+    host.site = new Map([...v3.site].filter(([path]) => !path.startsWith('files/')));
+    expect(await downloads.ensure(hosted(v3.cards), () => undefined)).toBe(false);
+    expect(JSON.parse((await packs.loadRecord('hosted_0'))!)).toMatchObject({
+      image_data_version: '2',
+    });
+    expect(shown).toEqual([
+      expect.stringMatching(/^"Hosted 0" could not be downloaded: files\/.* 404$/),
+    ]);
+    expect(downloads.get('hosted_0')).toMatchObject({ phase: 'failed' });
+  });
+
+  test('without a connection, a pack that is not downloaded says it needs one', async () => {
+    host = await startHost(makeSite(1).site);
+    const { cards } = makeSite(1);
+    const { shown, board: messages } = board();
+    const offline = () => Promise.reject(new TypeError('Network request failed'));
+    const downloads = new Downloads(new MemoryPackStore(), messages, offline);
+    expect(await downloads.ensure({ base: host.url, card: cards[0]! }, () => undefined)).toBe(
+      false,
+    );
+    expect(shown[0]).toMatch(/^"Hosted 0" needs a connection to download/);
   });
 });
