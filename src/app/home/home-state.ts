@@ -34,6 +34,8 @@ export class MyHomePageState extends ScreenState {
   heldBanner: Banner | null = null;
   isBannerLoaded = false;
   catalogueStatus: CatalogueStatus = 'loading';
+  /** What the search field above the list holds. */
+  searchText = '';
 
   // Numbers the catalogue reads: only the latest one's outcome sets the status.
   private catalogueRun = 0;
@@ -120,6 +122,13 @@ export class MyHomePageState extends ScreenState {
     // Never over a full-screen ad, nor right after one: the sheet waits until it has closed.
     await noFullScreenAd();
     fireAndForget(review.requestReview());
+  }
+
+  /** The search field's text changed. */
+  setSearchText(text: string): void {
+    this.update(() => {
+      this.searchText = text;
+    });
   }
 
   /** Shares the invitation through WhatsApp; the answer is not looked at. */
