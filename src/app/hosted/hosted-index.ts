@@ -11,7 +11,7 @@ import {
   SiteError,
 } from '../../pack-rules/hosted-site';
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { fetchSiteFile, HostedFetchError, jsonOf, type Fetch } from './site-fetch';
+import { fetchSiteFile, hashOf, HostedFetchError, jsonOf, type Fetch } from './site-fetch';
 
 /** Where the last complete copy of the index is kept. */
 export const indexCopyKey = 'hosted_packs_index';
@@ -94,10 +94,21 @@ export async function loadIndex(
     const cards: unknown[] = [...first.packs];
     const pages = [firstText];
     onCards(cards.slice());
+    // Later pages are named by their hash: one the phone has is that very page.
+    const kept = new Map(
+      (copy?.pages.slice(1) ?? []).map((text) => [hashOf(new TextEncoder().encode(text)), text]),
+    );
     let changed = false;
     for (const page of first.pages) {
       const path = pagePath(page.sha256);
       let text: string;
+      const known = kept.get(page.sha256);
+      if (known !== undefined) {
+        pages.push(known);
+        cards.push(...readLaterPage(decode(known)).packs);
+        onCards(cards.slice());
+        continue;
+      }
       try {
         const later = await fetchSiteFile(base, path, {
           maxBytes: hostedLimits.maxPageBytes,

@@ -61,6 +61,18 @@ test('the cards come page by page, and a 304 answers from the copy kept', async 
   expect(host.requests).toEqual(['index.json']);
   // A start without network shows what the last one showed.
   expect(storedCards(store, host.url)).toHaveLength(120);
+
+  // A new first page (one pack more) that names the same later pages fetches only itself.
+  const grown = makeSite(121).site;
+  host.site = new Map([...host.site, ['index.json', grown.get('index.json')!]]);
+  for (const [path, bytes] of grown) if (!host.site.has(path)) host.site.set(path, bytes);
+  host.requests.length = 0;
+  const third = await load();
+  expect(third.ids).toHaveLength(121);
+  expect(host.requests.filter((p) => p.startsWith('index'))).toEqual([
+    'index.json',
+    expect.stringMatching(/^index\/[0-9a-f]{64}\.json$/),
+  ]);
 });
 
 test('an index that changes between two pages is read again from its first page', async () => {
