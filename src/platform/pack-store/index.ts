@@ -26,8 +26,14 @@ export const packStore = {
     const staging = new Directory(base, `.${identifier}.new-${tag()}`);
     staging.create();
     try {
-      for (const file of files) new File(staging, file.name).write(file.bytes);
-      new File(staging, recordFileName).write(record);
+      const put = (name: string, content: string | Uint8Array) => {
+        const file = new File(staging, name);
+        file.create();
+        file.write(content);
+      };
+      for (const file of files) put(file.name, file.bytes);
+      // The record last: a folder that has it has every file.
+      put(recordFileName, record);
       const current = new Directory(base, identifier);
       let old: Directory | null = null;
       if (current.exists) {
