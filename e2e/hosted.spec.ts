@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { test as base, type Page } from '@playwright/test';
 
-import { card, cards, expect, installButton, whatsappDialog } from './app';
+import { card, cards, expect, installButton, openDetail, visible, whatsappDialog } from './app';
 import { repoRoot, shippedCatalogue } from './catalogues';
 import { serveStatic, type StaticServer } from './static-server';
 
@@ -99,6 +99,33 @@ test('hosted packs follow the bundled ones; an add downloads, reaches WhatsApp, 
   await expect(card(page, 'Berry Bunch')).toBeVisible();
   await expect(installButton(page, 'Berry Bunch', 'In WhatsApp')).toBeVisible();
   await expect(page.getByRole('status')).toContainText('Could not load the hosted packs');
+});
+
+test("a hosted pack's page opens, its first five stickers drawn from the host", async ({
+  page,
+  preview,
+}) => {
+  await open(page, preview.url, '?hosted=on');
+  await expect(card(page, 'Space Pals')).toBeVisible({ timeout: 15_000 });
+  await openDetail(page, 'Space Pals');
+  await expect(page.getByTestId('pack-info-broken')).toHaveCount(0);
+  const stickers = visible(page.getByTestId('pack-info')).getByTestId('sticker-image');
+  await expect(stickers).toHaveCount(6);
+  await expect
+    .poll(() =>
+      stickers.evaluateAll((nodes) =>
+        nodes.map((node) => {
+          const img = node instanceof HTMLImageElement ? node : node.querySelector('img');
+          return (
+            img !== null &&
+            img.complete &&
+            img.naturalWidth > 0 &&
+            img.src.includes('/hosted/files/')
+          );
+        }),
+      ),
+    )
+    .toEqual([true, true, true, true, true, false]);
 });
 
 test('?hosted=off shows the bundled packs alone', async ({ page, preview }) => {
