@@ -101,10 +101,7 @@ test('hosted packs follow the bundled ones; an add downloads, reaches WhatsApp, 
   await expect(page.getByRole('status')).toContainText('Could not load the hosted packs');
 });
 
-test("a hosted pack's page opens, its first five stickers drawn from the host", async ({
-  page,
-  preview,
-}) => {
+test("a hosted pack's page draws its stickers from the host", async ({ page, preview }) => {
   await open(page, preview.url, '?hosted=on');
   await expect(card(page, 'Space Pals')).toBeVisible({ timeout: 15_000 });
   await openDetail(page, 'Space Pals');
@@ -125,7 +122,7 @@ test("a hosted pack's page opens, its first five stickers drawn from the host", 
         }),
       ),
     )
-    .toEqual([true, true, true, true, true, false]);
+    .toEqual([true, true, true, true, true, true]);
 });
 
 test('?hosted=off shows the bundled packs alone', async ({ page, preview }) => {

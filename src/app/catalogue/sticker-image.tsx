@@ -1,11 +1,17 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
 import type { ImageSource } from '../../platform/asset-bundle/types';
 import { SolidIcon } from '../ui/icons';
 import { fireAndForget } from '../ui/tasks';
-import { hostedPackOf, hostedThumbnailUrl } from '../hosted/hosted-packs';
+import {
+  hostedPackOf,
+  hostedStickersVersion,
+  hostedThumbnailUrl,
+  requestHostedStickers,
+  subscribeHostedStickers,
+} from '../hosted/hosted-packs';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 import { Picture, type PictureStyle } from './picture';
 
@@ -123,9 +129,13 @@ export const StickerImage = memo(function StickerImage({
   // A hosted pack's thumbnails come straight from its host.
   // A hosted pack's thumbnails come straight from its host; its other stickers show their
   // place until the pack is downloaded.
+  const isHosted = hostedPackOf(pack) !== undefined;
+  useSyncExternalStore(subscribeHostedStickers, hostedStickersVersion, () => 0);
   const hosted = hostedThumbnailUrl(pack, sticker);
-  const key =
-    hosted === null && hostedPackOf(pack) === undefined ? stickerImagePath(pack, sticker) : null;
+  useEffect(() => {
+    if (isHosted && hosted === null) requestHostedStickers(pack);
+  }, [isHosted, hosted, pack]);
+  const key = hosted === null && !isHosted ? stickerImagePath(pack, sticker) : null;
   const source = useStillSource(key, still);
   return (
     <AssetImage

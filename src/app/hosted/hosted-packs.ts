@@ -3,8 +3,17 @@
 // What makes a record hosted is kept here, by the record's identity, never in its keys: a key
 // of a hosted record cannot make a bundled pack, or another site, of it.
 
-import { readCard, stickerPath, trayPath, type HostedCard } from '../../pack-rules/hosted-site';
-import type { JsonMap, Sticker, StickerPack } from '../catalogue/model';
+import {
+  hostedLimits,
+  hostedPackFiles,
+  readCard,
+  recordPath,
+  stickerPath,
+  trayPath,
+  type HostedCard,
+} from '../../pack-rules/hosted-site';
+import { isJsonMap, type JsonMap, type Sticker, type StickerPack } from '../catalogue/model';
+import { fetchSiteFile, jsonOf } from './site-fetch';
 
 export interface HostedPack {
   /** The site's address, ending in "/". */
@@ -85,4 +94,48 @@ export function withHosted(
       return true;
     });
   return hosted.length === 0 ? bundled : [...bundled, ...hosted];
+}
+
+// The rest of a hosted pack's stickers, for its page: known once its record has been fetched.
+const recordRuns = new Map<StickerPack, Promise<void>>();
+const stickerListeners = new Set<() => void>();
+let stickersKnown = 0;
+
+/** Counts the hosted stickers made known so far; changes when more become known. */
+export function hostedStickersVersion(): number {
+  return stickersKnown;
+}
+
+export function subscribeHostedStickers(listener: () => void): () => void {
+  stickerListeners.add(listener);
+  return () => stickerListeners.delete(listener);
+}
+
+/**
+ * Fetches a hosted pack's record once, held to what its card promised, and makes the host's
+ * address of each of its stickers known. A record that cannot be had leaves those stickers in
+ * their places: the add says what is wrong with it.
+ */
+export function requestHostedStickers(pack: StickerPack): void {
+  const hosted = hostedByRecord.get(pack);
+  if (hosted === undefined || recordRuns.has(pack)) return;
+  const stickers = pack['stickers'];
+  recordRuns.set(
+    pack,
+    fetchSiteFile(hosted.base, recordPath(hosted.card.record.sha256), {
+      maxBytes: hostedLimits.maxRecordBytes,
+      promised: hosted.card.record,
+    })
+      .then((got) => {
+        if (got.notModified || !Array.isArray(stickers)) return;
+        const files = hostedPackFiles(jsonOf(got.bytes, 'the record')).slice(1);
+        files.forEach((file, i) => {
+          const sticker = stickers[i];
+          if (isJsonMap(sticker)) thumbnailBySticker.set(sticker, file.sha256);
+        });
+        stickersKnown++;
+        for (const listener of [...stickerListeners]) listener();
+      })
+      .catch(() => undefined),
+  );
 }
