@@ -35,9 +35,9 @@ const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 // The heap's target is a median of 5; the fling's ratio is paired the same way.
 const flingRuns = 5;
 const rates = [1, 4];
-// BENCH_ONLY=load,interactive,fling,decode runs only the named measurements, for a quick look at
+// BENCH_ONLY=load,interactive,fling,decode,hosted runs only the named measurements, for a quick look at
 // one change (interactive rides on the load turns, whose static pages it is measured against).
-const only = new Set((process.env.BENCH_ONLY ?? 'load,interactive,fling,decode').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'load,interactive,fling,decode,hosted').split(','));
 const viewport = { width: 412, height: 915 };
 const flingSpeed = 10_000;
 const flingDistance = 40_000;
@@ -613,6 +613,13 @@ async function main() {
   );
   if (process.env.BENCH_JSON) {
     writeFileSync(process.env.BENCH_JSON, JSON.stringify({ loads, flings, decodes }, null, 2));
+  }
+  if (only.has('hosted')) {
+    // A hosted pack's download against plain fetches of its files (bench/hosted-download.ts).
+    const tsx = join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+    execFileSync(process.execPath, [tsx, join(repoRoot, 'bench', 'hosted-download.ts')], {
+      stdio: 'inherit',
+    });
   }
 }
 

@@ -10,7 +10,7 @@ import {
   SiteError,
   type HostedCard,
 } from '../../pack-rules/hosted-site';
-import { checkStickerFiles, webpFacts } from '../../pack-rules/sticker-files';
+import { checkStickerFiles, webpFacts, type PackStickerFile } from '../../pack-rules/sticker-files';
 import type { PackStore, StoredFile } from '../../platform/pack-store/types';
 import {
   fetchSiteFile,
@@ -19,6 +19,9 @@ import {
   UnreachableError,
   type Fetch,
 } from './site-fetch';
+
+/** Files fetched at once: as many as a browser opens to one host, and a CDN gladly serves. */
+const parallelFiles = 8;
 
 /** A download that failed; the message names the pack and what went wrong, in words. */
 export class DownloadError extends Error {}
@@ -84,10 +87,14 @@ export async function downloadPack(
   if (problems.length > 0) throw fail(problems[0]!.message);
   if (!files.every((f) => isPlainFileName(f.name))) throw fail('a file name breaks the rules');
 
-  const saved: StoredFile[] = [];
-  const stickerFacts = [];
-  for (const [i, file] of files.entries()) {
-    onProgress?.({ done: i, total: files.length });
+  // A few files at a time: a phone's round trips, not its bandwidth, set the pace of small files.
+  const saved: StoredFile[] = new Array(files.length);
+  const stickerFacts: PackStickerFile[] = [];
+  let done = 0;
+  let next = 0;
+  onProgress?.({ done, total: files.length });
+  const fetchOne = async (i: number) => {
+    const file = files[i]!;
     const bytes = await fetchChecked(card, async () => {
       const got = await fetchSiteFile(base, file.path, {
         maxBytes: i === 0 ? hostedLimits.maxTrayBytes : hostedLimits.maxStickerBytes,
@@ -103,8 +110,15 @@ export async function downloadPack(
       if (facts === null) throw fail(`${file.name} is no WebP image`);
       stickerFacts.push({ sticker: i - 1, file: file.name, facts });
     }
-    saved.push({ name: file.name, bytes });
-  }
+    saved[i] = { name: file.name, bytes };
+    done++;
+    if (done < files.length) onProgress?.({ done, total: files.length });
+  };
+  const worker = async () => {
+    while (next < files.length) await fetchOne(next++);
+  };
+  await Promise.all(Array.from({ length: Math.min(parallelFiles, files.length) }, worker));
+  stickerFacts.sort((a, b) => a.sticker - b.sticker);
   const fileProblems = checkStickerFiles(
     { pack: card.identifier },
     r['animated_sticker_pack'],
