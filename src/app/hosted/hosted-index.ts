@@ -136,7 +136,12 @@ export async function loadIndex(
     }
     if (changed) continue;
     const next: IndexCopy = { base, etag: got.etag, pages };
-    await store.setString(indexCopyKey, JSON.stringify(next));
+    try {
+      await store.setString(indexCopyKey, JSON.stringify(next));
+    } catch {
+      // A copy the store cannot hold (a full disk, an index of many thousand packs): this
+      // start's cards stand, and the next start asks the site again.
+    }
     return;
   }
 }
