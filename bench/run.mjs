@@ -62,10 +62,20 @@ const median = (values) => {
 };
 const min = (values) => Math.min(...values);
 
-function build(packs, out) {
+const tsxCli = join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const hostedCount = 10_000;
+
+function build(packs, out, hosted = false) {
   execFileSync(
     process.execPath,
-    [join(repoRoot, 'scripts', 'build-web.mjs'), '--packs', packs, '--out', out],
+    [
+      join(repoRoot, 'scripts', 'build-web.mjs'),
+      '--packs',
+      packs,
+      '--out',
+      out,
+      ...(hosted ? ['--hosted-samples'] : []),
+    ],
     { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   // The preview's server runs no inline script (its content policy): the list's own script is
@@ -339,6 +349,19 @@ async function main() {
     join(work, 'dist-1000'),
   );
   await writeDecodePage(bigDist);
+  // The shipped packs with a packs site of 10,000 hosted ones in the build.
+  const hostedDist = build(shippedPacks, join(work, 'dist-hosted'), true);
+  execFileSync(
+    process.execPath,
+    [
+      tsxCli,
+      join(repoRoot, 'bench', 'hosted-site.ts'),
+      join(hostedDist, 'hosted'),
+      `${hostedCount}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const hosted = await serveStatic(hostedDist);
   const shipped = await serveStatic(shippedDist);
   const big = await serveStatic(bigDist);
   const browser = await chromium.launch({
@@ -355,8 +378,9 @@ async function main() {
     shippedStatic: `${shipped.url}static.html`,
     bigApp: big.url,
     bigStatic: `${big.url}static.html`,
+    hostedApp: hosted.url,
   };
-  const apps = new Set(['shippedApp', 'bigApp']);
+  const apps = new Set(['shippedApp', 'bigApp', 'hostedApp']);
   const loads = {};
   const loadTurns = only.has('load') || only.has('interactive');
   for (const rate of loadTurns ? rates : []) {
@@ -395,6 +419,7 @@ async function main() {
   await browser.close();
   await shipped.close();
   await big.close();
+  await hosted.close();
 
   // Each row: a figure at each CPU speed as "median (minimum)"; a ratio's are those of the
   // ratios paired within each turn. A target row is met when every speed it names is.
@@ -449,6 +474,18 @@ async function main() {
       ratioAt('bigApp', 'shippedApp', 'firstCard'),
       [1.1, 1.1],
       '<= 1.1',
+    );
+    target(
+      'First card, app: 10,000 hosted packs / shipped',
+      ratioAt('hostedApp', 'shippedApp', 'firstCard'),
+      [1.1, 1.1],
+      '<= 1.1',
+    );
+    target(
+      'Before first card, 10,000 hosted packs / shipped: bytes',
+      ratioAt('hostedApp', 'shippedApp', 'bytes'),
+      [1.2, 1.2],
+      '<= 1.2',
     );
     for (const [label, app] of catalogues) {
       target(
@@ -616,8 +653,7 @@ async function main() {
   }
   if (only.has('hosted')) {
     // A hosted pack's download against plain fetches of its files (bench/hosted-download.ts).
-    const tsx = join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-    execFileSync(process.execPath, [tsx, join(repoRoot, 'bench', 'hosted-download.ts')], {
+    execFileSync(process.execPath, [tsxCli, join(repoRoot, 'bench', 'hosted-download.ts')], {
       stdio: 'inherit',
     });
   }
