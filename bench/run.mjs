@@ -36,9 +36,11 @@ const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 // The heap's target is a median of 5; the fling's ratio is paired the same way.
 const flingRuns = 5;
 const rates = [1, 4];
-// BENCH_ONLY=load,interactive,fling,decode runs only the named measurements, for a quick look at
+// BENCH_ONLY=load,interactive,screen,fling,decode,hosted runs only the named measurements, for a quick look at
 // one change (interactive rides on the load turns, whose static pages it is measured against).
-const only = new Set((process.env.BENCH_ONLY ?? 'load,interactive,screen,fling,decode').split(','));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'load,interactive,screen,fling,decode,hosted').split(','),
+);
 const viewport = { width: 412, height: 915 };
 const flingSpeed = 10_000;
 const flingDistance = 40_000;
@@ -68,10 +70,20 @@ const percentile = (values, share) => {
   return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
 };
 
-function build(packs, out) {
+const tsxCli = join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const hostedCount = 10_000;
+
+function build(packs, out, hosted = false) {
   execFileSync(
     process.execPath,
-    [join(repoRoot, 'scripts', 'build-web.mjs'), '--packs', packs, '--out', out],
+    [
+      join(repoRoot, 'scripts', 'build-web.mjs'),
+      '--packs',
+      packs,
+      '--out',
+      out,
+      ...(hosted ? ['--hosted-samples'] : []),
+    ],
     { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   // The preview's server runs no inline script (its content policy): the list's own script is
@@ -366,6 +378,19 @@ async function main() {
     join(work, 'dist-1000'),
   );
   await writeDecodePage(bigDist);
+  // The shipped packs with a packs site of 10,000 hosted ones in the build.
+  const hostedDist = build(shippedPacks, join(work, 'dist-hosted'), true);
+  execFileSync(
+    process.execPath,
+    [
+      tsxCli,
+      join(repoRoot, 'bench', 'hosted-site.ts'),
+      join(hostedDist, 'hosted'),
+      `${hostedCount}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const hosted = await serveStatic(hostedDist);
   const shipped = await serveStatic(shippedDist);
   const big = await serveStatic(bigDist);
   const browser = await chromium.launch({
@@ -382,8 +407,9 @@ async function main() {
     shippedStatic: `${shipped.url}static.html`,
     bigApp: big.url,
     bigStatic: `${big.url}static.html`,
+    hostedApp: hosted.url,
   };
-  const apps = new Set(['shippedApp', 'bigApp']);
+  const apps = new Set(['shippedApp', 'bigApp', 'hostedApp']);
   const loads = {};
   const loadTurns = only.has('load') || only.has('interactive');
   for (const rate of loadTurns ? rates : []) {
@@ -435,6 +461,7 @@ async function main() {
   await browser.close();
   await shipped.close();
   await big.close();
+  await hosted.close();
 
   // Each row: a figure at each CPU speed as "median (minimum)"; a ratio's are those of the
   // ratios paired within each turn. A target row is met when every speed it names is.
@@ -499,6 +526,18 @@ async function main() {
       ratioAt('bigApp', 'shippedApp', 'firstCard'),
       [1.1, 1.1],
       '<= 1.1',
+    );
+    target(
+      'First card, app: 10,000 hosted packs / shipped',
+      ratioAt('hostedApp', 'shippedApp', 'firstCard'),
+      [1.1, 1.1],
+      '<= 1.1',
+    );
+    target(
+      'Before first card, 10,000 hosted packs / shipped: bytes',
+      ratioAt('hostedApp', 'shippedApp', 'bytes'),
+      [1.2, 1.2],
+      '<= 1.2',
     );
     for (const [label, app] of catalogues) {
       target(
@@ -705,6 +744,12 @@ async function main() {
       process.env.BENCH_JSON,
       JSON.stringify({ loads, screens, flings, decodes }, null, 2),
     );
+  }
+  if (only.has('hosted')) {
+    // A hosted pack's download against plain fetches of its files (bench/hosted-download.ts).
+    execFileSync(process.execPath, [tsxCli, join(repoRoot, 'bench', 'hosted-download.ts')], {
+      stdio: 'inherit',
+    });
   }
 }
 

@@ -29,6 +29,8 @@ const { values } = parseArgs({
     out: { type: 'string', default: join(root, 'dist') },
     // The preview's public origin, for the absolute addresses link previews want.
     site: { type: 'string', default: process.env.GLIMMERLY_SITE_URL ?? '' },
+    // Also publishes the sample hosted packs into hosted/ and points the preview at them.
+    'hosted-samples': { type: 'boolean', default: false },
   },
 });
 const packs = resolve(values.packs);
@@ -164,6 +166,38 @@ if (outProblem !== null)
   refuse(`${outProblem}; give --out a new or empty folder, or one the build made`);
 const toCopy = packFiles();
 
+/**
+ * With --hosted-samples: the sample hosted packs published into `hosted/`, as a packs site, and
+ * named in the page's head, where the preview's packs address finds them ("?hosted=off" turns
+ * them off).
+ */
+function withHostedSamples(html) {
+  if (!values['hosted-samples']) return html;
+  const published = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      join(root, 'scripts', 'packs', 'publish.ts'),
+      '--packs',
+      join(root, 'assets', 'hosted_samples'),
+      '--out',
+      join(out, 'hosted'),
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (published.status !== 0) {
+    process.stderr.write(`${published.stdout ?? ''}${published.stderr ?? ''}`);
+    console.error('The sample hosted packs could not be published.');
+    process.exit(1);
+  }
+  const base =
+    JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo?.experiments?.baseUrl ?? '';
+  return html.replace(
+    '</head>',
+    `<meta name="glimmerly-hosted-samples" content="${base}/hosted/" /></head>`,
+  );
+}
+
 if (!existsSync(join(packs, 'sticker_packs.json')) && !process.env.GLIMMERLY_ALLOW_NO_CATALOGUE) {
   console.warn(`warning: ${packs} has no sticker_packs.json; the preview will show no packs`);
 }
@@ -216,7 +250,10 @@ writeFileSync(
   'Made by npm run build, which empties this folder when it builds again.\n',
 );
 copyPacks(join(out, 'sticker_packs'), toCopy);
-writeFileSync(join(out, 'index.html'), withPreloads(readFileSync(join(out, 'index.html'), 'utf8')));
+writeFileSync(
+  join(out, 'index.html'),
+  withHostedSamples(withPreloads(readFileSync(join(out, 'index.html'), 'utf8'))),
+);
 const { packPages, cutShort } = await renderPages({
   root,
   out,

@@ -39,3 +39,9 @@ export const interstitialMinIntervalSeconds = 0;
  * builds report crashes and uncaught errors. Empty sends no reports.
  */
 export const sentryDsn = '';
+
+/**
+ * Where packs published with `npm run packs:publish` are hosted (an https address of the
+ * folder that holds index.json). Empty: the app offers its bundled packs alone.
+ */
+export const packsUrl = '';

@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
@@ -6,6 +6,13 @@ import type { ImageSource } from '../../platform/asset-bundle/types';
 import { SolidIcon } from '../ui/icons';
 import { colors, themedStyles, usePalette } from '../ui/theme';
 import { fireAndForget } from '../ui/tasks';
+import {
+  hostedPackOf,
+  hostedStickersVersion,
+  hostedThumbnailUrl,
+  requestHostedStickers,
+  subscribeHostedStickers,
+} from '../hosted/hosted-packs';
 import { stickerImagePath, type Sticker, type StickerPack } from './model';
 import { Picture, type PictureStyle } from './picture';
 import { PicturesShown } from './pictures-shown';
@@ -119,21 +126,37 @@ export const StickerImage = memo(function StickerImage({
   label: string | null;
   still?: boolean;
 }) {
-  const key = stickerImagePath(pack, sticker);
+  // A hosted pack's thumbnails come straight from its host.
+  // A hosted pack's thumbnails come straight from its host; its other stickers show their
+  // place until the pack is downloaded.
+  const isHosted = hostedPackOf(pack) !== undefined;
+  useSyncExternalStore(subscribeHostedStickers, hostedStickersVersion, () => 0);
+  const hosted = hostedThumbnailUrl(pack, sticker);
+  useEffect(() => {
+    if (isHosted && hosted === null) requestHostedStickers(pack);
+  }, [isHosted, hosted, pack]);
+  const key = hosted === null && !isHosted ? stickerImagePath(pack, sticker) : null;
   const source = useStillSource(key, still);
-  return <AssetImage source={source} style={style} label={label} still={still} />;
+  return (
+    <AssetImage
+      source={hosted === null ? source : { uri: hosted }}
+      style={style}
+      label={label}
+      still={still}
+    />
+  );
 });
 
 /**
  * The source of the asset `key`: the image itself, or with `still` its first frame, which is
  * null until it is ready (a still sticker shows its placeholder rather than play).
  */
-export function useStillSource(key: string, still: boolean): ImageSource | null {
+export function useStillSource(key: string | null, still: boolean): ImageSource | null {
   const [firstFrame, setFirstFrame] = useState<{ key: string; source: ImageSource } | null>(null);
   // A covered page makes no first frames: it would fetch the pictures to draw them.
   const pageShown = useContext(PicturesShown);
   useEffect(() => {
-    if (!still || !pageShown) return;
+    if (!still || !pageShown || key === null) return;
     let shown = true;
     fireAndForget(
       assetBundle.firstFrameSource(key).then((source) => {
@@ -144,6 +167,7 @@ export function useStillSource(key: string, still: boolean): ImageSource | null 
       shown = false;
     };
   }, [key, still, pageShown]);
+  if (key === null) return null;
   if (!still) return assetBundle.imageSource(key);
   return firstFrame?.key === key ? firstFrame.source : null;
 }

@@ -8,6 +8,7 @@ import { noFullScreenAd } from '../ad-placements/full-screen-pacing';
 import { catalogueKey, Model, type JsonMap, type StickerPack } from '../catalogue/model';
 import { decodedCatalogue } from '../catalogue/lookup';
 import { drawnPacks } from '../catalogue/drawn-packs';
+import { HostedSource } from '../hosted/hosted-source';
 import { reportUncaught } from '../ui/report-error';
 import { fireAndForget } from '../ui/tasks';
 import { ScreenState } from '../screen-state/screen-state';
@@ -28,9 +29,18 @@ export class MyHomePageState extends ScreenState {
   heldBanner: Banner | null = null;
   isBannerLoaded = false;
   catalogueStatus: CatalogueStatus = 'loading';
+  /** What the search field above the list holds. */
+  searchText = '';
 
   // Numbers the catalogue reads: only the latest one's outcome sets the status.
   private catalogueRun = 0;
+
+  /** The packs of the packs site, if the app has one: drawn after the bundled ones. */
+  private readonly hosted = new HostedSource(() => {
+    if (this.isShown) this.update(() => (this.packs = this.hosted.after(this.bundled)));
+  });
+  // The bundled packs of the last catalogue read, which the hosted ones follow.
+  private bundled: StickerPack[] = [];
 
   /** The box under the list; it keeps the banner bookkeeping. */
   readonly bannerSlot = new BannerSlot(this, homeBannerUnitId);
@@ -77,12 +87,15 @@ export class MyHomePageState extends ScreenState {
       throw error;
     }
     // The same records again (a turn of the phone) leave the screen as it is.
-    const unchanged = this.catalogueStatus === 'loaded' && model.stickerPacks === this.packs;
+    const unchanged = this.catalogueStatus === 'loaded' && model.stickerPacks === this.bundled;
     if (this.isShown && !unchanged) {
+      this.bundled = model.stickerPacks;
       this.update(() => {
-        this.packs = model.stickerPacks;
+        this.packs = this.hosted.after(model.stickerPacks);
         this.catalogueStatus = 'loaded';
       });
+      // Only once the bundled cards are drawn: they never wait for the network.
+      this.hosted.start();
     }
     fireAndForget(this.loadAd());
   }
@@ -106,6 +119,13 @@ export class MyHomePageState extends ScreenState {
     // Never over a full-screen ad, nor right after one: the sheet waits until it has closed.
     await noFullScreenAd();
     fireAndForget(review.requestReview());
+  }
+
+  /** The search field's text changed. */
+  setSearchText(text: string): void {
+    this.update(() => {
+      this.searchText = text;
+    });
   }
 
   /** Shares the invitation through WhatsApp; the answer is not looked at. */

@@ -10,6 +10,8 @@ import { MyHomePageState } from './home-state';
 import { BrandIcon } from '../ui/icons';
 import { PicturesShown } from '../catalogue/pictures-shown';
 import { TabContent } from '../pack-list/tab-content';
+import { NoMatch, PackSearch, searchPacks, searchWanted } from '../pack-list/pack-search';
+import { useWindowSize } from '../ui/window-size';
 import { colors, outlinedButton, themedStyles, typography, usePalette } from '../ui/theme';
 import { useScreenState } from '../screen-state/use-screen-state';
 import { useMessageFloor } from '../ui/use-message-floor';
@@ -35,6 +37,11 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
   const insets = useSafeAreaInsets();
   // Notes sit above the banner and the invite button's band over it, never over them.
   const floorLayout = useMessageFloor(insets.bottom + fabHeight + 2 * fabBandPadding);
+  // The search field comes once the packs fill more than two screens, and stays while it holds
+  // a search.
+  const window = useWindowSize();
+  const searching = state.searchText !== '' || searchWanted(state.packs.length, window);
+  const packs = searching ? searchPacks(state.packs, state.searchText) : state.packs;
 
   return (
     <View style={styles.screen}>
@@ -59,11 +66,16 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
       {/* Above the navigation bar: the system draws the app edge to edge. */}
       <View testID="home-body" style={[styles.body, { paddingBottom: insets.bottom }]}>
         <View role="main" style={styles.list}>
-          {state.packs.length > 0 || state.catalogueStatus === 'loading' ? (
+          {searching && (
+            <PackSearch text={state.searchText} onChange={(text) => state.setSearchText(text)} />
+          )}
+          {packs.length === 0 && state.packs.length > 0 ? (
+            <NoMatch text={state.searchText} />
+          ) : packs.length > 0 || state.catalogueStatus === 'loading' ? (
             // Under a pack page opened by its address, the cards' pictures wait until home
             // is shown: that page asks only for its own.
             <PicturesShown.Provider value={focused}>
-              <TabContent packs={state.packs} />
+              <TabContent packs={packs} />
             </PicturesShown.Provider>
           ) : (
             <CatalogueNotice

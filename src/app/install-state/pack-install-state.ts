@@ -1,5 +1,7 @@
 import { WhatsAppStickers, type StickerPackResultCallback } from '../../sticker-bridge';
 import { optionalText, requireText, type StickerPack } from '../catalogue/model';
+import { downloads } from '../hosted/downloads';
+import { hostedPackOf } from '../hosted/hosted-packs';
 import { ScreenState, type DisplayMetrics } from '../screen-state/screen-state';
 import { messages, type MessageBoard } from '../ui/messages';
 import { reportUncaught } from '../ui/report-error';
@@ -107,6 +109,22 @@ export abstract class PackInstallState extends ScreenState<PackProps> {
     }
     const look = this.lookOf(this.pack);
     if (look !== 'add') return;
+    // A hosted pack goes to WhatsApp from the device: downloaded (and checked) first.
+    const hosted = hostedPackOf(this.pack);
+    if (hosted !== undefined) {
+      const pack = this.pack;
+      void downloads
+        .ensure(hosted, () => this.add())
+        .then((ready) => {
+          if (ready && this.pack === pack) this.sendAdd(identifier, name);
+        });
+      return;
+    }
+    this.sendAdd(identifier, name);
+  }
+
+  private sendAdd(identifier: string, name: string | null): void {
+    if (this.pack === null || this.lookOf(this.pack) !== 'add') return;
     if (!this.installStates.add(identifier, name, this.listener)) return;
     WhatsAppStickers.whenOutcomesTaken(this.listener, () => this.outcomesGone());
   }

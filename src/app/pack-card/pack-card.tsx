@@ -19,6 +19,8 @@ import { RecordBoundary } from '../ui/record-boundary';
 import { colors, outlinedButton, themedStyles, typography, usePalette } from '../ui/theme';
 import { Thumbnail } from './thumbnail';
 import { useWindowSize } from '../ui/window-size';
+import { downloadText, useDownload } from '../hosted/downloads';
+import { hostedPackOf } from '../hosted/hosted-packs';
 import { useScreenState } from '../screen-state/use-screen-state';
 
 export const cardHeight = 150;
@@ -70,7 +72,10 @@ function PackCardView({ pack, height }: { pack: StickerPack; height: { height: n
   const shown = state.pack ?? pack;
   const name = requireText(shown, 'name');
   const stickers = requireStickers(shown);
-  const look = state.lookOf(shown);
+  const download = useDownload(hostedPackOf(shown) === undefined ? null : identifierText(shown));
+  // While a hosted pack downloads, its button spins as for an add, and its count says how far.
+  const progress = downloadText(download);
+  const look = download.phase === 'downloading' ? 'adding' : state.lookOf(shown);
   const cardButton = useRef<View>(null);
   // When the install button was last pressed: a tap on the card in the same gesture (the
   // second tap of a double tap, once the button has turned) opens nothing.
@@ -119,7 +124,9 @@ function PackCardView({ pack, height }: { pack: StickerPack; height: { height: n
               {/* Name and count wrap rather than being cut, at any width and text scale. */}
               <Text style={styles.title}>{`${name} `}</Text>
               <View style={styles.subtitleRow}>
-                <Text style={styles.subtitle}>{`${stickers.length} Stickers `}</Text>
+                <Text style={styles.subtitle} aria-live={progress === null ? undefined : 'polite'}>
+                  {progress === null ? `${stickers.length} Stickers ` : `${progress} `}
+                </Text>
                 {animated && (
                   <View testID="animated-badge" style={styles.badge}>
                     <Text style={styles.badgeLabel}>{animatedBadgeText}</Text>

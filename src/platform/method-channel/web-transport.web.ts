@@ -3,6 +3,7 @@
 
 import { appUrl } from '../asset-bundle/app-url.web';
 import { stickerChannelName } from '../../settings';
+import { packStore } from '../pack-store';
 import type { IncomingReceiver, MethodChannelTransport } from './types';
 import { WhatsAppStandIn, parseStandInOptions } from '../../preview/whatsapp/whatsapp-stand-in.web';
 
@@ -26,5 +27,7 @@ export function createPageStandIn(): WhatsAppStandIn {
     // Its asset paths are the app's, whatever page's address the page shows.
     fetch: (path) => window.fetch(appUrl(path)),
     document: window.document,
+    // Packs downloaded from a packs site, which WhatsApp reads from the app's storage.
+    downloads: packStore,
   });
 }

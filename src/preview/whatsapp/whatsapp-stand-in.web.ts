@@ -6,6 +6,7 @@
 
 import { assetUrlPath, checkWhatsAppPack, packFileKeys } from '../../pack-rules';
 import { checkStickerFiles, webpFacts, type PackStickerFile } from '../../pack-rules/sticker-files';
+import type { PackStore } from '../../platform/pack-store/types';
 import { kindOf } from '../../value-kind';
 import {
   decodeMethodCall,
@@ -81,6 +82,8 @@ export interface StandInSetUp {
   document: Document;
   /** Delay of every answer, in milliseconds, in place of the options' one. */
   delayMs?: number;
+  /** The app's downloaded packs, read for a pack the bundled catalogue does not have. */
+  downloads?: Pick<PackStore, 'loadRecord' | 'loadFile'>;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -218,9 +221,10 @@ export class WhatsAppStandIn {
         `The add request names no pack: "identifier" is ${kind(identifier)}`,
       );
     }
+    const downloaded = await this.downloadedPack(identifier);
     let catalogue: unknown;
     try {
-      catalogue = await this.readCatalogue();
+      catalogue = downloaded?.catalogue ?? (await this.readCatalogue());
     } catch (failure) {
       return onError('catalogue_unreadable', failureText(failure));
     }
@@ -238,13 +242,17 @@ export class WhatsAppStandIn {
     // The pack rules above passed, so every name is a plain one: the tray first, then each
     // sticker in order.
     const [trayKey, ...stickerKeys] = packFileKeys(pack);
+    const read = (key: string) =>
+      downloaded === null
+        ? this.readFile(key)
+        : downloaded.readFile(key.slice(key.lastIndexOf('/') + 1));
     for (const key of trayKey === undefined ? [] : [trayKey]) {
-      if (!(await this.fileExists(key))) {
+      if ((await read(key)) === null) {
         return onError('file_missing', `Pack "${identifier}": the file "${key}" is missing`);
       }
     }
     for (const [sticker, key] of stickerKeys.entries()) {
-      const bytes = await this.readFile(key);
+      const bytes = await read(key);
       if (bytes === null) {
         return onError('file_missing', `Pack "${identifier}": the file "${key}" is missing`);
       }
@@ -274,6 +282,35 @@ export class WhatsAppStandIn {
     return onSuccess('add_successful', true);
   }
 
+  /**
+   * A pack the app downloaded, as a catalogue of that pack alone, and its files; null when the
+   * app has none of that identifier (the bundled catalogue then decides).
+   */
+  private async downloadedPack(identifier: string): Promise<{
+    catalogue: unknown;
+    readFile: (name: string) => Promise<Uint8Array | null>;
+  } | null> {
+    const store = this.setUp.downloads;
+    if (store === undefined) return null;
+    let record: string | null;
+    try {
+      record = await store.loadRecord(identifier);
+    } catch {
+      return null;
+    }
+    if (record === null) return null;
+    let pack: unknown;
+    try {
+      pack = JSON.parse(record);
+    } catch {
+      throw new Error(`The downloaded pack "${identifier}" is not valid JSON`);
+    }
+    return {
+      catalogue: { android_play_store_link: '', sticker_packs: [pack] },
+      readFile: (name) => store.loadFile(identifier, name).catch(() => null),
+    };
+  }
+
   private async tellApp(method: string, args: Record<string, unknown>): Promise<void> {
     // The app's reply is not needed: whatever it says, the outcome has been reported.
     await this.app?.(this.setUp.channelName, encodeMethodCall(method, args));
@@ -295,10 +332,6 @@ export class WhatsAppStandIn {
     } catch {
       throw new Error(`The sticker catalogue "${catalogueKey}" is not valid JSON`);
     }
-  }
-
-  private async fileExists(key: string): Promise<boolean> {
-    return (await this.fetchFile(key)) !== null;
   }
 
   /** The file's bytes, or null when it cannot be had. */

@@ -17,5 +17,7 @@ public abstract class Context {
 
   @NonNull public File getCacheDir() { throw new RuntimeException("Stub!"); }
 
+  @NonNull public File getFilesDir() { throw new RuntimeException("Stub!"); }
+
   @NonNull public File getNoBackupFilesDir() { throw new RuntimeException("Stub!"); }
 }

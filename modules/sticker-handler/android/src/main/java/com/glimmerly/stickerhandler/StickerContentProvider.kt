@@ -10,13 +10,14 @@ import android.os.ParcelFileDescriptor
 import com.glimmerly.stickerhandler.core.AssetCopies
 import com.glimmerly.stickerhandler.core.Catalogue
 import com.glimmerly.stickerhandler.core.CatalogueAssets
+import com.glimmerly.stickerhandler.core.DownloadedPacks
 import com.glimmerly.stickerhandler.core.ProviderContract
 import com.glimmerly.stickerhandler.core.ProviderCore
 import java.io.File
 import java.io.FileNotFoundException
 
 /**
- * Serves the shipped packs to WhatsApp. The manifest guards it with WhatsApp's read permission;
+ * Serves the shipped packs, and those the app downloaded, to WhatsApp. The manifest guards it with WhatsApp's read permission;
  * which URIs, rows and files exist is decided by core.ProviderCore.
  */
 class StickerContentProvider : ContentProvider() {
@@ -26,7 +27,8 @@ class StickerContentProvider : ContentProvider() {
 
   override fun onCreate(): Boolean {
     val context = context ?: return false
-    core = ProviderCore(ProviderContract.authorityFor(context.packageName)) { loadCatalogue() }
+    val downloaded = DownloadedPacks(File(context.filesDir, DownloadedPacks.FOLDER))
+    core = ProviderCore(ProviderContract.authorityFor(context.packageName), downloaded) { loadCatalogue() }
     return true
   }
 
@@ -61,6 +63,10 @@ class StickerContentProvider : ContentProvider() {
   override fun openAssetFile(uri: Uri, mode: String): AssetFileDescriptor {
     if (mode != "r") throw IllegalArgumentException("Sticker files are read-only")
     val request = core.match(uri.authority, uri.encodedPath)
+    // A downloaded pack's files are served from the app's storage.
+    core.downloadedFile(request)?.let {
+      return AssetFileDescriptor(ParcelFileDescriptor.open(it, ParcelFileDescriptor.MODE_READ_ONLY), 0, it.length())
+    }
     val key = core.assetKey(request) ?: throw FileNotFoundException("No sticker file at $uri")
     val context = hostContext()
     return try {

@@ -5,10 +5,13 @@ import android.content.pm.PackageManager
 import android.util.Log
 import com.glimmerly.stickerhandler.core.AppPort
 import com.glimmerly.stickerhandler.core.AssetText
+import com.glimmerly.stickerhandler.core.Catalogue
 import com.glimmerly.stickerhandler.core.CatalogueAssets
 import com.glimmerly.stickerhandler.core.ChannelContract
+import com.glimmerly.stickerhandler.core.DownloadedPacks
 import com.glimmerly.stickerhandler.core.FilePendingAddStore
 import com.glimmerly.stickerhandler.core.GuardedWorker
+import com.glimmerly.stickerhandler.core.Json
 import com.glimmerly.stickerhandler.core.ProviderContract
 import com.glimmerly.stickerhandler.core.Reply
 import com.glimmerly.stickerhandler.core.StickerHandler
@@ -52,7 +55,11 @@ class StickerHandlerModule : Module() {
       authority = ProviderContract.authorityFor(context.packageName),
       app = appPort,
       whatsApp = AndroidWhatsApp(context, ADD_REQUEST_CODE) { appContext.currentActivity },
-      catalogueText = { readAssetText(context, CatalogueAssets.CATALOGUE_KEY) },
+      // The bundled catalogue with the packs the app downloaded: an add checks either the same way.
+      catalogueText = {
+        val bundled = Catalogue.parse(readAssetText(context, CatalogueAssets.CATALOGUE_KEY))
+        Json.write(DownloadedPacks(File(context.filesDir, DownloadedPacks.FOLDER)).withDownloaded(bundled).root)
+      },
       pendingStore = FilePendingAddStore(File(context.noBackupFilesDir, PENDING_ADD_FILE)),
       log = { Log.w(TAG, it) },
       background = ::later,

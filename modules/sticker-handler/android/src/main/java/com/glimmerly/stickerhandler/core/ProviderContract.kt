@@ -65,7 +65,17 @@ sealed class ProviderRequest {
 /** A cursor's worth of rows: the column names and one list of values per row, in column order. */
 data class Table(val columns: List<String>, val rows: List<List<Any?>>)
 
-class ProviderCore(private val authority: String, private val catalogue: () -> Catalogue) {
+/**
+ * Which URIs, rows and files the provider serves: the bundled [catalogue]'s packs, then the
+ * [downloaded] ones (see DownloadedPacks), with the same columns and the same path rule.
+ */
+class ProviderCore(
+  private val authority: String,
+  private val downloaded: DownloadedPacks? = null,
+  private val catalogue: () -> Catalogue,
+) {
+  private fun servedCatalogue(): Catalogue = catalogue().let { downloaded?.withDownloaded(it) ?: it }
+
   /**
    * Matches a content URI by its authority and its still percent-encoded path. The path is
    * decoded here, segment by segment, so that an encoded "/" cannot split or join segments.
@@ -102,7 +112,7 @@ class ProviderCore(private val authority: String, private val catalogue: () -> C
 
   /** The rows for a metadata or stickers request; null for an asset or unknown request. */
   fun query(request: ProviderRequest): Table? {
-    val cat = catalogue()
+    val cat = servedCatalogue()
     return when (request) {
       ProviderRequest.AllPacks ->
         Table(ProviderContract.PACK_COLUMNS, servablePacks(cat).map { packRow(cat, it) })
@@ -120,7 +130,7 @@ class ProviderCore(private val authority: String, private val catalogue: () -> C
 
   /** The image version of the pack an asset belongs to: a new version means new files. */
   fun imageVersion(request: ProviderRequest): String =
-    (request as? ProviderRequest.Asset)?.let { textOf(catalogue().pack(it.identifier)?.get("image_data_version")) } ?: ""
+    (request as? ProviderRequest.Asset)?.let { textOf(servedCatalogue().pack(it.identifier)?.get("image_data_version")) } ?: ""
 
   /**
    * The asset key of a file that may be served, or null. Both names must be plain, the pack must
@@ -132,6 +142,17 @@ class ProviderCore(private val authority: String, private val catalogue: () -> C
     val pack = servablePack(catalogue(), request.identifier) ?: return null
     if (request.fileName !in Catalogue.fileNamesOf(pack)) return null
     return "${CatalogueAssets.FOLDER}/${request.identifier}/${request.fileName}"
+  }
+
+  /**
+   * The downloaded file an asset request asks for, or null: for a pack the bundled catalogue has,
+   * or a name the downloaded pack's record does not give, or anything outside its folder.
+   */
+  fun downloadedFile(request: ProviderRequest): java.io.File? {
+    if (request !is ProviderRequest.Asset || downloaded == null) return null
+    if (!PathRule.isPlainName(request.identifier) || !PathRule.isPlainName(request.fileName)) return null
+    if (catalogue().pack(request.identifier) != null) return null
+    return downloaded.file(request.identifier, request.fileName)
   }
 
   private fun servablePacks(cat: Catalogue) =
