@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adsConsent } from '../../platform/ads-consent';
 import { focus } from '../../platform/focus';
 import { messages } from '../ui/messages';
+import { overlays } from '../ui/overlays';
 import { reportUncaught } from '../ui/report-error';
 import type { RootStack } from '../ui/routes';
 import { colors, typography } from '../ui/theme';
@@ -44,10 +45,13 @@ export function AppBarMenu() {
   const close = () => setOpen(false);
   const openPrivacySettings = () => {
     close();
-    adsConsent.openPrivacySettings().catch((error: unknown) => {
-      reportUncaught(error);
-      messages.show(privacySettingsFailedText);
-    });
+    // The consent form is up meanwhile: no full-screen ad comes over it.
+    overlays
+      .during(() => adsConsent.openPrivacySettings())
+      .catch((error: unknown) => {
+        reportUncaught(error);
+        messages.show(privacySettingsFailedText);
+      });
   };
   const openAbout = () => {
     close();

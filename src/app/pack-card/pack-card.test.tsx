@@ -25,11 +25,13 @@ import {
   pendingQueries,
   renderInStack,
   reportOutcome,
+  setAppState,
   loggedFailures,
   shownMessage,
   watchFailureLog,
 } from '../../testing/screens-test-kit';
 import { cardInterstitialUnitId } from '../../settings';
+import { fullScreenAdWindowMs } from '../ad-placements/full-screen-moment';
 import { focus } from '../../platform/focus';
 import { expectHintedButton } from '../../testing/hint-kit';
 
@@ -455,6 +457,25 @@ describe('the interstitial', () => {
     expect(fake.showCount(interstitial)).toBe(1);
     await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
     expect(fake.showCount(interstitial)).toBe(2);
+    expect(fake.isReleased(interstitial)).toBe(false);
+  });
+
+  it.each([
+    ['comes back to the foreground in time: it shows then', 1000, 1],
+    ['stays away past the moment: it is kept for the next add', fullScreenAdWindowMs, 0],
+  ])('after an outcome that arrives in the background, the app %s', async (_, awayMs, shows) => {
+    followAppState();
+    await showNotInstalledCard();
+    const interstitial = await act(async () => fake.settleInterstitial('loaded')!);
+    fireEvent.press(installButton());
+    await setAppState('background');
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    await act(async () => {
+      jest.advanceTimersByTime(awayMs);
+      await flush();
+    });
+    await setAppState('active');
+    expect(fake.showCount(interstitial)).toBe(shows);
     expect(fake.isReleased(interstitial)).toBe(false);
   });
 

@@ -24,6 +24,7 @@ import {
   pendingQueries,
   renderInStack,
   reportOutcome,
+  setAppState,
   loggedFailures,
   shownMessage,
   watchFailureLog,
@@ -31,6 +32,7 @@ import {
 import { expectHintedButton } from '../../testing/hint-kit';
 import { expectConsoleError } from '../../testing/console-guard';
 import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
+import { fullScreenAdWindowMs } from '../ad-placements/full-screen-moment';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -491,6 +493,54 @@ describe('the interstitial', () => {
     await reportOutcome(StickerPackResult.CANCELLED);
     expect(showsOf()).toBe(1);
     expect(fake.interstitials).toHaveLength(1);
+  });
+
+  it('waits while a sticker is shown large, and shows as the view closes', async () => {
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: /^Sticker 1 of Cats/ }));
+    await act(async () => fake.settleInterstitial('loaded'));
+    expect(showsOf()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(flush);
+    expect(showsOf()).toBe(1);
+  });
+
+  it('waits while WhatsApp asks to add the pack, and shows once it has answered', async () => {
+    await openDetail();
+    await answerInstalled(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await act(async () => fake.settleInterstitial('loaded'));
+    expect(showsOf()).toBe(0);
+    await reportOutcome(StickerPackResult.CANCELLED);
+    expect(showsOf()).toBe(1);
+  });
+
+  it('waits while the app is in the background', async () => {
+    followAppState();
+    await openDetail();
+    await setAppState('background');
+    await act(async () => fake.settleInterstitial('loaded'));
+    expect(showsOf()).toBe(0);
+    await setAppState('active');
+    expect(showsOf()).toBe(1);
+  });
+
+  it.each([
+    ['loads after the opening moment', true],
+    ['loads in time, but the moment passes under a sticker shown large', false],
+  ])('one that %s is released, never shown', async (_, late) => {
+    await openDetail();
+    if (!late) fireEvent.press(screen.getByRole('button', { name: /^Sticker 1 of Cats/ }));
+    const early = late ? null : await act(async () => fake.settleInterstitial('loaded')!);
+    await act(async () => {
+      jest.advanceTimersByTime(fullScreenAdWindowMs);
+      await flush();
+    });
+    const ad = early ?? (await act(async () => fake.settleInterstitial('loaded')!));
+    if (!late) fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(flush);
+    expect(fake.showCount(ad)).toBe(0);
+    expect(fake.releaseCount(ad)).toBe(1);
   });
 
   it('four turns of the phone load and show no other', async () => {

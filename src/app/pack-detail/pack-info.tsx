@@ -86,6 +86,17 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <SharePackButton pack={shown} /> });
   }, [navigation, shown]);
+  // Back (the browser's, or the system's) closes the large view first, not the page under it;
+  // the browser's address goes back to the page's.
+  const viewerOpen = viewer.index !== null;
+  const closeViewer = viewer.close;
+  useEffect(() => {
+    if (!viewerOpen) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      closeViewer();
+    });
+  }, [navigation, viewerOpen, closeViewer]);
   // Back on the add button when the request comes back without the pack, not at the page's top.
   const addButton = useRef<View>(null);
   const addPressed = useFocusAfterAdd(look, { add: addButton });

@@ -4,6 +4,7 @@ import { share } from '../../platform/share';
 import { identifierText, requireText, type StickerPack } from '../catalogue/model';
 import { SolidIcon } from '../ui/icons';
 import { messages } from '../ui/messages';
+import { overlays } from '../ui/overlays';
 import { colors } from '../ui/theme';
 
 export const shareFailedText = 'The pack could not be shared';
@@ -17,7 +18,8 @@ export function sharePackText(pack: StickerPack): string {
 /** Passes the pack on through the system's share; a failure says so. */
 export async function sharePack(pack: StickerPack): Promise<void> {
   try {
-    await share.shareAnywhere(sharePackText(pack));
+    // While the share sheet is up, no full-screen ad comes over it.
+    await overlays.during(() => share.shareAnywhere(sharePackText(pack)));
   } catch {
     messages.show(shareFailedText);
   }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -13,6 +13,7 @@ import { focus } from '../../platform/focus';
 import type { Sticker, StickerPack } from '../catalogue/model';
 import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { SolidIcon } from '../ui/icons';
+import { overlays } from '../ui/overlays';
 import { colors, typography } from '../ui/theme';
 
 const largestSide = 512;
@@ -89,6 +90,8 @@ export function StickerViewer({
   const hasPrevious = index > 0;
   const hasNext = index < count - 1;
   const still = animated && reduceMotion && playing !== index;
+  // No full-screen ad comes up over the sticker the user is looking at.
+  useEffect(() => overlays.open(), []);
 
   const previous = () => {
     if (hasPrevious) onIndexChange(index - 1);
@@ -138,6 +141,8 @@ export function StickerViewer({
           onPress={onClose}
           accessible={false}
           focusable={false}
+          // No stop for the keyboard either: the browser would otherwise make it one.
+          tabIndex={-1}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         />
