@@ -99,6 +99,11 @@ test("a review due as a pack's link opens: no ad over the review sheet", async (
   await page.clock.runFor(2000);
   await expect(interstitial(page)).toHaveCount(0);
   await expect(reviewSheet(page)).toBeVisible();
+  // Escape closes the sheet, as every overlay; the ad, still within the page's opening moment,
+  // comes then.
+  await page.keyboard.press('Escape');
+  await expect(reviewSheet(page)).toHaveCount(0);
+  await expect(interstitial(page)).toBeVisible();
 });
 
 test('Back with a sticker shown large closes the view, not the page', async ({ app, page }) => {

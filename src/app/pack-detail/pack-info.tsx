@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BannerBox } from '../ad-placements/banner-box';
+import { BannerBox, bannerClearance } from '../ad-placements/banner-box';
 import { BrandIcon } from '../ui/icons';
 import { requireStickers, requireText, type Sticker, type StickerPack } from '../catalogue/model';
 import { PackInfoState } from './pack-info-state';
@@ -35,12 +35,14 @@ const stickerSize = 100;
 // Cells stay near the stickers on a wide screen: the grid is at most this wide, centred.
 const widestCell = 140;
 const widestGrid = columns * widestCell;
-// Between the banner (or the grid) and the button, and under the button.
-const buttonSpace = 16;
+// Between the banner (or the grid) and the button's 48-high touch target, and under it.
+const buttonBarPadding = bannerClearance;
 const buttonBarHeight = 48;
 const filledButtonHeight = 40;
-// The bar's padding that leaves `buttonSpace` around the filled button inside its 48.
-const buttonBarPadding = buttonSpace - (buttonBarHeight - filledButtonHeight) / 2;
+const filledButtonSlop = {
+  top: (buttonBarHeight - filledButtonHeight) / 2,
+  bottom: (buttonBarHeight - filledButtonHeight) / 2,
+};
 
 /**
  * A grid cell's side for a grid of `width`, and the sticker's inside it: 100 while the cell has
@@ -291,6 +293,8 @@ function AddButton({
         aria-label="Add To WhatsApp"
         {...hint.props}
         onPress={onAdd}
+        // A 48-high target around the 40-high button.
+        hitSlop={filledButtonSlop}
         style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
       >
         <BrandIcon name="whatsapp" size={18} color={colors.onPrimary} />
