@@ -351,22 +351,21 @@ describe('the sticker grid', () => {
 
 describe('the button bar', () => {
   it.each([0, 34])(
-    'leaves 16 between the banner and the button and under it, above a bottom inset of %p',
+    "leaves 16 between the banner and the button's touch target and under it, above a bottom inset of %p",
     async (bottom) => {
       await openDetail(packOf('cats', 5, 'Cats'), { top: 0, left: 0, right: 0, bottom });
       await answerInstalled(false);
       await loadBanner();
       const bar = screen.getByTestId('button-bar');
       const barStyle = StyleSheet.flatten(bar.props.style);
-      const button = StyleSheet.flatten(
-        screen.getByRole('button', { name: 'Add To WhatsApp' }).props.style,
-      );
-      // The button is centred in the bar, whose edges are the banner's bottom and the inset.
-      const space = (barStyle.minHeight - button.height) / 2;
-      expect(space).toBe(16);
-      expect(barStyle.paddingVertical).toBeGreaterThanOrEqual(12);
-      // The bar holds the usual 48-high touch target, and sits right under the banner.
+      const add = screen.getByRole('button', { name: 'Add To WhatsApp' });
+      const button = StyleSheet.flatten(add.props.style);
+      // The bar holds the usual 48-high touch target, which the 40-high button fills with its
+      // slop, 16 clear of the banner's bottom above it and of the inset below.
+      expect(barStyle.paddingVertical).toBe(16);
       expect(barStyle.minHeight - 2 * barStyle.paddingVertical).toBe(48);
+      const { top, bottom: under } = add.props.hitSlop as { top: number; bottom: number };
+      expect(button.height + top + under).toBe(48);
       expect(StyleSheet.flatten(screen.getByTestId('pack-info').props.style)).toMatchObject({
         paddingBottom: bottom,
       });

@@ -99,9 +99,11 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
       closeViewer();
     });
   }, [navigation, viewerOpen, closeViewer]);
-  // Back on the add button when the request comes back without the pack, not at the page's top.
+  // Back on the add button when the request comes back without the pack, and on the page's
+  // status ("Already Installed") when it comes back with it, not at the page's top.
   const addButton = useRef<View>(null);
-  const addPressed = useFocusAfterAdd(look, { add: addButton });
+  const status = useRef<View>(null);
+  const addPressed = useFocusAfterAdd(look, { add: addButton, installed: status });
 
   return (
     <View
@@ -176,7 +178,11 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
               }}
             />
           ) : (
-            <DisabledButton look={look} packName={name} />
+            // The page's status: focus goes here after an add, which a disabled button of the
+            // browser cannot take; it is no stop of the keyboard's.
+            <View ref={status} testID="install-status" tabIndex={-1} style={styles.status}>
+              <DisabledButton look={look} packName={name} />
+            </View>
           )}
         </View>
       </View>
@@ -318,6 +324,7 @@ const styles = StyleSheet.create({
     minHeight: buttonBarHeight + 2 * buttonBarPadding,
     paddingVertical: buttonBarPadding,
   },
+  status: { alignItems: 'center' },
   outlined: { ...outlinedButton, minWidth: 64, flexDirection: 'row', gap: 8 },
   outlinedLabel: { ...typography.button, color: colors.disabled },
   filled: {

@@ -135,14 +135,13 @@ export function StickerViewer({
     >
       <View testID="sticker-viewer" style={styles.backdrop} {...keyHandlers(previous, next)}>
         {/* A tap beside the sticker closes the view; the close button is the control for it. */}
-        <Pressable
+        {/* A plain view, no control: nothing the keyboard or a screen reader stops at (the
+            browser's focus trap of the view would take any focusable element for one). */}
+        <View
           testID="sticker-viewer-backdrop"
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessible={false}
-          focusable={false}
-          // No stop for the keyboard either: the browser would otherwise make it one.
-          tabIndex={-1}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         />
