@@ -172,6 +172,7 @@ it('of two records with one identifier, shows the record it was opened with', as
 it.each([
   ['Home', 'Glimmerly', 'Glimmerly'],
   ['PackInfo', 'Glimmer Cats', 'Glimmer Cats – Glimmerly'],
+  ['About', 'About', 'About – Glimmerly'],
   // Until the page knows its pack.
   ['PackInfo', '', 'Glimmerly'],
 ])('the tab title on %s titled %j is %j', (name, title, expected) => {
