@@ -178,7 +178,7 @@ describe('opened by a link', () => {
   it('of a pack the catalogue does not hold, shows the home screen saying so', async () => {
     openedBy('glimmerly://pack/spaced%20in');
     await start();
-    expect(screen.getByRole('alert')).toHaveTextContent('This pack is not available');
+    expect(screen.getByRole('alert')).toHaveTextContent('The pack "spaced in" is not available');
     expect(screen.queryByTestId('sticker-grid')).toBeNull();
     expect(card('Spaced Out')).toBeTruthy();
   });

@@ -97,6 +97,12 @@ function HomeRoute({
     [navigation],
   );
   return (
-    <Home notice={unavailable === undefined ? null : <UnavailableNotice key={unavailable} />} />
+    <Home
+      notice={
+        unavailable === undefined ? null : (
+          <UnavailableNotice key={unavailable} identifier={unavailable} />
+        )
+      }
+    />
   );
 }
