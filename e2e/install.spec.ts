@@ -19,12 +19,18 @@ test('without WhatsApp the add button is there, and its tap says why nothing was
   await app.open({ whatsapp: 'absent', ads: 'fail' });
   const plus = installButton(page, cats, 'Add to WhatsApp');
   await expect(plus).toBeEnabled();
-  // The failed installed queries are told in one note, which offers to ask again.
+  // The failed installed queries are told in one note, which offers WhatsApp's store page:
+  // asking again would fail the same way.
   const count = shippedCatalogue().length;
   await expect(message(page)).toContainText(
     `Could not check ${count} packs with WhatsApp: WhatsApp is not installed`,
   );
-  await expect(message(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(message(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  const storePage = app.context.waitForEvent('request', (request) =>
+    request.url().startsWith('https://play.google.com/store/apps/details?id=com.whatsapp'),
+  );
+  await message(page).getByRole('button', { name: 'Get WhatsApp' }).click();
+  await storePage;
   await plus.click();
   const text = `Could not add ${cats}: WhatsApp is not installed`;
   await expect(message(page)).toContainText(text);

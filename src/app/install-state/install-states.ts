@@ -2,16 +2,17 @@
 // pack reads the same entry, so two views of one pack never disagree, and an outcome reaches
 // every view of its pack, whoever asked and whatever has closed meanwhile.
 
+import { Linking } from 'react-native';
 import { PlatformException } from '../../platform/method-channel';
 import {
   StickerPackResult,
   WhatsAppStickers,
   type StickerPackResultCallback,
 } from '../../sticker-bridge';
-import { messages as appMessages, type MessageBoard } from '../ui/messages';
+import { messages as appMessages, type MessageAction, type MessageBoard } from '../ui/messages';
 import { logFailureDetail } from '../ui/failure-log';
 import { reportUncaught } from '../ui/report-error';
-import { readableReason } from './reasons';
+import { readableReason, whatsAppMissing } from './reasons';
 
 /**
  * Where a pack stands with WhatsApp: nothing asked yet, asked and not answered, answered (in or
@@ -57,6 +58,22 @@ export function installLook(status: PackInstallStatus): InstallLook {
 export const unknownStatus: PackInstallStatus = Object.freeze({ phase: 'unknown', failure: null });
 
 export const tryAgainLabel = 'Try again';
+export const getWhatsAppLabel = 'Get WhatsApp';
+export const whatsAppStorePage = 'https://play.google.com/store/apps/details?id=com.whatsapp';
+
+/**
+ * What a failure's note offers: "Try again", or, when WhatsApp is missing (trying again would
+ * fail the same way), "Get WhatsApp", which opens its store page.
+ */
+function failureAction(reason: string, retry: () => void): MessageAction {
+  if (!whatsAppMissing(reason)) return { label: tryAgainLabel, run: retry };
+  return {
+    label: getWhatsAppLabel,
+    run: () => {
+      Linking.openURL(whatsAppStorePage).catch(reportUncaught);
+    },
+  };
+}
 export const notUnderstoodText = 'WhatsApp gave an answer this app does not understand';
 
 /** The notes of each outcome; `name` is the pack's name. */
@@ -204,10 +221,10 @@ export class InstallStates {
           result === StickerPackResult.ERROR ? readableReason(error) : notUnderstoodText;
         this.set(entry, { phase: before.phase, failure: { kind: 'add', reason } });
         logFailureDetail(`Could not add "${identifier}"`, detail);
-        this.messages.show(outcomeText.addFailed(name, reason), {
-          label: tryAgainLabel,
-          run: () => this.add(identifier, null, entry.requester),
-        });
+        this.messages.show(
+          outcomeText.addFailed(name, reason),
+          failureAction(reason, () => this.add(identifier, null, entry.requester)),
+        );
       }
     }
   }
@@ -254,12 +271,12 @@ export class InstallStates {
       packs.size === 1
         ? outcomeText.queryFailed(this.entry(identifier).name, reason)
         : outcomeText.queriesFailed(packs.size, reason);
-    const id = this.messages.show(text, {
-      label: tryAgainLabel,
-      run: () => {
+    const id = this.messages.show(
+      text,
+      failureAction(reason, () => {
         for (const pack of packs) this.ask(pack, null);
-      },
-    });
+      }),
+    );
     this.queryNote = { id, packs };
   }
 }

@@ -2,9 +2,17 @@
 // the user is told, in a few plain words, what it comes to.
 
 /** First match wins; each pattern is checked against the handler's whole text. */
+const tooOld = 'WhatsApp is not installed or too old for sticker packs';
+const notInstalled = 'WhatsApp is not installed';
+
+/** Whether `reason` says that WhatsApp is missing (or too old): its store page is the way on. */
+export function whatsAppMissing(reason: string): boolean {
+  return reason === tooOld || reason === notInstalled;
+}
+
 const reasons: readonly (readonly [RegExp, string])[] = [
-  [/too old/i, 'WhatsApp is not installed or too old for sticker packs'],
-  [/not installed/i, 'WhatsApp is not installed'],
+  [/too old/i, tooOld],
+  [/not installed/i, notInstalled],
   [/\bmissing\b/i, 'a sticker file is missing'],
   [/not webp/i, 'a sticker file is not a WebP image'],
   [/catalogue/i, 'the sticker catalogue cannot be read'],

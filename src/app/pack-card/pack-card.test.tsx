@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { processColor, StyleSheet } from 'react-native';
+import { Linking, processColor, StyleSheet } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
@@ -30,7 +30,8 @@ import {
   shownMessage,
   watchFailureLog,
 } from '../../testing/screens-test-kit';
-import { cardInterstitialUnitId } from '../../settings';
+import { cardInterstitialUnitId, stickerChannelName } from '../../settings';
+import { whatsAppStorePage } from '../install-state/install-states';
 import { fullScreenAdWindowMs } from '../ad-placements/full-screen-moment';
 import { focus } from '../../platform/focus';
 import { expectHintedButton } from '../../testing/hint-kit';
@@ -318,13 +319,29 @@ describe('one add at a time', () => {
   it('"Try again" on a failed add sends it again', async () => {
     await showNotInstalledCard();
     fireEvent.press(installButton());
-    await reportOutcome(StickerPackResult.ERROR);
-    expect(loggedFailures(failureLog)).toEqual([`Could not add "cats": ${outcomeErrorText}`]);
+    await act(async () => {
+      await far.sendIncoming(stickerChannelName, 'onError', { result: false, error: 'busy' });
+    });
+    expect(loggedFailures(failureLog)).toEqual(['Could not add "cats": busy']);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(flush);
     expect(addRequests()).toHaveLength(2);
     expectAdding();
     expect(shownMessage()).toBeNull();
+  });
+
+  it('"Get WhatsApp" on an add that failed for want of WhatsApp opens its store page', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showNotInstalledCard();
+    fireEvent.press(installButton());
+    await reportOutcome(StickerPackResult.ERROR);
+    expect(loggedFailures(failureLog)).toEqual([`Could not add "cats": ${outcomeErrorText}`]);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Get WhatsApp' }));
+    await act(flush);
+    expect(open).toHaveBeenCalledWith(whatsAppStorePage);
+    expect(addRequests()).toHaveLength(1);
+    open.mockRestore();
   });
 
   it('two cards of one pack always show the same', async () => {
