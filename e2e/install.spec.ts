@@ -40,6 +40,17 @@ test('without WhatsApp the add button is there, and its tap says why nothing was
   await expect(message(page)).toBeEmpty();
 });
 
+test("a pack's own page that cannot ask WhatsApp names that pack, not the cards under it", async ({
+  app,
+  page,
+}) => {
+  await app.visit('pack/glimmer_cats', { whatsapp: 'absent', ads: 'fail' });
+  await expect(message(page)).toHaveText(
+    new RegExp(`^Could not check whether WhatsApp has ${cats}: WhatsApp is not installed`),
+  );
+  await expect(message(page)).not.toContainText('packs');
+});
+
 test('add=already_added keeps the check and says so', async ({ app, page }) => {
   await page.clock.install();
   await app.open({ add: 'already_added', ads: 'fail' });

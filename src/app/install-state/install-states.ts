@@ -109,6 +109,9 @@ export class InstallStates {
   private readonly entries = new Map<string, Entry>();
   /** The note that tells of failed queries while it is up, and the packs it tells of. */
   private queryNote: { id: number; packs: Set<string> } | null = null;
+  // The packs whose pages are open on top, the latest last: while one is, failed queries tell
+  // of that pack alone, since no other is in sight.
+  private readonly pagesInSight: { readonly identifier: string }[] = [];
 
   constructor(private readonly messages: MessageBoard = appMessages) {}
 
@@ -229,10 +232,24 @@ export class InstallStates {
     }
   }
 
+  /**
+   * A pack's page is on top: failed queries of other packs (the cards under it) tell nothing
+   * meanwhile, and its own tell of it alone. Returns the call that ends it.
+   */
+  inSight(identifier: string): () => void {
+    const page = { identifier };
+    this.pagesInSight.push(page);
+    return () => {
+      const index = this.pagesInSight.indexOf(page);
+      if (index >= 0) this.pagesInSight.splice(index, 1);
+    };
+  }
+
   /** Forgets every pack (tests start each app afresh). */
   reset(): void {
     this.entries.clear();
     this.queryNote = null;
+    this.pagesInSight.length = 0;
   }
 
   private entry(identifier: string, name?: string | null): Entry {
@@ -261,9 +278,11 @@ export class InstallStates {
 
   /** One note for the failed queries while it is up, naming the pack or counting them. */
   private tellQueryFailed(identifier: string, reason: string): void {
+    const onlyPack = this.pagesInSight.at(-1)?.identifier;
+    if (onlyPack !== undefined && onlyPack !== identifier) return;
     const current = this.messages.getCurrent();
     const packs =
-      this.queryNote !== null && current?.id === this.queryNote.id
+      onlyPack === undefined && this.queryNote !== null && current?.id === this.queryNote.id
         ? this.queryNote.packs
         : new Set<string>();
     packs.add(identifier);

@@ -44,9 +44,13 @@ export class PackInfoState extends PackInstallState {
   // The width the last banner was asked for: only a new width asks for a new banner.
   private bannerWidth: number | null = null;
 
+  // While the page is on top, notes of failed queries tell of its pack alone.
+  private stopInSight: (() => void) | null = null;
+
   /** Runs at attach and again at each change of the display metrics (the banner reads them). */
   protected override onMetricsChange(): void {
     this.takePackAndAskInstalled();
+    this.followSight();
     const width = Math.trunc(this.displayMetrics().width);
     if (width !== this.bannerWidth) {
       this.bannerWidth = width;
@@ -55,6 +59,16 @@ export class PackInfoState extends PackInstallState {
     if (!this.interstitialRequested) {
       this.interstitialRequested = true;
       this.interstitials.load();
+    }
+  }
+
+  private followSight(): void {
+    const identifier = this.pack?.['identifier'];
+    if (this.isShown && this.inView && typeof identifier === 'string') {
+      this.stopInSight ??= this.installStates.inSight(identifier);
+    } else {
+      this.stopInSight?.();
+      this.stopInSight = null;
     }
   }
 
@@ -68,10 +82,13 @@ export class PackInfoState extends PackInstallState {
   }
 
   protected override onViewChange(): void {
+    this.followSight();
     this.interstitialChance.check();
   }
 
   protected override onClose(): void {
+    this.stopInSight?.();
+    this.stopInSight = null;
     this.interstitialChance.cancel();
     this.interstitials.close();
     this.bannerSlot.close();
