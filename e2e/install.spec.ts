@@ -17,7 +17,7 @@ test('without WhatsApp the add button is there, and its tap says why nothing was
 }) => {
   await page.clock.install();
   await app.open({ whatsapp: 'absent', ads: 'fail' });
-  const plus = installButton(page, cats, 'Add to WhatsApp');
+  const plus = installButton(page, cats, 'Add To WhatsApp');
   await expect(plus).toBeEnabled();
   // The failed installed queries are told in one note, which offers WhatsApp's store page:
   // asking again would fail the same way.
@@ -54,10 +54,10 @@ test("a pack's own page that cannot ask WhatsApp names that pack, not the cards 
 test('add=already_added keeps the check and says so', async ({ app, page }) => {
   await page.clock.install();
   await app.open({ add: 'already_added', ads: 'fail' });
-  await installButton(page, weather, 'Add to WhatsApp').click();
+  await installButton(page, weather, 'Add To WhatsApp').click();
   await expect(message(page)).toHaveText(`${weather} is already in WhatsApp`);
   await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
-  await expect(card(page, weather).getByRole('button', { name: 'Add to WhatsApp' })).toHaveCount(0);
+  await expect(card(page, weather).getByRole('button', { name: 'Add To WhatsApp' })).toHaveCount(0);
 });
 
 test('a pack added on its detail page shows the check on its card after going back', async ({
@@ -66,7 +66,7 @@ test('a pack added on its detail page shows the check on its card after going ba
 }) => {
   await page.clock.install();
   await app.open({ add: 'add_successful', ads: 'fail' });
-  await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, cats, 'Add To WhatsApp')).toBeEnabled();
   await cardButton(page, cats).click();
   await shown(page, 'Add To WhatsApp').click();
   await expect(message(page)).toHaveText(`${cats} was added to WhatsApp`);

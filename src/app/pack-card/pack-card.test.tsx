@@ -55,29 +55,29 @@ const fake = ads as unknown as FakeAdSdk;
 
 const installButton = () =>
   screen.getByRole('button', {
-    name: /^(In WhatsApp|Add to WhatsApp|Checking WhatsApp|Adding to WhatsApp)$/,
+    name: /^(In WhatsApp|Add To WhatsApp|Checking WhatsApp|Adding to WhatsApp)$/,
   });
 
 function expectCheck() {
   const button = screen.getByRole('button', { name: 'In WhatsApp' });
   expect(button).toBeDisabled();
-  expect(screen.queryByRole('button', { name: 'Add to WhatsApp' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Add To WhatsApp' })).toBeNull();
 }
 
 /** Neutral and disabled: nothing is claimed while WhatsApp has not answered. */
 function expectChecking() {
   expect(screen.getByRole('button', { name: 'Checking WhatsApp' })).toBeDisabled();
-  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add to WhatsApp)$/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add To WhatsApp)$/ })).toBeNull();
 }
 
 /** While WhatsApp asks the user: disabled, and no check yet. */
 function expectAdding() {
   expect(screen.getByRole('button', { name: 'Adding to WhatsApp' })).toBeDisabled();
-  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add to WhatsApp)$/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add To WhatsApp)$/ })).toBeNull();
 }
 
 function expectPlus() {
-  const button = screen.getByRole('button', { name: 'Add to WhatsApp' });
+  const button = screen.getByRole('button', { name: 'Add To WhatsApp' });
   expect(button).toBeEnabled();
   expect(screen.queryByRole('button', { name: 'In WhatsApp' })).toBeNull();
 }
@@ -360,8 +360,8 @@ describe('one add at a time', () => {
     expect(pendingQueries()).toEqual(['cats']);
     expect(looks()).toEqual(['Checking WhatsApp', 'Checking WhatsApp']);
     await answerInstalled(false);
-    expect(looks()).toEqual(['Add to WhatsApp', 'Add to WhatsApp']);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Add to WhatsApp' })[0]!);
+    expect(looks()).toEqual(['Add To WhatsApp', 'Add To WhatsApp']);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add To WhatsApp' })[0]!);
     expect(looks()).toEqual(['Adding to WhatsApp', 'Adding to WhatsApp']);
     await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
     expect(looks()).toEqual(['In WhatsApp', 'In WhatsApp']);
@@ -559,7 +559,7 @@ describe('after the card has gone', () => {
     await reportOutcome(StickerPackResult.ERROR);
     expect(fake.isReleased(waiting)).toBe(false);
     const next = await showNotInstalledCard(packOf('dogs'));
-    fireEvent.press(next.getByRole('button', { name: 'Add to WhatsApp' }));
+    fireEvent.press(next.getByRole('button', { name: 'Add To WhatsApp' }));
     expect(fake.releaseCount(waiting)).toBe(1);
     expect(fake.showCount(waiting)).toBe(0);
   });
@@ -569,8 +569,8 @@ describe('after the card has gone', () => {
     const firstAd = await act(async () => fake.settleInterstitial('loaded')!);
     const second = await showNotInstalledCard(packOf('dogs'));
     const secondAd = await act(async () => fake.settleInterstitial('loaded')!);
-    fireEvent.press(first.getByRole('button', { name: 'Add to WhatsApp' }));
-    fireEvent.press(second.getByRole('button', { name: 'Add to WhatsApp' }));
+    fireEvent.press(first.getByRole('button', { name: 'Add To WhatsApp' }));
+    fireEvent.press(second.getByRole('button', { name: 'Add To WhatsApp' }));
     // The first card hears no outcome any more, so its interstitial goes with it.
     first.unmount();
     expect(fake.releaseCount(firstAd)).toBe(1);
@@ -704,7 +704,7 @@ describe('for screen readers', () => {
 
   it.each([
     ['In WhatsApp', true],
-    ['Add to WhatsApp', false],
+    ['Add To WhatsApp', false],
   ])('"%s" keeps its label and has the pack as its hint', async (label, installed) => {
     await showCard(packOf('cats', 5, 'Glimmer Cats'));
     await answerInstalled(installed);

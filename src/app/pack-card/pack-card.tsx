@@ -150,7 +150,7 @@ const passesTaps = (look: InstallLook) => look === 'installed' || look === 'chec
 const installLabels: Record<InstallLook, string> = {
   checking: 'Checking WhatsApp',
   adding: 'Adding to WhatsApp',
-  add: 'Add to WhatsApp',
+  add: 'Add To WhatsApp',
   installed: 'In WhatsApp',
 };
 
