@@ -28,7 +28,7 @@ test.describe('the accessibility check finds nothing serious', () => {
     await app.open({ ads: 'fill', adDelayMs: 0 });
     await expect(page.getByTestId('banner-slot')).toBeVisible();
     await expectImagesDrawn(card(page, cats), 5);
-    await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
+    await expect(installButton(page, cats, 'Add To WhatsApp')).toBeEnabled();
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -110,7 +110,7 @@ test('every install button keeps its label and names its pack as its description
 }) => {
   await app.open({ ...noAdsYet, installed: 'tiny_weather' });
   const weather = shippedCatalogue()[1]!.name;
-  await expect(installButton(page, cats, 'Add to WhatsApp')).toHaveAccessibleDescription(cats);
+  await expect(installButton(page, cats, 'Add To WhatsApp')).toHaveAccessibleDescription(cats);
   await expect(installButton(page, weather, 'In WhatsApp')).toHaveAccessibleDescription(weather);
   await openDetail(page, cats);
   await expect(

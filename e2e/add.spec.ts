@@ -20,7 +20,7 @@ const [cats, weather, snacks] = shippedCatalogue().map((pack) => pack.name) as [
 
 /** Waits for the installed answer to turn the card's button into the red plus, and presses it. */
 async function pressPlus(app: App, name: string): Promise<void> {
-  const plus = installButton(app.page, name, 'Add to WhatsApp');
+  const plus = installButton(app.page, name, 'Add To WhatsApp');
   await expect(plus).toBeEnabled();
   await plus.click();
 }
@@ -30,7 +30,7 @@ async function pressPlus(app: App, name: string): Promise<void> {
  * installed query, so once the red plus is up the page clock only has to pass the ad's delay.
  */
 async function loadCardInterstitial(app: App, name: string, adDelayMs: number): Promise<void> {
-  await expect(installButton(app.page, name, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(app.page, name, 'Add To WhatsApp')).toBeEnabled();
   await app.page.clock.runFor(adDelayMs);
 }
 
@@ -59,11 +59,11 @@ test('the road of one add request: plus, adding at once, WhatsApp asks, Add, che
   await expect(ad).toHaveCount(0);
   await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
   // The other cards are untouched.
-  await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, weather, 'Add To WhatsApp')).toBeEnabled();
 
   // WhatsApp keeps the pack: a new start of the page asks and shows the check.
   await app.open({ add: 'ask', ads: 'fail' });
-  await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, weather, 'Add To WhatsApp')).toBeEnabled();
   await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
 });
 
@@ -80,7 +80,7 @@ test('a cancelled add brings the red plus back and shows no ad', async ({ app, p
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   // The plus is back, so the card has taken the outcome; an ad shown for it would open on a
   // later turn, which the clock passes.
-  await expect(installButton(page, snacks, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, snacks, 'Add To WhatsApp')).toBeEnabled();
   await page.clock.runFor(300);
   await expect(interstitial(page)).toHaveCount(0);
   // And it can be asked again.
@@ -122,12 +122,12 @@ for (const { add, stays, ad } of outcomes) {
       // The outcome has been taken once the plus is back or, where the check stays, once the
       // note is up; an ad shown for it would open on a later turn.
       if (stays) await expect(message(page)).not.toBeEmpty();
-      else await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
+      else await expect(installButton(page, weather, 'Add To WhatsApp')).toBeEnabled();
       await page.clock.runFor(300);
       await expect(interstitial(page)).toHaveCount(0);
     }
     if (stays) await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
-    else await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
+    else await expect(installButton(page, weather, 'Add To WhatsApp')).toBeEnabled();
   });
 }
 
@@ -147,8 +147,8 @@ test('add_successful without a loaded interstitial shows nothing', async ({ app,
 
 test('installed=ID shows the check on that pack only', async ({ app, page }) => {
   await app.open({ installed: 'tiny_weather', ads: 'fail' });
-  await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
-  await expect(installButton(page, snacks, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, cats, 'Add To WhatsApp')).toBeEnabled();
+  await expect(installButton(page, snacks, 'Add To WhatsApp')).toBeEnabled();
   await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
 });
 
@@ -159,7 +159,7 @@ test('without WhatsApp the installed queries fail, and every card offers the add
   await app.open({ whatsapp: 'absent', ads: 'fail' });
   await expect(cards(page)).toHaveCount(shippedCatalogue().length);
   for (const { name } of shippedCatalogue()) {
-    await expect(installButton(page, name, 'Add to WhatsApp')).toBeEnabled();
+    await expect(installButton(page, name, 'Add To WhatsApp')).toBeEnabled();
   }
   await expect(card(page, cats).getByRole('button', { name: 'In WhatsApp' })).toHaveCount(0);
   // The handler's error reply is an answer, not a fault of the app.

@@ -152,7 +152,7 @@ export function card(page: Page, name: string): Locator {
 export function installButton(
   page: Page,
   name: string,
-  label: 'Add to WhatsApp' | 'In WhatsApp' | 'Checking WhatsApp' | 'Adding to WhatsApp',
+  label: 'Add To WhatsApp' | 'In WhatsApp' | 'Checking WhatsApp' | 'Adding to WhatsApp',
 ): Locator {
   return card(page, name).getByRole('button', { name: label });
 }

@@ -133,7 +133,7 @@ test.describe('with scripts on', () => {
 
   test("an unknown pack's address draws the home page anew, saying so", async ({ app, page }) => {
     await app.visit('pack/no_such_pack', noAdsYet);
-    await expect(page.getByText('This pack is not available')).toBeVisible();
+    await expect(page.getByText('The pack "no_such_pack" is not available')).toBeVisible();
     expect(await page.locator('#root > *').count()).toBe(1);
   });
 });

@@ -66,14 +66,14 @@ test.describe('catalogue: broken records', () => {
     for (const name of brokenRecordNames.valid) {
       await expect(card(page, name)).toBeVisible();
       await expectImagesDrawn(card(page, name), 5);
-      await expect(installButton(page, name, 'Add to WhatsApp')).toBeEnabled();
+      await expect(installButton(page, name, 'Add To WhatsApp')).toBeEnabled();
     }
     await expect(page.getByTestId('banner-slot')).toContainText('Test ad');
     await expect(page.getByRole('button', { name: 'Invite Friends' })).toBeVisible();
     // A numeric identifier fails only the installed query: the card stays, with the add
     // button, whose tap says why the pack cannot be added.
     await expect(card(page, 'Numeric Identifier')).toBeVisible();
-    await installButton(page, 'Numeric Identifier', 'Add to WhatsApp').click();
+    await installButton(page, 'Numeric Identifier', 'Add To WhatsApp').click();
     await expect(message(page)).toHaveText(
       'Could not add Numeric Identifier: the pack has no identifier',
     );

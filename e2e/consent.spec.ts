@@ -46,6 +46,9 @@ test('?consent=required asks before any banner; the answer is kept and can be ch
   await expect(consentForm(page)).toBeVisible();
   await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
   await expect(consentForm(page)).toHaveCount(0);
+  // The banner follows at once, without a reload.
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('banner-slot')).toHaveText('Test ad');
   await page.reload();
   await page.clock.runFor(1000);
   await expect(page.getByTestId('banner-slot')).toHaveText('Test ad');

@@ -128,14 +128,14 @@ test('a pack WhatsApp refuses (31 stickers) reports an error: "Add To WhatsApp" 
 for (const way of ['app bar back', 'browser back'] as const) {
   test(`${way} returns to the home screen with its cards as they were`, async ({ app, page }) => {
     await app.open({ ...noAdsYet, installed: 'thirty' });
-    await expect(installButton(page, 'Five Alive', 'Add to WhatsApp')).toBeEnabled();
+    await expect(installButton(page, 'Five Alive', 'Add To WhatsApp')).toBeEnabled();
     await openDetail(page, 'Thirty-One Cats');
     if (way === 'app bar back') await page.getByRole('link', { name: /back/i }).click();
     else await page.goBack();
     await expect(detailHeading(page, 'Thirty-One Cats')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Glimmerly' })).toBeVisible();
     await expect(visible(cards(page))).toHaveCount(4);
-    await expect(installButton(page, 'Five Alive', 'Add to WhatsApp')).toBeEnabled();
+    await expect(installButton(page, 'Five Alive', 'Add To WhatsApp')).toBeEnabled();
     await expect(installButton(page, 'Thirty Cats', 'In WhatsApp')).toBeDisabled();
     // And the page opens again.
     await openDetail(page, 'Spaced Out');

@@ -64,7 +64,7 @@ test('hosted packs follow the bundled ones; an add downloads, reaches WhatsApp, 
     await held;
     await route.continue();
   });
-  const plus = installButton(page, 'Berry Bunch', 'Add to WhatsApp');
+  const plus = installButton(page, 'Berry Bunch', 'Add To WhatsApp');
   await expect(plus).toBeEnabled();
   await plus.click();
   await expect(card(page, 'Berry Bunch')).toContainText(/Downloading \d of 7/);

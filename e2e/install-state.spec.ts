@@ -39,7 +39,7 @@ test('an add confirmed over home after going back from the pack page turns the c
   await page.clock.install();
   await app.open({ ...noAdsYet, add: 'ask', waDelayMs: 300 });
   await page.clock.runFor(300);
-  await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, cats, 'Add To WhatsApp')).toBeEnabled();
   await openDetail(page, cats);
   await page.clock.runFor(300);
   await visible(page.getByRole('button', { name: 'Add To WhatsApp' })).click();
@@ -63,10 +63,10 @@ test('two adds in quick turn: each outcome reaches its own pack, and Cancel on t
   await page.clock.install();
   await app.open({ ...noAdsYet, add: 'ask', waDelayMs: 1500 });
   await page.clock.runFor(1500);
-  await installButton(page, cats, 'Add to WhatsApp').click();
+  await installButton(page, cats, 'Add To WhatsApp').click();
   await page.clock.runFor(500);
   // Within WhatsApp's 1.5 s: the second add goes out while the first is still being asked.
-  await installButton(page, weather, 'Add to WhatsApp').click();
+  await installButton(page, weather, 'Add To WhatsApp').click();
   await expect(installButton(page, cats, 'Adding to WhatsApp')).toBeDisabled();
   await expect(installButton(page, weather, 'Adding to WhatsApp')).toBeDisabled();
   await page.clock.runFor(1500);
@@ -82,7 +82,7 @@ test('two adds in quick turn: each outcome reaches its own pack, and Cancel on t
   await expect(second).toBeVisible();
   await second.getByRole('button', { name: 'Cancel' }).click();
   await page.clock.runFor(1500);
-  await expect(installButton(page, weather, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, weather, 'Add To WhatsApp')).toBeEnabled();
   await expect(installButton(page, cats, 'In WhatsApp')).toBeDisabled();
   await expect(message(page)).toHaveText(`${cats} was added to WhatsApp`);
 });
@@ -92,7 +92,7 @@ test('a double tap on a card plus opens no pack page and shows one WhatsApp dial
   page,
 }) => {
   await app.open({ ...noAdsYet, add: 'ask' });
-  const plus = installButton(page, weather, 'Add to WhatsApp');
+  const plus = installButton(page, weather, 'Add To WhatsApp');
   await expect(plus).toBeEnabled();
   await plus.dblclick();
   await expect(whatsappDialog(page, weather)).toBeVisible();
@@ -106,7 +106,7 @@ test('a double tap on a card plus opens no pack page and shows one WhatsApp dial
 
 test('add=success adds and says so', async ({ app, page }) => {
   await app.open({ ads: 'fail', add: 'success' });
-  await installButton(page, weather, 'Add to WhatsApp').click();
+  await installButton(page, weather, 'Add To WhatsApp').click();
   await expect(message(page)).toHaveText(`${weather} was added to WhatsApp`);
   await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
 });
@@ -117,7 +117,7 @@ test('a failed add names the pack in words and offers to try again', async ({ ap
     if (entry.type() === 'warning') logged.push(entry.text());
   });
   await app.open({ ads: 'fail', add: 'error' });
-  await installButton(page, cats, 'Add to WhatsApp').click();
+  await installButton(page, cats, 'Add To WhatsApp').click();
   await expect(message(page)).toContainText(`Could not add ${cats}: WhatsApp refused the pack`);
   // The handler's own words go to the console.
   await expect.poll(() => logged).toContainEqual(expect.stringContaining('(add=error)'));
@@ -128,11 +128,11 @@ test('a failed add names the pack in words and offers to try again', async ({ ap
 
 test('an unknown answer brings the add back and says so', async ({ app, page }) => {
   await app.open({ ads: 'fail', add: 'other' });
-  await installButton(page, cats, 'Add to WhatsApp').click();
+  await installButton(page, cats, 'Add To WhatsApp').click();
   await expect(message(page)).toContainText(
     `Could not add ${cats}: WhatsApp gave an answer this app does not understand`,
   );
-  await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, cats, 'Add To WhatsApp')).toBeEnabled();
 });
 
 test('a note sits above the pack page button bar, and above the home banner and invite button', async ({
@@ -142,7 +142,7 @@ test('a note sits above the pack page button bar, and above the home banner and 
   await app.open({ ads: 'fill', adDelayMs: 0, add: 'already_added' });
   const banner = visible(page.getByTestId('banner-slot'));
   await expect(banner).toBeVisible();
-  await installButton(page, cats, 'Add to WhatsApp').click();
+  await installButton(page, cats, 'Add To WhatsApp').click();
   const note = message(page).getByText(`${cats} is already in WhatsApp`);
   await expect(note).toBeVisible();
   const bottom = async () => {
@@ -173,10 +173,10 @@ test("focus comes back to the card's plus when WhatsApp's confirmation is left w
   page,
 }) => {
   await app.open({ ...noAdsYet, add: 'ask' });
-  await installButton(page, cats, 'Add to WhatsApp').click();
+  await installButton(page, cats, 'Add To WhatsApp').click();
   await expect(whatsappDialog(page, cats)).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(installButton(page, cats, 'Add to WhatsApp')).toBeFocused();
+  await expect(installButton(page, cats, 'Add To WhatsApp')).toBeFocused();
 });
 
 test('focus comes back to the card once the full-screen ad after its add is closed', async ({
@@ -184,7 +184,7 @@ test('focus comes back to the card once the full-screen ad after its add is clos
   page,
 }) => {
   await app.open({ ads: 'fill', adDelayMs: 0, add: 'add_successful' });
-  await installButton(page, cats, 'Add to WhatsApp').click();
+  await installButton(page, cats, 'Add To WhatsApp').click();
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(interstitial(page)).toHaveCount(0);
   await expect(cardButton(page, cats)).toBeFocused();

@@ -17,14 +17,20 @@ test('without WhatsApp the add button is there, and its tap says why nothing was
 }) => {
   await page.clock.install();
   await app.open({ whatsapp: 'absent', ads: 'fail' });
-  const plus = installButton(page, cats, 'Add to WhatsApp');
+  const plus = installButton(page, cats, 'Add To WhatsApp');
   await expect(plus).toBeEnabled();
-  // The failed installed queries are told in one note, which offers to ask again.
+  // The failed installed queries are told in one note, which offers WhatsApp's store page:
+  // asking again would fail the same way.
   const count = shippedCatalogue().length;
   await expect(message(page)).toContainText(
     `Could not check ${count} packs with WhatsApp: WhatsApp is not installed`,
   );
-  await expect(message(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(message(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  const storePage = app.context.waitForEvent('request', (request) =>
+    request.url().startsWith('https://play.google.com/store/apps/details?id=com.whatsapp'),
+  );
+  await message(page).getByRole('button', { name: 'Get WhatsApp' }).click();
+  await storePage;
   await plus.click();
   const text = `Could not add ${cats}: WhatsApp is not installed`;
   await expect(message(page)).toContainText(text);
@@ -34,13 +40,24 @@ test('without WhatsApp the add button is there, and its tap says why nothing was
   await expect(message(page)).toBeEmpty();
 });
 
+test("a pack's own page that cannot ask WhatsApp names that pack, not the cards under it", async ({
+  app,
+  page,
+}) => {
+  await app.visit('pack/glimmer_cats', { whatsapp: 'absent', ads: 'fail' });
+  await expect(message(page)).toHaveText(
+    new RegExp(`^Could not check whether WhatsApp has ${cats}: WhatsApp is not installed`),
+  );
+  await expect(message(page)).not.toContainText('packs');
+});
+
 test('add=already_added keeps the check and says so', async ({ app, page }) => {
   await page.clock.install();
   await app.open({ add: 'already_added', ads: 'fail' });
-  await installButton(page, weather, 'Add to WhatsApp').click();
+  await installButton(page, weather, 'Add To WhatsApp').click();
   await expect(message(page)).toHaveText(`${weather} is already in WhatsApp`);
   await expect(installButton(page, weather, 'In WhatsApp')).toBeDisabled();
-  await expect(card(page, weather).getByRole('button', { name: 'Add to WhatsApp' })).toHaveCount(0);
+  await expect(card(page, weather).getByRole('button', { name: 'Add To WhatsApp' })).toHaveCount(0);
 });
 
 test('a pack added on its detail page shows the check on its card after going back', async ({
@@ -49,7 +66,7 @@ test('a pack added on its detail page shows the check on its card after going ba
 }) => {
   await page.clock.install();
   await app.open({ add: 'add_successful', ads: 'fail' });
-  await expect(installButton(page, cats, 'Add to WhatsApp')).toBeEnabled();
+  await expect(installButton(page, cats, 'Add To WhatsApp')).toBeEnabled();
   await cardButton(page, cats).click();
   await shown(page, 'Add To WhatsApp').click();
   await expect(message(page)).toHaveText(`${cats} was added to WhatsApp`);

@@ -24,7 +24,7 @@ const heading = (page: Page, name: string) =>
 const grid = (page: Page) => page.getByTestId('sticker-grid').filter({ visible: true });
 const home = (page: Page) => heading(page, 'Glimmerly');
 const notice = (page: Page) =>
-  page.getByRole('alert').filter({ hasText: 'This pack is not available' });
+  page.getByRole('alert').filter({ hasText: /^The pack ".+" is not available$/ });
 
 async function openFromCard(page: Page, name: string): Promise<void> {
   await cardButton(page, name).click();

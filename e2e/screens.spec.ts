@@ -196,7 +196,7 @@ test('install buttons, the back arrow, "Close ad" and WhatsApp\'s buttons are 48
 }) => {
   await app.open({ ads: 'fill', adDelayMs: 0, installed: 'tiny_weather', add: 'ask' });
   await expectTargets([
-    installButton(page, cats, 'Add to WhatsApp'),
+    installButton(page, cats, 'Add To WhatsApp'),
     installButton(page, packs[1]!.name, 'In WhatsApp'),
     page.getByRole('button', { name: 'Invite Friends' }),
   ]);

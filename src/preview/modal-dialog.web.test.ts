@@ -37,7 +37,8 @@ const cases: readonly Case[] = [
       ['Not now', undefined],
       ['Rate', undefined],
     ],
-    escape: null,
+    // As every other overlay, and as the store's own sheet does with Back.
+    escape: { outcome: undefined },
     closed: undefined,
   },
   {

@@ -116,6 +116,14 @@ export function followAppState(): void {
   });
 }
 
+/** The app goes to the background or comes back to the foreground (after `followAppState`). */
+export async function setAppState(status: 'background' | 'active'): Promise<void> {
+  await act(async () => {
+    for (const listener of [...appStateListeners]) listener(status);
+    await flush();
+  });
+}
+
 /** The app leaves the foreground and comes back, as when the user has been in WhatsApp. */
 export async function leaveAppAndReturn(): Promise<void> {
   for (const status of ['background', 'active'] as const) {

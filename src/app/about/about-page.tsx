@@ -86,13 +86,29 @@ function Header() {
   );
 }
 
+/**
+ * A licence text as paragraphs that flow at any width: the files break their lines at 80 or
+ * so columns, which a phone's width would break again; a blank line still parts paragraphs.
+ */
+export function licenceParagraphs(text: string): string[] {
+  return text
+    .split(/\r?\n[ \t]*\r?\n/)
+    .map((paragraph) => paragraph.replace(/\s+/g, ' ').trim())
+    .filter((paragraph) => paragraph !== '');
+}
+
 function LicenceEntry({ group }: { group: LicenceGroup }) {
   const styles = useStyles();
   return (
     <View style={styles.entry}>
       <Text style={styles.packages}>{group.packages.join(', ')}</Text>
       <Text style={styles.secondary}>{group.licenses}</Text>
-      {group.text !== null && <Text style={styles.licenceText}>{group.text}</Text>}
+      {group.text !== null &&
+        licenceParagraphs(group.text).map((paragraph, index) => (
+          <Text key={index} testID="licence-text" style={styles.licenceText}>
+            {paragraph}
+          </Text>
+        ))}
     </View>
   );
 }
@@ -107,19 +123,22 @@ export function AboutPage() {
     [],
   );
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={{
-        paddingBottom: 16 + insets.bottom,
-        paddingLeft: insets.left,
-        paddingRight: insets.right,
-      }}
-      data={groups}
-      keyExtractor={(group) => group.key}
-      ListHeaderComponent={Header}
-      renderItem={renderItem}
-      initialNumToRender={4}
-    />
+    // The page's content, a landmark of its own under the page's app bar.
+    <View role="main" style={styles.page}>
+      <FlatList
+        style={styles.page}
+        contentContainerStyle={{
+          paddingBottom: 16 + insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
+        data={groups}
+        keyExtractor={(group) => group.key}
+        ListHeaderComponent={Header}
+        renderItem={renderItem}
+        initialNumToRender={4}
+      />
+    </View>
   );
 }
 
@@ -141,5 +160,5 @@ const useStyles = themedStyles({
     gap: 4,
   },
   packages: { ...typography.subtitle, fontWeight: '500', color: colors.onSurface },
-  licenceText: { fontSize: 12, color: colors.onSurface, fontFamily: 'monospace' },
+  licenceText: { ...typography.caption, fontWeight: '400', color: colors.onSurface },
 });

@@ -252,7 +252,7 @@ describe('an unreliable ad SDK', () => {
                   break;
                 case 'add': {
                   const add = screen.queryAllByRole('button', {
-                    name: open === null ? 'Add to WhatsApp' : /Add To WhatsApp/,
+                    name: 'Add To WhatsApp',
                   });
                   if (add.length > 0) fireEvent.press(add[0]!);
                   await sleep(0);

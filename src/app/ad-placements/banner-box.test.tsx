@@ -9,6 +9,8 @@ import { assetBundle } from '../../platform/asset-bundle';
 import type { FakeAdSdk } from '../../testing/fake-ad-sdk';
 import { far, flush, navigation, packOf, renderInStack } from '../../testing/screens-test-kit';
 import { MyHomePage } from '../home/home';
+import { adsConsent } from '../../platform/ads-consent';
+import { allowed, type FakeAdsConsent } from '../../testing/fake-ads-consent';
 
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
@@ -23,6 +25,7 @@ jest.mock('../ui/icons', () => jest.requireActual('../../testing/drawing-stand-i
 jest.useFakeTimers();
 
 const fake = ads as unknown as FakeAdSdk;
+const consent = adsConsent as unknown as FakeAdsConsent;
 const initialWindow = Dimensions.get('window');
 const pack = packOf('cats', 3, 'Cats');
 
@@ -71,6 +74,7 @@ const box = () => {
 };
 
 beforeEach(() => {
+  consent.reset();
   fake.reset();
   far.reset();
   far.reply('isStickerPackInstalled', () => false);
@@ -84,6 +88,39 @@ afterEach(async () => {
 });
 
 describe.each(screens)('the %s banner box', (_, show) => {
+  it('follows a change of consent at once: a new banner in its place, and none once ads are off', async () => {
+    await setWindow(400, 800);
+    await show();
+    await answerSize({ width: 400, height: 50 });
+    const personalised = await act(async () => fake.settleBanner('loaded'));
+
+    await act(async () => {
+      consent.setState({ ...allowed, nonPersonalised: true, privacyOptionsRequired: true });
+      await flush();
+    });
+    // Asked again at the same width; the new one loads in the box, the old one goes.
+    expect(fake.pendingSizeQueries).toEqual([400]);
+    await answerSize({ width: 400, height: 50 });
+    const nonPersonalised = await act(async () => fake.settleBanner('loaded'));
+    expect(nonPersonalised).not.toBe(personalised);
+    expect(fake.releaseCount(personalised)).toBe(1);
+    expect(box()).toMatchObject({ width: 400, height: 50 });
+
+    // The same answer again asks for nothing.
+    await act(async () => {
+      consent.setState({ ...allowed, nonPersonalised: true, privacyOptionsRequired: true });
+      await flush();
+    });
+    expect(fake.pendingSizeQueries).toEqual([]);
+
+    await act(async () => {
+      consent.setState({ ...allowed, canRequestAds: false, privacyOptionsRequired: true });
+      await flush();
+    });
+    expect(box()).toBeNull();
+    expect(fake.releaseCount(nonPersonalised)).toBe(1);
+  });
+
   it('takes the size the ad reports on load, not the estimate it asked with', async () => {
     await setWindow(400, 800);
     await show();

@@ -7,6 +7,12 @@ import type { BannerSlot } from './banner-slot';
 export const bannerRegionLabel = 'Advertisement';
 
 /**
+ * The least room between a banner and any control, above it here, below it by the screens: ad
+ * networks flag a tap target closer than this to an ad as a trap for accidental taps.
+ */
+export const bannerClearance = 16;
+
+/**
  * The banner's box with its ad view: at the size it was asked at while it loads there, visible,
  * then at the size it loaded at; nothing before a banner is requested, and nothing while the
  * one it has is wider than the screen. It tells the slot while the view shows a banner, so
@@ -42,5 +48,6 @@ export function BannerBox({ slot }: { slot: BannerSlot }) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'center', overflow: 'hidden' },
+  // Clear of the last row of the list or grid above it.
+  box: { alignSelf: 'center', overflow: 'hidden', marginTop: bannerClearance },
 });

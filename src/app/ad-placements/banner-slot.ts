@@ -1,5 +1,8 @@
 import { ads } from '../../platform/ads';
 import type { Banner, BannerSize } from '../../platform/ads/types';
+import { adsConsent } from '../../platform/ads-consent';
+import type { AdsConsent, ConsentState } from '../../platform/ads-consent/types';
+import { fireAndForget } from '../ui/tasks';
 import { askAdSdk } from './ask-ad-sdk';
 
 /** The screen state whose banner fields a slot sets. */
@@ -38,10 +41,19 @@ export class BannerSlot {
   private readonly bannersInView = new Set<Banner>();
   private readonly bannersToRelease = new Set<Banner>();
 
+  // The width the latest banner was asked for, and the consent it was asked under.
+  private lastWidth: number | null = null;
+  private consentSeen: ConsentState | null;
+  private stopFollowingConsent: (() => void) | null;
+
   constructor(
     private readonly host: BannerHost,
     private readonly adUnitId: string,
-  ) {}
+    private readonly consent: Pick<AdsConsent, 'getState' | 'subscribe'> = adsConsent,
+  ) {
+    this.consentSeen = consent.getState();
+    this.stopFollowingConsent = consent.subscribe(() => this.consentChanged());
+  }
 
   /**
    * The banner for the box on a screen `screenWidth` wide: the one loading, at the size it was
@@ -57,6 +69,7 @@ export class BannerSlot {
 
   /** Requests a banner for the screen's width; no size, or a closed screen, means none. */
   async load(width: number): Promise<void> {
+    this.lastWidth = width;
     const size = await ads.getAnchoredAdaptiveBannerAdSize(width);
     if (size === null || !this.host.isShown) return;
     const banner = ads.createBanner(
@@ -121,7 +134,37 @@ export class BannerSlot {
 
   /** The screen closed: every banner goes, one still in view once its view has gone. */
   close(): void {
+    this.stopFollowingConsent?.();
+    this.stopFollowingConsent = null;
     for (const banner of [...this.liveBanners]) this.releaseWhenOutOfView(banner);
+  }
+
+  /**
+   * A change of the user's consent ("Privacy settings") reaches the banner at once: one asked
+   * for under the old answer is replaced by one asked under the new, and none stays once ads
+   * may not be asked for at all.
+   */
+  private consentChanged(): void {
+    const before = this.consentSeen;
+    const now = this.consent.getState();
+    this.consentSeen = now;
+    if (before === null || now === null || !this.host.isShown || this.lastWidth === null) return;
+    if (
+      before.canRequestAds === now.canRequestAds &&
+      before.nonPersonalised === now.nonPersonalised
+    ) {
+      return;
+    }
+    if (!now.canRequestAds) {
+      const gone = [...this.liveBanners];
+      this.host.update(() => {
+        this.slotBanner = null;
+        this.loadingBanner = null;
+      });
+      for (const banner of gone) this.releaseWhenOutOfView(banner);
+      return;
+    }
+    fireAndForget(this.load(this.lastWidth));
   }
 
   private releaseWhenOutOfView(banner: Banner): void {

@@ -27,6 +27,8 @@ export class InterstitialSlot {
   // Loaded for this screen and not yet released, and those asked to show.
   private readonly live = new Set<Interstitial>();
   private readonly shown = new Set<Interstitial>();
+  // Past its moment: nothing more will be shown, so whatever loads from now on goes at once.
+  private retired = false;
 
   constructor(
     private readonly host: InterstitialHost,
@@ -42,8 +44,8 @@ export class InterstitialSlot {
         {},
         {
           onAdLoaded: (interstitial) => {
-            if (!this.host.isShown) {
-              // The screen is gone, so nothing can show it.
+            if (!this.host.isShown || this.retired) {
+              // The screen is gone, or past its moment, so nothing can show it.
               askAdSdk(() => ads.release(interstitial));
               return;
             }
@@ -75,6 +77,12 @@ export class InterstitialSlot {
     this.shown.add(held);
     askAdSdk(() => ads.showInterstitial(held));
     return true;
+  }
+
+  /** The screen will show no more: what it holds is released, and what loads later at once. */
+  retire(): void {
+    this.retired = true;
+    this.close();
   }
 
   /** Releases every interstitial the gone screen still has, as `shownOnClose` says. */

@@ -80,7 +80,7 @@ it.each<FakeAdCall['op']>([
   expectWholeHome();
 
   // A card's add, whose success shows the card's interstitial.
-  fireEvent.press(screen.getAllByRole('button', { name: 'Add to WhatsApp' })[0]!);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Add To WhatsApp' })[0]!);
   expect(addRequests()).toEqual([{ package: 'com.whatsapp', identifier: 'cats', name: 'Cats' }]);
   await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
   await fillEverything();

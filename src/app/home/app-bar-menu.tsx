@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adsConsent } from '../../platform/ads-consent';
 import { focus } from '../../platform/focus';
 import { messages } from '../ui/messages';
+import { overlays } from '../ui/overlays';
 import { reportUncaught } from '../ui/report-error';
 import type { RootStack } from '../ui/routes';
 import { colors, themedStyles, typography } from '../ui/theme';
@@ -32,23 +33,21 @@ export function AppBarMenu() {
     NativeStackNavigationProp<RootStack> | undefined;
   const insets = useSafeAreaInsets();
   const button = useRef<View>(null);
-  const firstItem = useRef<View>(null);
+  // The items' views by label, and the one that has the focus.
+  const itemViews = useRef(new Map<string, View>());
+  const focusedItem = useRef(0);
   const wasOpen = useRef(false);
-
-  // Focus goes into the menu when it opens, and back to its button when it closes.
-  useEffect(() => {
-    if (open) focus.moveFocus(firstItem.current);
-    else if (wasOpen.current) focus.moveFocus(button.current);
-    wasOpen.current = open;
-  }, [open]);
 
   const close = () => setOpen(false);
   const openPrivacySettings = () => {
     close();
-    adsConsent.openPrivacySettings().catch((error: unknown) => {
-      reportUncaught(error);
-      messages.show(privacySettingsFailedText);
-    });
+    // The consent form is up meanwhile: no full-screen ad comes over it.
+    overlays
+      .during(() => adsConsent.openPrivacySettings())
+      .catch((error: unknown) => {
+        reportUncaught(error);
+        messages.show(privacySettingsFailedText);
+      });
   };
   const openAbout = () => {
     close();
@@ -61,6 +60,42 @@ export function AppBarMenu() {
       : []),
     { label: aboutLabel, onPress: openAbout },
   ];
+  const labels = items.map((item) => item.label);
+
+  const moveToItem = (index: number): void => {
+    if (labels.length === 0) return;
+    focusedItem.current = (index + labels.length) % labels.length;
+    focus.moveFocus(itemViews.current.get(labels[focusedItem.current]!) ?? null);
+  };
+
+  // Focus goes into the menu when it opens, and back to its button when it closes.
+  const firstLabel = labels[0];
+  useEffect(() => {
+    if (open) {
+      focusedItem.current = 0;
+      focus.moveFocus(
+        firstLabel === undefined ? null : (itemViews.current.get(firstLabel) ?? null),
+      );
+    } else if (wasOpen.current) focus.moveFocus(button.current);
+    wasOpen.current = open;
+  }, [open, firstLabel]);
+
+  // As a menu does: the arrow keys go from item to item (round), Home and End to the ends.
+  // react-native-web hands key events to any view; Android ignores it.
+  const menuKeys = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const steps: Record<string, () => number> = {
+        ArrowDown: () => focusedItem.current + 1,
+        ArrowUp: () => focusedItem.current - 1,
+        Home: () => 0,
+        End: () => labels.length - 1,
+      };
+      const step = steps[event.key];
+      if (step === undefined) return;
+      event.preventDefault();
+      moveToItem(step());
+    },
+  };
 
   return (
     <>
@@ -97,13 +132,20 @@ export function AppBarMenu() {
           <View
             role="menu"
             aria-label={moreOptionsLabel}
+            {...menuKeys}
             style={[styles.menu, { top: insets.top + 4, right: insets.right + 8 }]}
           >
             {items.map((item, index) => (
               <Pressable
                 key={item.label}
-                ref={index === 0 ? firstItem : undefined}
+                ref={(node) => {
+                  if (node === null) itemViews.current.delete(item.label);
+                  else itemViews.current.set(item.label, node);
+                }}
                 role="menuitem"
+                onFocus={() => {
+                  focusedItem.current = index;
+                }}
                 aria-label={item.label}
                 onPress={item.onPress}
                 style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}

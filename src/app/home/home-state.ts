@@ -11,6 +11,7 @@ import { drawnPacks } from '../catalogue/drawn-packs';
 import { HostedSource } from '../hosted/hosted-source';
 import { reportUncaught } from '../ui/report-error';
 import { fireAndForget } from '../ui/tasks';
+import { overlays } from '../ui/overlays';
 import { ScreenState } from '../screen-state/screen-state';
 import { homeBannerUnitId, storeLink } from '../../settings';
 
@@ -118,7 +119,8 @@ export class MyHomePageState extends ScreenState {
     if (!(await review.isAvailable())) return;
     // Never over a full-screen ad, nor right after one: the sheet waits until it has closed.
     await noFullScreenAd();
-    fireAndForget(review.requestReview());
+    // Nor does a full-screen ad come up over the sheet while it is up.
+    fireAndForget(overlays.during(() => review.requestReview()));
   }
 
   /** The search field's text changed. */

@@ -3,17 +3,20 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { typography } from '../ui/theme';
 
-export const unavailableMessage = 'This pack is not available';
+/** The note for a linked pack that cannot be shown, named by the identifier the link gave. */
+export const unavailableMessage = (identifier: string) =>
+  `The pack "${identifier}" is not available`;
 
 /**
  * Says that the pack a link named is not in the catalogue. The preview's screen readers hear
  * it as an alert; the device's announce it when it appears (the browser has no such call).
  */
-export function UnavailableNotice() {
-  useEffect(() => AccessibilityInfo.announceForAccessibility(unavailableMessage), []);
+export function UnavailableNotice({ identifier }: { identifier: string }) {
+  const text = unavailableMessage(identifier);
+  useEffect(() => AccessibilityInfo.announceForAccessibility(text), [text]);
   return (
     <View accessible role="alert" testID="unavailable-notice" style={styles.notice}>
-      <Text style={styles.text}>{unavailableMessage}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -8,7 +8,7 @@ export const installLabels = {
   card: {
     checking: 'Checking WhatsApp',
     adding: 'Adding to WhatsApp',
-    add: 'Add to WhatsApp',
+    add: 'Add To WhatsApp',
     installed: 'In WhatsApp',
   },
   page: {

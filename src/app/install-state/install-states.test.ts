@@ -1,3 +1,5 @@
+import { Linking } from 'react-native';
+
 import { PlatformException } from '../../platform/method-channel';
 import type { CodecMap } from '../../platform/method-channel';
 import { stickerChannelName } from '../../settings';
@@ -9,6 +11,7 @@ import {
   InstallStates,
   outcomeBoundMs,
   returnGraceMs,
+  whatsAppStorePage,
   type PackInstallStatus,
 } from './install-states';
 import { readableReason, unexplained } from './reasons';
@@ -235,17 +238,35 @@ describe('add requests', () => {
 });
 
 describe('installed queries that fail', () => {
+  it.each(['whatsapp_not_installed', 'whatsapp_outdated'])(
+    'offer "Get WhatsApp", its store page, when the answer is %j',
+    async (code) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      far.reply('isStickerPackInstalled', () => {
+        throw new PlatformException(code, 'WhatsApp cannot take sticker packs');
+      });
+      states.ask('cats', 'Cats');
+      await flush();
+      const action = board.getCurrent()!.action!;
+      expect(action.label).toBe('Get WhatsApp');
+      action.run();
+      expect(open).toHaveBeenCalledWith(whatsAppStorePage);
+      open.mockRestore();
+    },
+  );
+
   it('offer the add, and tell of all failed packs in one note whose "Try again" asks again', async () => {
     far.reply('isStickerPackInstalled', () => {
-      throw new PlatformException('whatsapp_not_installed', 'WhatsApp is not installed');
+      throw new PlatformException('whatsapp_unavailable', 'no answer in time');
     });
     states.ask('cats', 'Cats');
     await flush();
-    expect(note()).toBe('Could not check whether WhatsApp has Cats: WhatsApp is not installed');
+    expect(note()).toBe('Could not check whether WhatsApp has Cats: WhatsApp gave no answer');
     expect(look('cats')).toBe('add');
     states.ask('dogs', 'Dogs');
     await flush();
-    expect(note()).toBe('Could not check 2 packs with WhatsApp: WhatsApp is not installed');
+    expect(note()).toBe('Could not check 2 packs with WhatsApp: WhatsApp gave no answer');
+    expect(board.getCurrent()!.action!.label).toBe('Try again');
 
     far.reply('isStickerPackInstalled', () => true);
     board.getCurrent()!.action!.run();

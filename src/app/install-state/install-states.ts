@@ -2,6 +2,7 @@
 // pack reads the same entry, so two views of one pack never disagree, and an outcome reaches
 // every view of its pack, whoever asked and whatever has closed meanwhile.
 
+import { Linking } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { PlatformException } from '../../platform/method-channel';
@@ -10,11 +11,11 @@ import {
   WhatsAppStickers,
   type StickerPackResultCallback,
 } from '../../sticker-bridge';
-import { messages as appMessages, type MessageBoard } from '../ui/messages';
+import { messages as appMessages, type MessageAction, type MessageBoard } from '../ui/messages';
 import { logFailureDetail } from '../ui/failure-log';
 import { reportUncaught } from '../ui/report-error';
 import { appActivity, type AppActivity } from './app-activity';
-import { readableReason } from './reasons';
+import { readableReason, whatsAppMissing } from './reasons';
 
 /**
  * Where a pack stands with WhatsApp: nothing asked yet, asked and not answered, answered (in or
@@ -60,6 +61,22 @@ export function installLook(status: PackInstallStatus): InstallLook {
 export const unknownStatus: PackInstallStatus = Object.freeze({ phase: 'unknown', failure: null });
 
 export const tryAgainLabel = 'Try again';
+export const getWhatsAppLabel = 'Get WhatsApp';
+export const whatsAppStorePage = 'https://play.google.com/store/apps/details?id=com.whatsapp';
+
+/**
+ * What a failure's note offers: "Try again", or, when WhatsApp is missing (trying again would
+ * fail the same way), "Get WhatsApp", which opens its store page.
+ */
+function failureAction(reason: string, retry: () => void): MessageAction {
+  if (!whatsAppMissing(reason)) return { label: tryAgainLabel, run: retry };
+  return {
+    label: getWhatsAppLabel,
+    run: () => {
+      Linking.openURL(whatsAppStorePage).catch(reportUncaught);
+    },
+  };
+}
 export const notUnderstoodText = 'WhatsApp gave an answer this app does not understand';
 
 /** The notes of each outcome; `name` is the pack's name. */
@@ -125,6 +142,9 @@ export class InstallStates {
   /** The note that tells of failed queries while it is up, and the packs it tells of by name. */
   private queryNote: { id: number; packs: Map<string, string> } | null = null;
   private stopWatching: (() => void) | null = null;
+  // The packs whose pages are open on top, the latest last: while one is, failed queries tell
+  // of that pack alone, since no other is in sight.
+  private readonly pagesInSight: { readonly identifier: string }[] = [];
 
   constructor(
     private readonly messages: MessageBoard = appMessages,
@@ -241,13 +261,26 @@ export class InstallStates {
           result === StickerPackResult.ERROR ? readableReason(code) : notUnderstoodText;
         this.set(identifier, { phase: before.phase, failure: { kind: 'add', reason } });
         logFailureDetail(`Could not add "${identifier}"`, detail);
-        this.messages.show(outcomeText.addFailed(name, reason), {
-          label: tryAgainLabel,
-          run: () => this.add(identifier, name, requester),
-        });
+        this.messages.show(
+          outcomeText.addFailed(name, reason),
+          failureAction(reason, () => this.add(identifier, name, requester)),
+        );
       }
     }
     this.dropIfIdle(identifier, work);
+  }
+
+  /**
+   * A pack's page is on top: failed queries of other packs (the cards under it) tell nothing
+   * meanwhile, and its own tell of it alone. Returns the call that ends it.
+   */
+  inSight(identifier: string): () => void {
+    const page = { identifier };
+    this.pagesInSight.push(page);
+    return () => {
+      const index = this.pagesInSight.indexOf(page);
+      if (index >= 0) this.pagesInSight.splice(index, 1);
+    };
   }
 
   /** Forgets every pack (tests start each app afresh). */
@@ -258,6 +291,7 @@ export class InstallStates {
     this.known = knownStore();
     this.queryNote = null;
     WhatsAppStickers.forgetRequests();
+    this.pagesInSight.length = 0;
   }
 
   private workOf(identifier: string, name?: string | null): Work {
@@ -357,9 +391,11 @@ export class InstallStates {
 
   /** One note for the failed queries while it is up, naming the pack or counting them. */
   private tellQueryFailed(identifier: string, name: string, reason: string): void {
+    const onlyPack = this.pagesInSight.at(-1)?.identifier;
+    if (onlyPack !== undefined && onlyPack !== identifier) return;
     const current = this.messages.getCurrent();
     const packs =
-      this.queryNote !== null && current?.id === this.queryNote.id
+      onlyPack === undefined && this.queryNote !== null && current?.id === this.queryNote.id
         ? this.queryNote.packs
         : new Map<string, string>();
     packs.set(identifier, name);
@@ -367,12 +403,12 @@ export class InstallStates {
       packs.size === 1
         ? outcomeText.queryFailed(name, reason)
         : outcomeText.queriesFailed(packs.size, reason);
-    const id = this.messages.show(text, {
-      label: tryAgainLabel,
-      run: () => {
+    const id = this.messages.show(
+      text,
+      failureAction(reason, () => {
         for (const [pack, packName] of packs) this.ask(pack, packName);
-      },
-    });
+      }),
+    );
     this.queryNote = { id, packs };
   }
 }

@@ -19,6 +19,14 @@ export const reasonsByCode: Readonly<Record<string, string>> = {
   native_error: 'the sticker handler failed',
 };
 
+/** Whether `reason` says that WhatsApp is missing (or too old): its store page is the way on. */
+export function whatsAppMissing(reason: string): boolean {
+  return (
+    reason === reasonsByCode['whatsapp_not_installed'] ||
+    reason === reasonsByCode['whatsapp_outdated']
+  );
+}
+
 /** What it comes to when nothing more is known: true whatever the cause. */
 export const unexplained = 'the request did not go through';
 

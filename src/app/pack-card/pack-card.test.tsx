@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, processColor, StyleSheet } from 'react-native';
+import { Dimensions, Linking, processColor, StyleSheet } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
@@ -25,11 +25,14 @@ import {
   pendingQueries,
   renderInStack,
   reportOutcome,
+  setAppState,
   loggedFailures,
   shownMessage,
   watchFailureLog,
 } from '../../testing/screens-test-kit';
-import { cardInterstitialUnitId } from '../../settings';
+import { cardInterstitialUnitId, stickerChannelName } from '../../settings';
+import { whatsAppStorePage } from '../install-state/install-states';
+import { fullScreenAdWindowMs } from '../ad-placements/full-screen-moment';
 import { focus } from '../../platform/focus';
 import { expectHintedButton } from '../../testing/hint-kit';
 
@@ -52,29 +55,29 @@ const fake = ads as unknown as FakeAdSdk;
 
 const installButton = () =>
   screen.getByRole('button', {
-    name: /^(In WhatsApp|Add to WhatsApp|Checking WhatsApp|Adding to WhatsApp)$/,
+    name: /^(In WhatsApp|Add To WhatsApp|Checking WhatsApp|Adding to WhatsApp)$/,
   });
 
 function expectCheck() {
   const button = screen.getByRole('button', { name: 'In WhatsApp' });
   expect(button).toBeDisabled();
-  expect(screen.queryByRole('button', { name: 'Add to WhatsApp' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Add To WhatsApp' })).toBeNull();
 }
 
 /** Neutral and disabled: nothing is claimed while WhatsApp has not answered. */
 function expectChecking() {
   expect(screen.getByRole('button', { name: 'Checking WhatsApp' })).toBeDisabled();
-  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add to WhatsApp)$/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add To WhatsApp)$/ })).toBeNull();
 }
 
 /** While WhatsApp asks the user: disabled, and no check yet. */
 function expectAdding() {
   expect(screen.getByRole('button', { name: 'Adding to WhatsApp' })).toBeDisabled();
-  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add to WhatsApp)$/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^(In WhatsApp|Add To WhatsApp)$/ })).toBeNull();
 }
 
 function expectPlus() {
-  const button = screen.getByRole('button', { name: 'Add to WhatsApp' });
+  const button = screen.getByRole('button', { name: 'Add To WhatsApp' });
   expect(button).toBeEnabled();
   expect(screen.queryByRole('button', { name: 'In WhatsApp' })).toBeNull();
 }
@@ -324,13 +327,29 @@ describe('one add at a time', () => {
   it('"Try again" on a failed add sends it again', async () => {
     await showNotInstalledCard();
     fireEvent.press(installButton());
-    await reportOutcome(StickerPackResult.ERROR);
-    expect(loggedFailures(failureLog)).toEqual([`Could not add "cats": ${outcomeErrorText}`]);
+    await act(async () => {
+      await far.sendIncoming(stickerChannelName, 'onError', { result: false, error: 'busy' });
+    });
+    expect(loggedFailures(failureLog)).toEqual(['Could not add "cats": busy']);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(flush);
     expect(addRequests()).toHaveLength(2);
     expectAdding();
     expect(shownMessage()).toBeNull();
+  });
+
+  it('"Get WhatsApp" on an add that failed for want of WhatsApp opens its store page', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showNotInstalledCard();
+    fireEvent.press(installButton());
+    await reportOutcome(StickerPackResult.ERROR);
+    expect(loggedFailures(failureLog)).toEqual([`Could not add "cats": ${outcomeErrorText}`]);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Get WhatsApp' }));
+    await act(flush);
+    expect(open).toHaveBeenCalledWith(whatsAppStorePage);
+    expect(addRequests()).toHaveLength(1);
+    open.mockRestore();
   });
 
   it('two cards of one pack always show the same', async () => {
@@ -349,8 +368,8 @@ describe('one add at a time', () => {
     expect(pendingQueries()).toEqual(['cats']);
     expect(looks()).toEqual(['Checking WhatsApp', 'Checking WhatsApp']);
     await answerInstalled(false);
-    expect(looks()).toEqual(['Add to WhatsApp', 'Add to WhatsApp']);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Add to WhatsApp' })[0]!);
+    expect(looks()).toEqual(['Add To WhatsApp', 'Add To WhatsApp']);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add To WhatsApp' })[0]!);
     expect(looks()).toEqual(['Adding to WhatsApp', 'Adding to WhatsApp']);
     await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
     expect(looks()).toEqual(['In WhatsApp', 'In WhatsApp']);
@@ -468,6 +487,25 @@ describe('the interstitial', () => {
     expect(fake.isReleased(interstitial)).toBe(false);
   });
 
+  it.each([
+    ['comes back to the foreground in time: it shows then', 1000, 1],
+    ['stays away past the moment: it is kept for the next add', fullScreenAdWindowMs, 0],
+  ])('after an outcome that arrives in the background, the app %s', async (_, awayMs, shows) => {
+    followAppState();
+    await showNotInstalledCard();
+    const interstitial = await act(async () => fake.settleInterstitial('loaded')!);
+    fireEvent.press(installButton());
+    await setAppState('background');
+    await reportOutcome(StickerPackResult.ADD_SUCCESSFUL);
+    await act(async () => {
+      jest.advanceTimersByTime(awayMs);
+      await flush();
+    });
+    await setAppState('active');
+    expect(fake.showCount(interstitial)).toBe(shows);
+    expect(fake.isReleased(interstitial)).toBe(false);
+  });
+
   it('shows nothing on ADD_SUCCESSFUL when none has loaded', async () => {
     await showNotInstalledCard();
     await act(async () => fake.settleInterstitial('failed'));
@@ -531,7 +569,7 @@ describe('after the card has gone', () => {
     await reportOutcome(StickerPackResult.ERROR);
     expect(fake.isReleased(waiting)).toBe(false);
     const next = await showNotInstalledCard(packOf('dogs'));
-    fireEvent.press(next.getByRole('button', { name: 'Add to WhatsApp' }));
+    fireEvent.press(next.getByRole('button', { name: 'Add To WhatsApp' }));
     expect(fake.releaseCount(waiting)).toBe(1);
     expect(fake.showCount(waiting)).toBe(0);
   });
@@ -541,8 +579,8 @@ describe('after the card has gone', () => {
     const firstAd = await act(async () => fake.settleInterstitial('loaded')!);
     const second = await showNotInstalledCard(packOf('dogs'));
     const secondAd = await act(async () => fake.settleInterstitial('loaded')!);
-    fireEvent.press(first.getByRole('button', { name: 'Add to WhatsApp' }));
-    fireEvent.press(second.getByRole('button', { name: 'Add to WhatsApp' }));
+    fireEvent.press(first.getByRole('button', { name: 'Add To WhatsApp' }));
+    fireEvent.press(second.getByRole('button', { name: 'Add To WhatsApp' }));
     // The first card hears no outcome any more, so its interstitial goes with it.
     first.unmount();
     expect(fake.releaseCount(firstAd)).toBe(1);
@@ -676,7 +714,7 @@ describe('for screen readers', () => {
 
   it.each([
     ['In WhatsApp', true],
-    ['Add to WhatsApp', false],
+    ['Add To WhatsApp', false],
   ])('"%s" keeps its label and has the pack as its hint', async (label, installed) => {
     await showCard(packOf('cats', 5, 'Glimmer Cats'));
     await answerInstalled(installed);

@@ -158,7 +158,8 @@ it('says so when the share fails', async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share this pack' }));
     await settle();
   });
-  expect(shownMessage()).toBe(shareFailedText);
+  expect(shownMessage()).toBe(`${cats['name'] as string} could not be shared`);
+  expect(shareFailedText('Glimmer Cats')).toBe('Glimmer Cats could not be shared');
 });
 
 it('of two records with one identifier, shows the record it was opened with', async () => {
@@ -172,6 +173,7 @@ it('of two records with one identifier, shows the record it was opened with', as
 it.each([
   ['Home', 'Glimmerly', 'Glimmerly'],
   ['PackInfo', 'Glimmer Cats', 'Glimmer Cats – Glimmerly'],
+  ['About', 'About', 'About – Glimmerly'],
   // Until the page knows its pack.
   ['PackInfo', '', 'Glimmerly'],
 ])('the tab title on %s titled %j is %j', (name, title, expected) => {

@@ -24,6 +24,7 @@ import {
   pendingQueries,
   renderInStack,
   reportOutcome,
+  setAppState,
   loggedFailures,
   shownMessage,
   watchFailureLog,
@@ -31,6 +32,7 @@ import {
 import { expectHintedButton } from '../../testing/hint-kit';
 import { expectConsoleError } from '../../testing/console-guard';
 import { detailBannerUnitId, detailInterstitialUnitId } from '../../settings';
+import { fullScreenAdWindowMs } from '../ad-placements/full-screen-moment';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -349,22 +351,21 @@ describe('the sticker grid', () => {
 
 describe('the button bar', () => {
   it.each([0, 34])(
-    'leaves 16 between the banner and the button and under it, above a bottom inset of %p',
+    "leaves 16 between the banner and the button's touch target and under it, above a bottom inset of %p",
     async (bottom) => {
       await openDetail(packOf('cats', 5, 'Cats'), { top: 0, left: 0, right: 0, bottom });
       await answerInstalled(false);
       await loadBanner();
       const bar = screen.getByTestId('button-bar');
       const barStyle = StyleSheet.flatten(bar.props.style);
-      const button = StyleSheet.flatten(
-        screen.getByRole('button', { name: 'Add To WhatsApp' }).props.style,
-      );
-      // The button is centred in the bar, whose edges are the banner's bottom and the inset.
-      const space = (barStyle.minHeight - button.height) / 2;
-      expect(space).toBe(16);
-      expect(barStyle.paddingVertical).toBeGreaterThanOrEqual(12);
-      // The bar holds the usual 48-high touch target, and sits right under the banner.
+      const add = screen.getByRole('button', { name: 'Add To WhatsApp' });
+      const button = StyleSheet.flatten(add.props.style);
+      // The bar holds the usual 48-high touch target, which the 40-high button fills with its
+      // slop, 16 clear of the banner's bottom above it and of the inset below.
+      expect(barStyle.paddingVertical).toBe(16);
       expect(barStyle.minHeight - 2 * barStyle.paddingVertical).toBe(48);
+      const { top, bottom: under } = add.props.hitSlop as { top: number; bottom: number };
+      expect(button.height + top + under).toBe(48);
       expect(StyleSheet.flatten(screen.getByTestId('pack-info').props.style)).toMatchObject({
         paddingBottom: bottom,
       });
@@ -491,6 +492,54 @@ describe('the interstitial', () => {
     await reportOutcome(StickerPackResult.CANCELLED);
     expect(showsOf()).toBe(1);
     expect(fake.interstitials).toHaveLength(1);
+  });
+
+  it('waits while a sticker is shown large, and shows as the view closes', async () => {
+    await openDetail();
+    fireEvent.press(screen.getByRole('button', { name: /^Sticker 1 of Cats/ }));
+    await act(async () => fake.settleInterstitial('loaded'));
+    expect(showsOf()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(flush);
+    expect(showsOf()).toBe(1);
+  });
+
+  it('waits while WhatsApp asks to add the pack, and shows once it has answered', async () => {
+    await openDetail();
+    await answerInstalled(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Add To WhatsApp' }));
+    await act(async () => fake.settleInterstitial('loaded'));
+    expect(showsOf()).toBe(0);
+    await reportOutcome(StickerPackResult.CANCELLED);
+    expect(showsOf()).toBe(1);
+  });
+
+  it('waits while the app is in the background', async () => {
+    followAppState();
+    await openDetail();
+    await setAppState('background');
+    await act(async () => fake.settleInterstitial('loaded'));
+    expect(showsOf()).toBe(0);
+    await setAppState('active');
+    expect(showsOf()).toBe(1);
+  });
+
+  it.each([
+    ['loads after the opening moment', true],
+    ['loads in time, but the moment passes under a sticker shown large', false],
+  ])('one that %s is released, never shown', async (_, late) => {
+    await openDetail();
+    if (!late) fireEvent.press(screen.getByRole('button', { name: /^Sticker 1 of Cats/ }));
+    const early = late ? null : await act(async () => fake.settleInterstitial('loaded')!);
+    await act(async () => {
+      jest.advanceTimersByTime(fullScreenAdWindowMs);
+      await flush();
+    });
+    const ad = early ?? (await act(async () => fake.settleInterstitial('loaded')!));
+    if (!late) fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(flush);
+    expect(fake.showCount(ad)).toBe(0);
+    expect(fake.releaseCount(ad)).toBe(1);
   });
 
   it('four turns of the phone load and show no other', async () => {

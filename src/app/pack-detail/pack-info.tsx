@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BannerBox } from '../ad-placements/banner-box';
+import { BannerBox, bannerClearance } from '../ad-placements/banner-box';
 import { BrandIcon } from '../ui/icons';
 import { requireStickers, requireText, type Sticker, type StickerPack } from '../catalogue/model';
 import { PackInfoState } from './pack-info-state';
@@ -35,12 +35,14 @@ const stickerSize = 100;
 // Cells stay near the stickers on a wide screen: the grid is at most this wide, centred.
 const widestCell = 140;
 const widestGrid = columns * widestCell;
-// Between the banner (or the grid) and the button, and under the button.
-const buttonSpace = 16;
+// Between the banner (or the grid) and the button's 48-high touch target, and under it.
+const buttonBarPadding = bannerClearance;
 const buttonBarHeight = 48;
 const filledButtonHeight = 40;
-// The bar's padding that leaves `buttonSpace` around the filled button inside its 48.
-const buttonBarPadding = buttonSpace - (buttonBarHeight - filledButtonHeight) / 2;
+const filledButtonSlop = {
+  top: (buttonBarHeight - filledButtonHeight) / 2,
+  bottom: (buttonBarHeight - filledButtonHeight) / 2,
+};
 
 /**
  * A grid cell's side for a grid of `width`, and the sticker's inside it: 100 while the cell has
@@ -88,9 +90,22 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <SharePackButton pack={shown} /> });
   }, [navigation, shown]);
-  // Back on the add button when the request comes back without the pack, not at the page's top.
+  // Back (the browser's, or the system's) closes the large view first, not the page under it;
+  // the browser's address goes back to the page's.
+  const viewerOpen = viewer.index !== null;
+  const closeViewer = viewer.close;
+  useEffect(() => {
+    if (!viewerOpen) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      closeViewer();
+    });
+  }, [navigation, viewerOpen, closeViewer]);
+  // Back on the add button when the request comes back without the pack, and on the page's
+  // status ("Already Installed") when it comes back with it, not at the page's top.
   const addButton = useRef<View>(null);
-  const addPressed = useFocusAfterAdd(look, { add: addButton });
+  const status = useRef<View>(null);
+  const addPressed = useFocusAfterAdd(look, { add: addButton, installed: status });
 
   return (
     <View
@@ -165,7 +180,11 @@ function PackInfoBody({ pack }: { pack: StickerPack }) {
               }}
             />
           ) : (
-            <DisabledButton look={look} packName={name} />
+            // The page's status: focus goes here after an add, which a disabled button of the
+            // browser cannot take; it is no stop of the keyboard's.
+            <View ref={status} testID="install-status" tabIndex={-1} style={styles.status}>
+              <DisabledButton look={look} packName={name} />
+            </View>
           )}
         </View>
       </View>
@@ -279,6 +298,8 @@ function AddButton({
         aria-label={installLabels.page.add}
         {...hint.props}
         onPress={onAdd}
+        // A 48-high target around the 40-high button.
+        hitSlop={filledButtonSlop}
         style={({ pressed }) => [styles.filled, pressed && styles.filledPressed]}
       >
         <BrandIcon name="whatsapp" size={18} color={palette.onPrimary} />
@@ -302,6 +323,7 @@ const useStyles = themedStyles({
     minHeight: buttonBarHeight + 2 * buttonBarPadding,
     paddingVertical: buttonBarPadding,
   },
+  status: { alignItems: 'center' },
   outlined: { ...outlinedButton, minWidth: 64, flexDirection: 'row', gap: 8 },
   outlinedLabel: { ...typography.button, color: colors.disabled },
   filled: {

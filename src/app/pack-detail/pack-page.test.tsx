@@ -74,7 +74,7 @@ describe('a pack page in a loaded catalogue', () => {
     expect(screen.getAllByTestId('sticker-image', { includeHiddenElements: true })).toHaveLength(
       count,
     );
-    expect(screen.queryByText('This pack is not available')).toBeNull();
+    expect(screen.queryByText(/is not available/)).toBeNull();
     expect(stack()).toEqual(['Home', 'PackInfo']);
   });
 });
@@ -111,8 +111,8 @@ describe('a pack the page cannot show', () => {
     await openPage(id);
     expect(stack()).toEqual(['Home']);
     expect(navigation.getCurrentRoute()?.params).toEqual({ unavailable: id });
-    expect(screen.getByRole('alert')).toHaveTextContent('This pack is not available');
-    expect(announce).toHaveBeenCalledWith('This pack is not available');
+    expect(screen.getByRole('alert')).toHaveTextContent(`The pack "${id}" is not available`);
+    expect(announce).toHaveBeenCalledWith(`The pack "${id}" is not available`);
     expect(screen.queryByTestId('sticker-grid')).toBeNull();
     // The home screen's own load reports a failed catalogue; the page adds no second report.
     expect(reportUncaught).not.toHaveBeenCalled();
@@ -120,14 +120,14 @@ describe('a pack the page cannot show', () => {
 
   it("the message goes once the user moves on, and a later page's back finds plain home", async () => {
     await openPage('dogs');
-    expect(screen.getByText('This pack is not available')).toBeOnTheScreen();
+    expect(screen.getByText('The pack "dogs" is not available')).toBeOnTheScreen();
     await act(async () => {
       navigation.navigate('PackInfo', { identifier: 'cats' });
       await flush();
     });
     await goBack();
     expect(stack()).toEqual(['Home']);
-    expect(screen.queryByText('This pack is not available')).toBeNull();
+    expect(screen.queryByText(/is not available/)).toBeNull();
   });
 });
 
@@ -141,6 +141,6 @@ it('a page closed before the catalogue answers changes nothing afterwards', asyn
     await flush();
   });
   expect(stack()).toEqual(['Home']);
-  expect(screen.queryByText('This pack is not available')).toBeNull();
+  expect(screen.queryByText(/is not available/)).toBeNull();
   expect(reportUncaught).not.toHaveBeenCalled();
 });

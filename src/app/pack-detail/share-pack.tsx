@@ -1,12 +1,14 @@
 import { Pressable } from 'react-native';
 
 import { share } from '../../platform/share';
-import { identifierText, requireText, type StickerPack } from '../catalogue/model';
+import { identifierText, optionalText, requireText, type StickerPack } from '../catalogue/model';
 import { SolidIcon } from '../ui/icons';
 import { messages } from '../ui/messages';
+import { overlays } from '../ui/overlays';
 import { colors, themedStyles, usePalette } from '../ui/theme';
 
-export const shareFailedText = 'The pack could not be shared';
+/** The note when the system's share fails, naming the pack. */
+export const shareFailedText = (name: string) => `${name} could not be shared`;
 
 /** The text a pack is passed on with: its name and the addresses that open its page. */
 export function sharePackText(pack: StickerPack): string {
@@ -17,9 +19,10 @@ export function sharePackText(pack: StickerPack): string {
 /** Passes the pack on through the system's share; a failure says so. */
 export async function sharePack(pack: StickerPack): Promise<void> {
   try {
-    await share.shareAnywhere(sharePackText(pack));
+    // While the share sheet is up, no full-screen ad comes over it.
+    await overlays.during(() => share.shareAnywhere(sharePackText(pack)));
   } catch {
-    messages.show(shareFailedText);
+    messages.show(shareFailedText(optionalText(pack, 'name') ?? 'The pack'));
   }
 }
 

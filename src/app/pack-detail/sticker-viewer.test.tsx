@@ -113,8 +113,9 @@ it.each([
   [
     'a tap beside the sticker',
     () =>
-      fireEvent.press(
+      fireEvent(
         screen.getByTestId('sticker-viewer-backdrop', { includeHiddenElements: true }),
+        'responderRelease',
       ),
   ],
   ['Back (or Escape)', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -13,6 +13,7 @@ import { focus } from '../../platform/focus';
 import type { Sticker, StickerPack } from '../catalogue/model';
 import { StickerImage, stickerLabel } from '../catalogue/sticker-image';
 import { SolidIcon } from '../ui/icons';
+import { overlays } from '../ui/overlays';
 import { colors, themedStyles, typography, usePalette } from '../ui/theme';
 
 const largestSide = 512;
@@ -91,6 +92,8 @@ export function StickerViewer({
   const hasPrevious = index > 0;
   const hasNext = index < count - 1;
   const still = animated && reduceMotion && playing !== index;
+  // No full-screen ad comes up over the sticker the user is looking at.
+  useEffect(() => overlays.open(), []);
 
   const previous = () => {
     if (hasPrevious) onIndexChange(index - 1);
@@ -134,12 +137,13 @@ export function StickerViewer({
     >
       <View testID="sticker-viewer" style={styles.backdrop} {...keyHandlers(previous, next)}>
         {/* A tap beside the sticker closes the view; the close button is the control for it. */}
-        <Pressable
+        {/* A plain view, no control: nothing the keyboard or a screen reader stops at (the
+            browser's focus trap of the view would take any focusable element for one). */}
+        <View
           testID="sticker-viewer-backdrop"
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessible={false}
-          focusable={false}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         />

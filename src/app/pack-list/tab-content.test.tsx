@@ -178,12 +178,12 @@ describe('a new list of equal packs', () => {
   it('keeps every card with its state, and asks nothing again', async () => {
     await showList(packsOf(3));
     await answerInstalled(false, 'p1');
-    expect(screen.getAllByRole('button', { name: 'Add to WhatsApp' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Add To WhatsApp' })).toHaveLength(1);
     const queries = far.callsOf('isStickerPackInstalled').length;
 
     await act(async () => setPacks(packsOf(3)));
     await act(flush);
-    expect(screen.getAllByRole('button', { name: 'Add to WhatsApp' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Add To WhatsApp' })).toHaveLength(1);
     expect(far.callsOf('isStickerPackInstalled')).toHaveLength(queries);
     expect(fake.pendingInterstitialLoads).toHaveLength(3);
   });
@@ -354,14 +354,14 @@ describe('a catalogue with broken records', () => {
 
       // The good cards go on working.
       await answerInstalled(false);
-      const plus = screen.getAllByRole('button', { name: 'Add to WhatsApp' });
+      const plus = screen.getAllByRole('button', { name: 'Add To WhatsApp' });
       expect(plus).toHaveLength(2);
       fireEvent.press(plus[1]!);
       expect(addRequests()).toEqual([
         { package: 'com.whatsapp', identifier: 'good2', name: 'Good two' },
       ]);
       await reportOutcome(StickerPackResult.CANCELLED);
-      expect(screen.getAllByRole('button', { name: 'Add to WhatsApp' })).toHaveLength(2);
+      expect(screen.getAllByRole('button', { name: 'Add To WhatsApp' })).toHaveLength(2);
     } finally {
       delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
     }

@@ -54,6 +54,14 @@ export abstract class ScreenState<P = undefined> {
     return this.shown;
   }
 
+  /**
+   * Whether its page is on top of the stack and the app in the foreground; once closed, as it
+   * was last known.
+   */
+  get inView(): boolean {
+    return this.focused && this.active;
+  }
+
   /** Runs `change` (if any) and asks for the screen to be drawn again. */
   update(change?: () => void): void {
     if (this.closed) throw new Error(`${this.constructor.name}: update after close`);
@@ -85,6 +93,9 @@ export abstract class ScreenState<P = undefined> {
    * stack again, or the app is back in the foreground, after either had taken it out of view.
    */
   protected onReturn(): void {}
+
+  /** Steps run whenever its page goes under another or comes back, or the app leaves or returns. */
+  protected onViewChange(): void {}
 
   /** Steps run once, when the screen closes for good. */
   protected onClose(): void {}
@@ -150,6 +161,7 @@ export abstract class ScreenState<P = undefined> {
       this.away = false;
       this.onReturn();
     }
+    this.onViewChange();
   }
 }
 

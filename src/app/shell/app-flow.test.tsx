@@ -103,10 +103,10 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
 
   await answerInstalled(false);
   // Without a text identifier there is no answer to wait for: the add button, which says why.
-  fireEvent.press(within(card('Numbered')).getByRole('button', { name: 'Add to WhatsApp' }));
+  fireEvent.press(within(card('Numbered')).getByRole('button', { name: 'Add To WhatsApp' }));
   expect(screen.getByText('Could not add Numbered: the pack has no identifier')).toBeOnTheScreen();
   // Add one pack from its card...
-  fireEvent.press(within(card('Cats')).getByRole('button', { name: 'Add to WhatsApp' }));
+  fireEvent.press(within(card('Cats')).getByRole('button', { name: 'Add To WhatsApp' }));
   expect(addRequests().at(-1)).toEqual({
     package: 'com.whatsapp',
     identifier: 'cats',
@@ -118,9 +118,9 @@ it('lists every good pack, breaks only the bad ones, and adds from the card and 
   expect(within(card('Cats')).getByRole('button', { name: 'In WhatsApp' })).toBeDisabled();
 
   // ...cancel another...
-  fireEvent.press(within(card('Dogs')).getByRole('button', { name: 'Add to WhatsApp' }));
+  fireEvent.press(within(card('Dogs')).getByRole('button', { name: 'Add To WhatsApp' }));
   await reportOutcome(StickerPackResult.CANCELLED);
-  expect(within(card('Dogs')).getByRole('button', { name: 'Add to WhatsApp' })).toBeEnabled();
+  expect(within(card('Dogs')).getByRole('button', { name: 'Add To WhatsApp' })).toBeEnabled();
 
   // ...and add a third from its detail page.
   fireEvent.press(screen.getByRole('button', { name: 'Owls' }));
@@ -178,7 +178,7 @@ describe('opened by a link', () => {
   it('of a pack the catalogue does not hold, shows the home screen saying so', async () => {
     openedBy('glimmerly://pack/spaced%20in');
     await start();
-    expect(screen.getByRole('alert')).toHaveTextContent('This pack is not available');
+    expect(screen.getByRole('alert')).toHaveTextContent('The pack "spaced in" is not available');
     expect(screen.queryByTestId('sticker-grid')).toBeNull();
     expect(card('Spaced Out')).toBeTruthy();
   });

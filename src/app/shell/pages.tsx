@@ -25,15 +25,15 @@ const PackPage = packPage.Page;
 const AboutPage = aboutPage.Page;
 
 /**
- * The browser tab's title: the app's, and on a pack's page "NAME – Glimmerly", as the page
- * drawn at build time has it.
+ * The browser tab's title: the app's at home, and on any other page "TITLE – Glimmerly"
+ * ("Glimmer Cats – Glimmerly", "About – Glimmerly"), as the pages drawn at build time have it.
  */
 export function documentTitle(
   options: { title?: string } | undefined,
   route: { name: string } | undefined,
 ): string {
   const title = options?.title;
-  return route?.name === 'PackInfo' && title ? `${title} – ${appTitle}` : appTitle;
+  return route?.name !== 'Home' && title ? `${title} – ${appTitle}` : appTitle;
 }
 
 /** What the home page draws: the screen, with a notice under its app bar when there is one. */
@@ -117,6 +117,12 @@ function HomeRoute({
     [navigation],
   );
   return (
-    <Home notice={unavailable === undefined ? null : <UnavailableNotice key={unavailable} />} />
+    <Home
+      notice={
+        unavailable === undefined ? null : (
+          <UnavailableNotice key={unavailable} identifier={unavailable} />
+        )
+      }
+    />
   );
 }

@@ -10,7 +10,7 @@ const backdropCss = 'dialog.glimmerly-review-sheet::backdrop{background:rgba(0,0
 
 let open: HTMLElement | null = null;
 
-/** Shows the sheet (once at a time); settles when the user leaves it with one of its buttons. */
+/** Shows the sheet (once at a time); settles when the user leaves it (a button, or Escape). */
 export function showReviewSheet(): Promise<void> {
   if (open !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -53,9 +53,9 @@ export function showReviewSheet(): Promise<void> {
 
     addStylesOnce(document, 'review-sheet', backdropCss);
     open = sheet;
-    // The sheet offers no cancel: it is left with one of its buttons, Escape does nothing.
+    // Escape leaves it as "Not now" does, as every other overlay of the app closes.
     const close = showModalDialog(sheet, {
-      escapeCloses: false,
+      escapeCloses: true,
       onClosed: () => {
         open = null;
         resolve();
