@@ -45,7 +45,7 @@ async function open(page: Page, url: string, query = '') {
 
 const cardNames = (page: Page) =>
   cards(page).evaluateAll((nodes) =>
-    nodes.map((node) => node.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''),
+    nodes.map((node) => node.querySelector('a[href]')?.getAttribute('aria-label') ?? ''),
   );
 
 test('hosted packs follow the bundled ones; an add downloads, reaches WhatsApp, and stays offline', async ({

@@ -175,10 +175,16 @@ export function nodeFetch(url: string, init: RequestInit = {}): Promise<Response
   const get = (at: string, hops: number): Promise<Response> =>
     new Promise((resolve, reject) => {
       if (signal?.aborted) return reject(new Error('aborted'));
+      // Each hop's listener goes with its hop, so a long chain of redirects piles none up.
+      const onAbort = () => {
+        request.destroy();
+        reject(new Error('aborted'));
+      };
       const request = httpGet(at, { headers }, (response) => {
         const status = response.statusCode ?? 0;
         const location = response.headers.location;
         if (status >= 300 && status < 400 && status !== 304 && location !== undefined) {
+          signal?.removeEventListener('abort', onAbort);
           response.resume();
           if (hops >= 20) return reject(new TypeError('redirect count exceeded'));
           return resolve(get(new URL(location, at).href, hops + 1));
@@ -212,10 +218,7 @@ export function nodeFetch(url: string, init: RequestInit = {}): Promise<Response
         } as unknown as Response);
       });
       request.on('error', reject);
-      signal?.addEventListener('abort', () => {
-        request.destroy();
-        reject(new Error('aborted'));
-      });
+      signal?.addEventListener('abort', onAbort);
     });
   return get(url, 0);
 }
