@@ -165,8 +165,14 @@ test.describe('at 200% zoom of a phone (206 wide)', () => {
       const title = page.getByTestId('screen-title');
       await expect(title).toHaveText(pack.name);
       const share = page.getByRole('button', { name: 'Share this pack' });
-      const [t, s] = [(await title.boundingBox())!, (await share.boundingBox())!];
-      expect(t.x + t.width, pack.name).toBeLessThanOrEqual(s.x);
+      // The share button comes with the page's code; the title then makes room for it.
+      const s = (await share.boundingBox())!;
+      await expect
+        .poll(async () => {
+          const t = (await title.boundingBox())!;
+          return t.x + t.width;
+        }, pack.name)
+        .toBeLessThanOrEqual(s.x);
       expect(await isCut(title), pack.name).toBe(false);
       // Each dot stands after a fact on its own line.
       const facts = page.getByTestId('pack-facts');
