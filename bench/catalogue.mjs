@@ -1,7 +1,16 @@
 // The benchmark's catalogues and baselines: a large generated catalogue of `count` packs whose
-// folders link to the shipped packs' folders (real images without copying thousands of files),
+// files are hard links to the shipped packs' pictures (real images without copying thousands of
+// files, and inside the packs folder as the build requires),
 // and the plain windowed list the fling is measured against.
-import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  linkSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -44,7 +53,17 @@ export function writeGeneratedPacks(dir, count) {
   const shipped = readShipped().sticker_packs;
   for (let i = 0; i < count; i++) {
     const source = shipped[i % shipped.length].identifier;
-    symlinkSync(join(shippedPacks, source), join(dir, `pack_${String(i).padStart(4, '0')}`));
+    const into = join(dir, `pack_${String(i).padStart(4, '0')}`);
+    mkdirSync(into);
+    for (const file of readdirSync(join(shippedPacks, source))) {
+      const from = join(shippedPacks, source, file);
+      try {
+        linkSync(from, join(into, file));
+      } catch {
+        // Another file system (or one without hard links): a copy.
+        copyFileSync(from, join(into, file));
+      }
+    }
   }
   return dir;
 }

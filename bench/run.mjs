@@ -366,19 +366,39 @@ const gzipOf = (dist, paths) =>
 const fixed = (value, digits = 2) => (value === null ? '-' : value.toFixed(digits));
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
-  const started = Date.now();
+// The table of figures: each row a figure at each CPU speed as "median (minimum)"; a ratio's are
+// those of the ratios paired within each turn. A target row is met when every speed it names is.
+const stats = (values) => [median(values), min(values)];
+const of = (list, key) => list.map((entry) => entry[key]);
+const paired = (a, b, key, floor = 0) =>
+  a.map((entry, i) => entry[key] / Math.max(b[i][key], floor));
+const cell = (pair, digits = 2) =>
+  pair === null ? '-' : `${fixed(pair[0], digits)} (${fixed(pair[1], digits)})`;
 
-  log('Building the previews...');
-  const shippedDist = build(shippedPacks, join(work, 'dist-shipped'));
-  const bigDist = build(
-    writeGeneratedPacks(join(work, 'packs-1000'), bigCount),
-    join(work, 'dist-1000'),
-  );
-  await writeDecodePage(bigDist);
-  // The shipped packs with a packs site of 10,000 hosted ones in the build.
+function figureTable() {
+  const rows = [];
+  const figure = (name, pairs, digits) =>
+    rows.push([name, ...pairs.map((pair) => cell(pair, digits)), '', '']);
+  /** `limits`: the most each speed may show (null where it has no target). */
+  const target = (name, pairs, limits, text, digits = 2) =>
+    rows.push([
+      name,
+      ...pairs.map((pair) => cell(pair, digits)),
+      text,
+      pairs.every((pair, i) => limits[i] === null || (pair !== null && pair[0] <= limits[i]))
+        ? 'met'
+        : 'MISSED',
+    ]);
+  return { rows, figure, target };
+}
+
+const catalogues = [
+  ['shipped', 'shippedApp', 'shippedStatic'],
+  ['1,000 packs', 'bigApp', 'bigStatic'],
+];
+
+/** The shipped packs with a packs site of 10,000 hosted ones in the build. */
+function buildHosted() {
   const hostedDist = build(shippedPacks, join(work, 'dist-hosted'), true);
   execFileSync(
     process.execPath,
@@ -390,26 +410,21 @@ async function main() {
     ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  const hosted = await serveStatic(hostedDist);
-  const shipped = await serveStatic(shippedDist);
-  const big = await serveStatic(bigDist);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--enable-blink-features=ElementTiming'],
-  });
+  return hostedDist;
+}
 
-  log('Writing the static pages...');
-  await writeStaticPage(browser, shipped, shippedDist, join(repoRoot, 'bench', 'first-screen.png'));
-  await writeStaticPage(browser, big, bigDist, null);
+/** The pages whose loads are measured, in the order of their turns. */
+const loadPages = (shipped, big, hosted) => ({
+  shippedApp: shipped.url,
+  shippedStatic: `${shipped.url}static.html`,
+  bigApp: big.url,
+  bigStatic: `${big.url}static.html`,
+  hostedApp: hosted.url,
+});
+const apps = new Set(['shippedApp', 'bigApp', 'hostedApp']);
 
-  const pages = {
-    shippedApp: shipped.url,
-    shippedStatic: `${shipped.url}static.html`,
-    bigApp: big.url,
-    bigStatic: `${big.url}static.html`,
-    hostedApp: hosted.url,
-  };
-  const apps = new Set(['shippedApp', 'bigApp', 'hostedApp']);
+/** The cold loads of each page at each speed, in turns; with interactive, the apps' taps too. */
+async function measureLoads(browser, pages) {
   const loads = {};
   const loadTurns = only.has('load') || only.has('interactive');
   for (const rate of loadTurns ? rates : []) {
@@ -426,7 +441,11 @@ async function main() {
       }
     }
   }
+  return loads;
+}
 
+/** The settled loads of each page at each speed (whole first screen, layout shift), in turns. */
+async function measureScreens(browser, pages) {
   const screens = {};
   for (const rate of only.has('screen') ? rates : []) {
     log(`Whole first screen at ${rate}x CPU: ${runs} settled loads of each page, in turns...`);
@@ -439,7 +458,11 @@ async function main() {
       }
     }
   }
+  return screens;
+}
 
+/** The flings of the app's list and of a plain windowed list, in turns. */
+async function measureFlings(browser, big) {
   const flings = {};
   const lists = { app: big.url, plain: `${big.url}list.html` };
   for (const rate of only.has('fling') ? rates : []) {
@@ -452,274 +475,252 @@ async function main() {
       }
     }
   }
+  return flings;
+}
 
+/** The catalogue's decoding in the browser, by the app's path and by response.json(). */
+async function measureDecodes(browser, big) {
   const decodes = {};
   if (only.has('decode')) log('Decoding in the browser...');
   for (const rate of only.has('decode') ? rates : [])
     decodes[rate] = await decodeRun(browser, `${big.url}decode.html`, rate);
+  return decodes;
+}
 
-  await browser.close();
-  await shipped.close();
-  await big.close();
-  await hosted.close();
-
-  // Each row: a figure at each CPU speed as "median (minimum)"; a ratio's are those of the
-  // ratios paired within each turn. A target row is met when every speed it names is.
-  const rows = [];
-  const cell = (pair, digits = 2) =>
-    pair === null ? '-' : `${fixed(pair[0], digits)} (${fixed(pair[1], digits)})`;
-  const stats = (values) => [median(values), min(values)];
-  const of = (list, key) => list.map((entry) => entry[key]);
-  const paired = (a, b, key, floor = 0) =>
-    a.map((entry, i) => entry[key] / Math.max(b[i][key], floor));
-  const figure = (name, pairs, digits) =>
-    rows.push([name, ...pairs.map((pair) => cell(pair, digits)), '', '']);
-  /** `limits`: the most each speed may show (null where it has no target). */
-  const target = (name, pairs, limits, text, digits = 2) =>
-    rows.push([
-      name,
-      ...pairs.map((pair) => cell(pair, digits)),
-      text,
-      pairs.every((pair, i) => limits[i] === null || (pair !== null && pair[0] <= limits[i]))
-        ? 'met'
-        : 'MISSED',
-    ]);
+function loadRows({ rows, figure, target }, loads, shippedDist) {
   const at = (name) => rates.map((rate) => loads[`${name}@${rate}`]);
   const ratioAt = (a, b, key, floor) =>
     rates.map((rate) => stats(paired(loads[`${a}@${rate}`], loads[`${b}@${rate}`], key, floor)));
-  const catalogues = [
-    ['shipped', 'shippedApp', 'shippedStatic'],
-    ['1,000 packs', 'bigApp', 'bigStatic'],
-  ];
-
-  if (only.has('load')) {
-    for (const [label, app, page] of catalogues) {
-      figure(
-        `First card, ${label}: app (ms)`,
-        at(app).map((list) => stats(of(list, 'firstCard'))),
-        0,
-      );
-      figure(
-        `First card, ${label}: static page (ms)`,
-        at(page).map((list) => stats(of(list, 'firstCard'))),
-        0,
-      );
-      target(
-        `First card, ${label}: app / static`,
-        ratioAt(app, page, 'firstCard'),
-        [1.2, 1.35],
-        '<= 1.2 / 1.35 at 4x',
-      );
-    }
-    for (const [label, app, page] of catalogues) {
-      const ratios = paired(loads[`${app}@4`], loads[`${page}@4`], 'firstCard');
-      rows.push([
-        `First card at 4x, ${label}: app / static, 90th percentile`,
-        '-',
-        fixed(percentile(ratios, 0.9), 2),
-        '<= 1.5',
-        percentile(ratios, 0.9) <= 1.5 ? 'met' : 'MISSED',
-      ]);
-    }
-    target(
-      'First card, app: 1,000 packs / shipped',
-      ratioAt('bigApp', 'shippedApp', 'firstCard'),
-      [1.1, 1.1],
-      '<= 1.1',
+  for (const [label, app, page] of catalogues) {
+    figure(
+      `First card, ${label}: app (ms)`,
+      at(app).map((list) => stats(of(list, 'firstCard'))),
+      0,
+    );
+    figure(
+      `First card, ${label}: static page (ms)`,
+      at(page).map((list) => stats(of(list, 'firstCard'))),
+      0,
     );
     target(
-      'First card, app: 10,000 hosted packs / shipped',
-      ratioAt('hostedApp', 'shippedApp', 'firstCard'),
-      [1.1, 1.1],
-      '<= 1.1',
+      `First card, ${label}: app / static`,
+      ratioAt(app, page, 'firstCard'),
+      [1.2, 1.35],
+      '<= 1.2 / 1.35 at 4x',
     );
-    target(
-      'Before first card, 10,000 hosted packs / shipped: bytes',
-      ratioAt('hostedApp', 'shippedApp', 'bytes'),
-      [1.2, 1.2],
-      '<= 1.2',
-    );
-    for (const [label, app] of catalogues) {
-      target(
-        `Long tasks before first card, ${label} (count)`,
-        at(app).map((list) => stats(of(list, 'longTasks'))),
-        [0, 0],
-        '0, also at 4x',
-        0,
-      );
-      figure(
-        `Longest task before first card, ${label} (ms)`,
-        at(app).map((list) => stats(of(list, 'longest'))),
-        0,
-      );
-    }
-    for (const [label, app, page] of catalogues) {
-      target(
-        `Before first card, ${label}: bytes, app / static`,
-        ratioAt(app, page, 'bytes'),
-        [1.3, 1.3],
-        '<= 1.3',
-      );
-      rows.push([
-        `Before first card, ${label}: KB, app / static`,
-        ...rates.map(
-          (rate) =>
-            `${kb(median(of(loads[`${app}@${rate}`], 'bytes')))} / ${kb(median(of(loads[`${page}@${rate}`], 'bytes')))}`,
-        ),
-        '',
-        '',
-      ]);
-      figure(`Before first card, ${label}: requests, app / static`, ratioAt(app, page, 'requests'));
-    }
-    const fontsLoaded = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.fonts))];
-    const firstScripts = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.scripts))];
-    const firstJs = gzipOf(shippedDist, firstScripts);
+  }
+  for (const [label, app, page] of catalogues) {
+    const ratios = paired(loads[`${app}@4`], loads[`${page}@4`], 'firstCard');
     rows.push([
-      'JavaScript before first card, gzipped',
-      `${kb(firstJs)} (${firstScripts.length} files)`,
+      `First card at 4x, ${label}: app / static, 90th percentile`,
       '-',
-      '<= 150 KB',
-      firstJs <= 150 * 1024 ? 'met' : 'MISSED',
-    ]);
-    rows.push([
-      'Icon fonts before first card',
-      `${kb(fontsLoaded.reduce((sum, path) => sum + readFileSync(join(shippedDist, path)).length, 0))} (${fontsLoaded.length} files)`,
-      '-',
-      '',
-      '',
+      fixed(percentile(ratios, 0.9), 2),
+      '<= 1.5',
+      percentile(ratios, 0.9) <= 1.5 ? 'met' : 'MISSED',
     ]);
   }
-  if (only.has('interactive')) {
-    for (const [label, app, page] of catalogues) {
-      figure(
-        `Interactive, ${label}: tap opens the pack (ms)`,
-        at(app).map((list) => stats(of(list, 'interactive'))),
-        0,
-      );
-      target(
-        `Interactive, ${label} / static first card`,
-        rates.map((rate) =>
-          stats(
-            loads[`${app}@${rate}`].map(
-              (entry, i) => entry.interactive / loads[`${page}@${rate}`][i].firstCard,
-            ),
+  target(
+    'First card, app: 1,000 packs / shipped',
+    ratioAt('bigApp', 'shippedApp', 'firstCard'),
+    [1.1, 1.1],
+    '<= 1.1',
+  );
+  target(
+    'First card, app: 10,000 hosted packs / shipped',
+    ratioAt('hostedApp', 'shippedApp', 'firstCard'),
+    [1.1, 1.1],
+    '<= 1.1',
+  );
+  target(
+    'Before first card, 10,000 hosted packs / shipped: bytes',
+    ratioAt('hostedApp', 'shippedApp', 'bytes'),
+    [1.2, 1.2],
+    '<= 1.2',
+  );
+  for (const [label, app] of catalogues) {
+    target(
+      `Long tasks before first card, ${label} (count)`,
+      at(app).map((list) => stats(of(list, 'longTasks'))),
+      [0, 0],
+      '0, also at 4x',
+      0,
+    );
+    figure(
+      `Longest task before first card, ${label} (ms)`,
+      at(app).map((list) => stats(of(list, 'longest'))),
+      0,
+    );
+  }
+  for (const [label, app, page] of catalogues) {
+    target(
+      `Before first card, ${label}: bytes, app / static`,
+      ratioAt(app, page, 'bytes'),
+      [1.3, 1.3],
+      '<= 1.3',
+    );
+    rows.push([
+      `Before first card, ${label}: KB, app / static`,
+      ...rates.map(
+        (rate) =>
+          `${kb(median(of(loads[`${app}@${rate}`], 'bytes')))} / ${kb(median(of(loads[`${page}@${rate}`], 'bytes')))}`,
+      ),
+      '',
+      '',
+    ]);
+    figure(`Before first card, ${label}: requests, app / static`, ratioAt(app, page, 'requests'));
+  }
+  const fontsLoaded = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.fonts))];
+  const firstScripts = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.scripts))];
+  const firstJs = gzipOf(shippedDist, firstScripts);
+  rows.push([
+    'JavaScript before first card, gzipped',
+    `${kb(firstJs)} (${firstScripts.length} files)`,
+    '-',
+    '<= 150 KB',
+    firstJs <= 150 * 1024 ? 'met' : 'MISSED',
+  ]);
+  rows.push([
+    'Icon fonts before first card',
+    `${kb(fontsLoaded.reduce((sum, path) => sum + readFileSync(join(shippedDist, path)).length, 0))} (${fontsLoaded.length} files)`,
+    '-',
+    '',
+    '',
+  ]);
+}
+
+function interactiveRows({ figure, target }, loads) {
+  const at = (name) => rates.map((rate) => loads[`${name}@${rate}`]);
+  for (const [label, app, page] of catalogues) {
+    figure(
+      `Interactive, ${label}: tap opens the pack (ms)`,
+      at(app).map((list) => stats(of(list, 'interactive'))),
+      0,
+    );
+    target(
+      `Interactive, ${label} / static first card`,
+      rates.map((rate) =>
+        stats(
+          loads[`${app}@${rate}`].map(
+            (entry, i) => entry.interactive / loads[`${page}@${rate}`][i].firstCard,
           ),
         ),
-        [2, 3],
-        '<= 2.0 / 3.0 at 4x',
-      );
-    }
-  }
-  if (only.has('screen')) {
-    const sc = (name) => rates.map((rate) => screens[`${name}@${rate}`]);
-    const screenRatio = (a, b) =>
-      rates.map((rate) =>
-        stats(paired(screens[`${a}@${rate}`], screens[`${b}@${rate}`], 'wholeScreen')),
-      );
-    for (const [label, app, page] of catalogues) {
-      figure(
-        `Whole first screen, ${label}: app (ms)`,
-        sc(app).map((list) => stats(of(list, 'wholeScreen'))),
-        0,
-      );
-      figure(
-        `Whole first screen, ${label}: static page (ms)`,
-        sc(page).map((list) => stats(of(list, 'wholeScreen'))),
-        0,
-      );
-      target(
-        `Whole first screen, ${label}: app / static`,
-        screenRatio(app, page),
-        [1.2, 1.35],
-        '<= 1.2 / 1.35 at 4x',
-      );
-      target(
-        `Layout shift, ${label}: app`,
-        sc(app).map((list) => stats(of(list, 'layoutShift'))),
-        [0, 0],
-        '0',
-        3,
-      );
-    }
-  }
-  if (only.has('fling')) {
-    const fl = (name) => rates.map((rate) => flings[`${name}@${rate}`]);
-    for (const list of [...fl('app'), ...fl('plain')]) {
-      for (const entry of list) entry.blankShare = entry.samples ? entry.blank / entry.samples : 0;
-    }
-    figure(
-      'Fling: blank samples, app (%)',
-      fl('app').map((list) => stats(of(list, 'blankShare').map((v) => v * 100))),
-      1,
-    );
-    figure(
-      'Fling: blank samples, windowed list (%)',
-      fl('plain').map((list) => stats(of(list, 'blankShare').map((v) => v * 100))),
-      1,
-    );
-    const above = (rate) =>
-      flings[`app@${rate}`].map(
-        (entry, i) => (entry.blankShare - flings[`plain@${rate}`][i].blankShare) * 100,
-      );
-    target(
-      'Fling: blank samples, app - windowed list (points)',
-      rates.map((rate) => stats(above(rate))),
-      [5, 5],
-      '<= 5',
-      1,
-    );
-    target(
-      'Fling: long tasks > 50 ms, app',
-      fl('app').map((list) => stats(of(list, 'longTasks'))),
-      [1, null],
-      '<= 1 at 1x',
-      0,
-    );
-    figure(
-      'Fling: long tasks > 50 ms, windowed list',
-      fl('plain').map((list) => stats(of(list, 'longTasks'))),
-      0,
-    );
-    target(
-      'Fling: most cards mounted, app (most, fewest)',
-      fl('app').map((list) => [Math.max(...of(list, 'maxCards')), min(of(list, 'maxCards'))]),
-      [25, 25],
-      '<= 25',
-      0,
-    );
-    const heap = (name) => flings[`${name}@1`].map((entry) => entry.heapGrowth / (1024 * 1024));
-    figure(`Heap growth after end and back, app (MB, ${flingRuns} runs)`, [
-      stats(heap('app')),
-      null,
-    ]);
-    figure('Heap growth after end and back, windowed list (MB)', [stats(heap('plain')), null]);
-    const heapAbove = heap('app').map((growth, i) => growth - heap('plain')[i]);
-    target(
-      'Heap growth after end and back, app - windowed list (MB)',
-      [stats(heapAbove), null],
-      [0.5, null],
-      '<= 0.5',
+      ),
+      [2, 3],
+      '<= 2.0 / 3.0 at 4x',
     );
   }
-  if (only.has('decode')) {
-    figure(
-      "Decode 1,000 packs: app's path (ms)",
-      rates.map((rate) => stats(decodes[rate].app)),
-      1,
-    );
-    figure(
-      'Decode 1,000 packs: response.json() (ms)',
-      rates.map((rate) => stats(decodes[rate].bare)),
-      1,
-    );
-    target(
-      "Decode 1,000 packs: app's path / response.json()",
-      rates.map((rate) => stats(decodes[rate].app.map((time, i) => time / decodes[rate].bare[i]))),
-      [1.1, 1.1],
-      '<= 1.1',
-    );
-  }
+}
 
+function screenRows({ figure, target }, screens) {
+  const sc = (name) => rates.map((rate) => screens[`${name}@${rate}`]);
+  const screenRatio = (a, b) =>
+    rates.map((rate) =>
+      stats(paired(screens[`${a}@${rate}`], screens[`${b}@${rate}`], 'wholeScreen')),
+    );
+  for (const [label, app, page] of catalogues) {
+    figure(
+      `Whole first screen, ${label}: app (ms)`,
+      sc(app).map((list) => stats(of(list, 'wholeScreen'))),
+      0,
+    );
+    figure(
+      `Whole first screen, ${label}: static page (ms)`,
+      sc(page).map((list) => stats(of(list, 'wholeScreen'))),
+      0,
+    );
+    target(
+      `Whole first screen, ${label}: app / static`,
+      screenRatio(app, page),
+      [1.2, 1.35],
+      '<= 1.2 / 1.35 at 4x',
+    );
+    target(
+      `Layout shift, ${label}: app`,
+      sc(app).map((list) => stats(of(list, 'layoutShift'))),
+      [0, 0],
+      '0',
+      3,
+    );
+  }
+}
+
+function flingRows({ figure, target }, flings) {
+  const fl = (name) => rates.map((rate) => flings[`${name}@${rate}`]);
+  for (const list of [...fl('app'), ...fl('plain')]) {
+    for (const entry of list) entry.blankShare = entry.samples ? entry.blank / entry.samples : 0;
+  }
+  figure(
+    'Fling: blank samples, app (%)',
+    fl('app').map((list) => stats(of(list, 'blankShare').map((v) => v * 100))),
+    1,
+  );
+  figure(
+    'Fling: blank samples, windowed list (%)',
+    fl('plain').map((list) => stats(of(list, 'blankShare').map((v) => v * 100))),
+    1,
+  );
+  const above = (rate) =>
+    flings[`app@${rate}`].map(
+      (entry, i) => (entry.blankShare - flings[`plain@${rate}`][i].blankShare) * 100,
+    );
+  target(
+    'Fling: blank samples, app - windowed list (points)',
+    rates.map((rate) => stats(above(rate))),
+    [5, 5],
+    '<= 5',
+    1,
+  );
+  target(
+    'Fling: long tasks > 50 ms, app',
+    fl('app').map((list) => stats(of(list, 'longTasks'))),
+    [1, null],
+    '<= 1 at 1x',
+    0,
+  );
+  figure(
+    'Fling: long tasks > 50 ms, windowed list',
+    fl('plain').map((list) => stats(of(list, 'longTasks'))),
+    0,
+  );
+  target(
+    'Fling: most cards mounted, app (most, fewest)',
+    fl('app').map((list) => [Math.max(...of(list, 'maxCards')), min(of(list, 'maxCards'))]),
+    [25, 25],
+    '<= 25',
+    0,
+  );
+  const heap = (name) => flings[`${name}@1`].map((entry) => entry.heapGrowth / (1024 * 1024));
+  figure(`Heap growth after end and back, app (MB, ${flingRuns} runs)`, [stats(heap('app')), null]);
+  figure('Heap growth after end and back, windowed list (MB)', [stats(heap('plain')), null]);
+  const heapAbove = heap('app').map((growth, i) => growth - heap('plain')[i]);
+  target(
+    'Heap growth after end and back, app - windowed list (MB)',
+    [stats(heapAbove), null],
+    [0.5, null],
+    '<= 0.5',
+  );
+}
+
+function decodeRows({ figure, target }, decodes) {
+  figure(
+    "Decode 1,000 packs: app's path (ms)",
+    rates.map((rate) => stats(decodes[rate].app)),
+    1,
+  );
+  figure(
+    'Decode 1,000 packs: response.json() (ms)',
+    rates.map((rate) => stats(decodes[rate].bare)),
+    1,
+  );
+  target(
+    "Decode 1,000 packs: app's path / response.json()",
+    rates.map((rate) => stats(decodes[rate].app.map((time, i) => time / decodes[rate].bare[i]))),
+    [1.1, 1.1],
+    '<= 1.1',
+  );
+}
+
+function printTable(rows) {
   const head = [
     'Figure',
     'Normal CPU: median (min)',
@@ -735,6 +736,50 @@ async function main() {
   console.log(line(head));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const cells of rows) console.log(line(cells));
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const started = Date.now();
+
+  log('Building the previews...');
+  const shippedDist = build(shippedPacks, join(work, 'dist-shipped'));
+  const bigDist = build(
+    writeGeneratedPacks(join(work, 'packs-1000'), bigCount),
+    join(work, 'dist-1000'),
+  );
+  await writeDecodePage(bigDist);
+  const hostedDist = buildHosted();
+  const hosted = await serveStatic(hostedDist);
+  const shipped = await serveStatic(shippedDist);
+  const big = await serveStatic(bigDist);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--enable-blink-features=ElementTiming'],
+  });
+
+  log('Writing the static pages...');
+  await writeStaticPage(browser, shipped, shippedDist, join(repoRoot, 'bench', 'first-screen.png'));
+  await writeStaticPage(browser, big, bigDist, null);
+
+  const pages = loadPages(shipped, big, hosted);
+  const loads = await measureLoads(browser, pages);
+  const screens = await measureScreens(browser, pages);
+  const flings = await measureFlings(browser, big);
+  const decodes = await measureDecodes(browser, big);
+  await browser.close();
+  await shipped.close();
+  await big.close();
+  await hosted.close();
+
+  const table = figureTable();
+  if (only.has('load')) loadRows(table, loads, shippedDist);
+  if (only.has('interactive')) interactiveRows(table, loads);
+  if (only.has('screen')) screenRows(table, screens);
+  if (only.has('fling')) flingRows(table, flings);
+  if (only.has('decode')) decodeRows(table, decodes);
+  printTable(table.rows);
   const cpu = cpus();
   console.log(
     `\n${runs} cold loads per page and speed and ${flingRuns} flings per list and speed, in turns; ratios are the median (minimum) of the ratios within each turn. Viewport ${viewport.width}x${viewport.height}; fling ${flingDistance} px at ${flingSpeed} px/s, a sample blank when ${blankGap}+ px of the list show no card. Machine: ${cpu.length} cores, ${cpu[0]?.model.trim()}; ${executablePath}. Took ${((Date.now() - started) / 60_000).toFixed(1)} min.`,

@@ -43,9 +43,12 @@ async function open(page: Page, url: string, query = '') {
   await expect(page.getByRole('heading', { name: 'Glimmerly', exact: true })).toBeVisible();
 }
 
+// The card's own control: in the browser a link to its pack page, before its add button.
 const cardNames = (page: Page) =>
   cards(page).evaluateAll((nodes) =>
-    nodes.map((node) => node.querySelector('a[href]')?.getAttribute('aria-label') ?? ''),
+    nodes.map(
+      (node) => node.querySelector('a[href], [role="button"]')?.getAttribute('aria-label') ?? '',
+    ),
   );
 
 test('hosted packs follow the bundled ones; an add downloads, reaches WhatsApp, and stays offline', async ({

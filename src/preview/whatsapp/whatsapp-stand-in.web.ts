@@ -44,6 +44,37 @@ export interface StandInOptions {
 
 export const defaultDelayMs = 80;
 
+/** What the handler reports back for an add request. */
+type Outcome = [method: string, args: Record<string, unknown>];
+const onSuccess = (action: string, result: boolean): Outcome => ['onSuccess', { action, result }];
+// Each with its code from the channel's contract, as the native handler sends them.
+const onError = (code: string, error: string): Outcome => [
+  'onError',
+  { result: false, error, code },
+];
+
+/**
+ * The outcome each `add=` option answers with, without asking, and whether WhatsApp then has
+ * the pack. "success" is the preview's short word for a successful add: WhatsApp's own word.
+ */
+const presetOutcomes: Record<
+  Exclude<AddMode, 'ask'>,
+  (identifier: unknown) => { outcome: Outcome; remembered: boolean }
+> = {
+  add_successful: () => ({ outcome: onSuccess('add_successful', true), remembered: true }),
+  success: () => ({ outcome: onSuccess('add_successful', true), remembered: true }),
+  already_added: () => ({ outcome: onSuccess('already_added', false), remembered: false }),
+  cancelled: () => ({ outcome: onSuccess('cancelled', false), remembered: false }),
+  other: () => ({ outcome: onSuccess(unknownAction, false), remembered: false }),
+  error: (identifier) => ({
+    outcome: onError(
+      'whatsapp_refused',
+      `WhatsApp refused pack ${JSON.stringify(identifier ?? null)} (add=error)`,
+    ),
+    remembered: false,
+  }),
+};
+
 /** Reads `whatsapp=absent`, `installed=ID,ID`, `add=MODE` and `waDelayMs=N` from a URL query. */
 export function parseStandInOptions(search: string): StandInOptions {
   const query = new URLSearchParams(search);
@@ -84,6 +115,12 @@ export interface StandInSetUp {
   delayMs?: number;
   /** The app's downloaded packs, read for a pack the bundled catalogue does not have. */
   downloads?: Pick<PackStore, 'loadRecord' | 'loadFile'>;
+}
+
+/** A pack the app downloaded: a catalogue of that pack alone, and its files by name. */
+interface DownloadedPack {
+  catalogue: unknown;
+  readFile: (name: string) => Promise<Uint8Array | null>;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -166,11 +203,11 @@ export class WhatsAppStandIn {
   }
 
   private async runAdd(identifier: unknown, sentName: unknown): Promise<void> {
-    let outcome: [method: string, args: Record<string, unknown>];
+    let outcome: Outcome;
     try {
       outcome = await this.decide(identifier, sentName);
     } catch (failure) {
-      outcome = ['onError', { result: false, error: failureText(failure), code: 'native_error' }];
+      outcome = onError('native_error', failureText(failure));
     }
     await this.later();
     // As the native handler does: every outcome names the pack it is about, by identifier and
@@ -183,36 +220,13 @@ export class WhatsAppStandIn {
     });
   }
 
-  private async decide(
-    identifier: unknown,
-    sentName: unknown,
-  ): Promise<[method: string, args: Record<string, unknown>]> {
-    const onSuccess = (action: string, result: boolean) =>
-      ['onSuccess', { action, result }] as [string, Record<string, unknown>];
-    // Each with its code from the channel's contract, as the native handler sends them.
-    const onError = (code: string, error: string) =>
-      ['onError', { result: false, error, code }] as [string, Record<string, unknown>];
+  private async decide(identifier: unknown, sentName: unknown): Promise<Outcome> {
     const { options } = this.setUp;
-
     if (!options.whatsappInstalled) return onError('whatsapp_not_installed', whatsappNotInstalled);
-    switch (options.add) {
-      case 'add_successful':
-      case 'success':
-        // "success" is the preview's short word for a successful add: WhatsApp's own word.
-        if (typeof identifier === 'string') this.remember(identifier);
-        return onSuccess('add_successful', true);
-      case 'already_added':
-      case 'cancelled':
-        return onSuccess(options.add, false);
-      case 'other':
-        return onSuccess(unknownAction, false);
-      case 'error':
-        return onError(
-          'whatsapp_refused',
-          `WhatsApp refused pack ${JSON.stringify(identifier ?? null)} (add=error)`,
-        );
-      case 'ask':
-        break;
+    if (options.add !== 'ask') {
+      const { outcome, remembered } = presetOutcomes[options.add](identifier);
+      if (remembered && typeof identifier === 'string') this.remember(identifier);
+      return outcome;
     }
 
     if (typeof identifier !== 'string') {
@@ -238,18 +252,40 @@ export class WhatsAppStandIn {
     if (!isMap(pack)) {
       return onError('pack_invalid', `Pack "${identifier}" is not in the sticker catalogue`);
     }
+    const fileProblem = await this.packFileProblem(identifier, pack, downloaded);
+    if (fileProblem !== null) return fileProblem;
+
+    if (this.loadInstalled().includes(identifier)) return onSuccess('already_added', false);
+
+    const packName = typeof pack['name'] === 'string' ? pack['name'] : sentName;
+    const added = await askToAddPack(
+      this.setUp.document,
+      typeof packName === 'string' ? packName : identifier,
+    );
+    if (!added) return onSuccess('cancelled', false);
+    this.remember(identifier);
+    return onSuccess('add_successful', true);
+  }
+
+  /**
+   * What WhatsApp finds wrong with the pack's files, as the error it answers with, or null: each
+   * there (from the download when the app has one), WebP, and within its rules.
+   */
+  private async packFileProblem(
+    identifier: string,
+    pack: Record<string, unknown>,
+    downloaded: DownloadedPack | null,
+  ): Promise<Outcome | null> {
     const files: PackStickerFile[] = [];
-    // The pack rules above passed, so every name is a plain one: the tray first, then each
-    // sticker in order.
+    // The pack rules passed, so every name is a plain one: the tray first, then each sticker in
+    // order.
     const [trayKey, ...stickerKeys] = packFileKeys(pack);
     const read = (key: string) =>
       downloaded === null
         ? this.readFile(key)
         : downloaded.readFile(key.slice(key.lastIndexOf('/') + 1));
-    for (const key of trayKey === undefined ? [] : [trayKey]) {
-      if ((await read(key)) === null) {
-        return onError('file_missing', `Pack "${identifier}": the file "${key}" is missing`);
-      }
+    if (trayKey !== undefined && (await read(trayKey)) === null) {
+      return onError('file_missing', `Pack "${identifier}": the file "${trayKey}" is missing`);
     }
     for (const [sticker, key] of stickerKeys.entries()) {
       const bytes = await read(key);
@@ -268,28 +304,14 @@ export class WhatsAppStandIn {
       pack['animated_sticker_pack'],
       files,
     ).find((p) => p.severity === 'error');
-    if (fileProblem) return onError('file_invalid', fileProblem.message);
-
-    if (this.loadInstalled().includes(identifier)) return onSuccess('already_added', false);
-
-    const packName = typeof pack['name'] === 'string' ? pack['name'] : sentName;
-    const added = await askToAddPack(
-      this.setUp.document,
-      typeof packName === 'string' ? packName : identifier,
-    );
-    if (!added) return onSuccess('cancelled', false);
-    this.remember(identifier);
-    return onSuccess('add_successful', true);
+    return fileProblem ? onError('file_invalid', fileProblem.message) : null;
   }
 
   /**
    * A pack the app downloaded, as a catalogue of that pack alone, and its files; null when the
    * app has none of that identifier (the bundled catalogue then decides).
    */
-  private async downloadedPack(identifier: string): Promise<{
-    catalogue: unknown;
-    readFile: (name: string) => Promise<Uint8Array | null>;
-  } | null> {
+  private async downloadedPack(identifier: string): Promise<DownloadedPack | null> {
     const store = this.setUp.downloads;
     if (store === undefined) return null;
     let record: string | null;
