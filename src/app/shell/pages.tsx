@@ -1,4 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { aboutTitle } from '../about/about-title';
@@ -8,21 +11,13 @@ import type { StickerPack } from '../catalogue/model';
 import { findPack } from '../catalogue/lookup';
 import { UnavailableNotice } from '../home/unavailable-notice';
 import { packTitle } from '../pack-detail/pack-title';
+import type { PageName } from '../ui/routes';
 import { screenTitle } from '../ui/screen-title';
 import { usePalette } from '../ui/theme';
-import { lazyPage } from './lazy-page';
-import { Stack, type RootStack } from './navigation';
+import { lazyPage, type LazyPage } from './lazy-page';
+import { pages, Stack, type RootStack } from './navigation';
 
 export const appTitle = 'Glimmerly';
-
-// The pages the home screen does not draw come in chunks of their own, asked for once the
-// first screen is up (see `MyApp`), or when one is opened before that.
-const packPage = lazyPage(() => import('../pack-detail/pack-page').then((page) => page.PackPage));
-const aboutPage = lazyPage(() => import('../about/about-page').then((page) => page.AboutPage));
-/** The pages fetched when the app is idle, and drawn at build time from their code. */
-export const lazyPages = [packPage, aboutPage] as const;
-const PackPage = packPage.Page;
-const AboutPage = aboutPage.Page;
 
 /**
  * The browser tab's title: the app's at home, and on any other page "TITLE – Glimmerly"
@@ -39,65 +34,97 @@ export function documentTitle(
 /** What the home page draws: the screen, with a notice under its app bar when there is one. */
 export type HomeComponent = ComponentType<{ notice?: ReactNode }>;
 
-/**
- * Each page's component, by its name in the table of pages (`src/app/pages.json`). A component
- * may be a `lazy` one, whose chunk loads when its page is first shown.
- */
-const pageComponents = {
-  Home: HomeRoute,
-  PackInfo: PackPage,
-  About: AboutPage,
-} satisfies Record<keyof RootStack, ComponentType<never>>;
+/** What a page's screen is given: its route and navigation, and the home screen to draw. */
+type ScreenProps<Name extends PageName> = NativeStackScreenProps<RootStack, Name> & {
+  home: HomeComponent;
+};
+
+/** How the stack shows one page of the table of pages. */
+interface PageEntry<Name extends PageName> {
+  /** The page's screen. */
+  readonly screen: ComponentType<ScreenProps<Name>>;
+  /**
+   * The page's code, when it comes in a chunk of its own: asked for once the first screen is
+   * up (see `MyApp`), or when the page is opened before that, and drawn at build time.
+   */
+  readonly chunk?: LazyPage<never>;
+  /** Its title (the tab's, see `documentTitle`) and app bar, over the app bar all pages share. */
+  readonly options:
+    | NativeStackNavigationOptions
+    | ((props: NativeStackScreenProps<RootStack, Name>) => NativeStackNavigationOptions);
+  /** Which of its kind a page is, for pages of which the stack holds one each. */
+  readonly getId?: (props: { params: Readonly<RootStack[Name]> }) => string | undefined;
+}
+
+const packPage = lazyPage(() => import('../pack-detail/pack-page').then((page) => page.PackPage));
+const aboutPage = lazyPage(() => import('../about/about-page').then((page) => page.AboutPage));
+
+/** Each page of the table of pages (`src/app/pages.json`), by its name there. */
+const pageEntries: { readonly [Name in PageName]: PageEntry<Name> } = {
+  Home: {
+    screen: HomeRoute,
+    options: { headerShown: false, title: appTitle },
+  },
+  PackInfo: {
+    screen: ({ route }) => (
+      <packPage.Page
+        key={route.params.identifier}
+        identifier={route.params.identifier}
+        pack={route.params.pack}
+      />
+    ),
+    chunk: packPage,
+    // One page per pack: a link to another pack opens its own page.
+    getId: ({ params }) => params.identifier,
+    // A card hands over its record; a page drawn ahead of time has its pack from the first
+    // render; a link's page finds its record once the catalogue is read.
+    options: ({ route }) => {
+      const pack = route.params.pack ?? drawnPack(route.params.identifier);
+      const name = pack?.['name'];
+      return { title: typeof name === 'string' ? name : '', headerTitle: packTitle(pack) };
+    },
+  },
+  About: {
+    screen: aboutPage.Page,
+    chunk: aboutPage,
+    options: { title: aboutTitle, headerTitle: screenTitle },
+  },
+};
+
+const pageNames = Object.keys(pages) as PageName[];
+
+/** The pages fetched when the app is idle, and drawn at build time from their code. */
+export const lazyPages: readonly LazyPage<never>[] = pageNames.flatMap((name) => {
+  const chunk = pageEntries[name].chunk;
+  return chunk ? [chunk] : [];
+});
 
 /**
- * The app's page stack: the home screen (`home`, which tests replace), and pack pages by
- * identifier on top of it.
+ * The app's page stack, one screen per page of the table: the home screen (`home`, which tests
+ * replace), and pack pages by identifier on top of it.
  */
 export function PageStack({ home }: { home: HomeComponent }) {
   const palette = usePalette();
   return (
-    <Stack.Navigator>
-      <Stack.Screen name="Home" options={{ headerShown: false, title: appTitle }}>
-        {(props) => <pageComponents.Home {...props} home={home} />}
-      </Stack.Screen>
-      <Stack.Screen
-        name="PackInfo"
-        // One page per pack: a link to another pack opens its own page.
-        getId={({ params }) => params.identifier}
-        // A card hands over its record; a page drawn ahead of time has its pack from the first
-        // render; a link's page finds its record once the catalogue is read.
-        options={({ route }) => {
-          const pack = route.params.pack ?? drawnPack(route.params.identifier);
-          const name = pack?.['name'];
-          return {
-            title: typeof name === 'string' ? name : '',
-            headerTitle: packTitle(pack),
-            headerTintColor: palette.onAppBar,
-            headerStyle: { backgroundColor: palette.appBar },
-            ...pageHeaderOptions,
-          };
-        }}
-      >
-        {({ route }) => (
-          <pageComponents.PackInfo
-            key={route.params.identifier}
-            identifier={route.params.identifier}
-            pack={route.params.pack}
-          />
-        )}
-      </Stack.Screen>
-      <Stack.Screen
-        name="About"
-        component={pageComponents.About}
-        options={{
-          title: aboutTitle,
-          headerTitle: screenTitle,
-          headerTintColor: palette.onAppBar,
-          headerStyle: { backgroundColor: palette.appBar },
-          ...pageHeaderOptions,
-        }}
-      />
+    <Stack.Navigator
+      screenOptions={{
+        headerTintColor: palette.onAppBar,
+        headerStyle: { backgroundColor: palette.appBar },
+        ...pageHeaderOptions,
+      }}
+    >
+      {pageNames.map((name) => pageScreen(name, home))}
     </Stack.Navigator>
+  );
+}
+
+/** The stack's screen of page `name` (an element the navigator reads, not a component). */
+function pageScreen<Name extends PageName>(name: Name, home: HomeComponent) {
+  const { screen: Screen, options, getId } = pageEntries[name] as PageEntry<Name>;
+  return (
+    <Stack.Screen key={name} name={name} options={options} getId={getId}>
+      {(props) => <Screen {...props} home={home} />}
+    </Stack.Screen>
   );
 }
 
@@ -105,11 +132,7 @@ function drawnPack(identifier: string): StickerPack | null {
   return findPack(drawnPacks(), identifier) ?? null;
 }
 
-function HomeRoute({
-  route,
-  navigation,
-  home: Home,
-}: NativeStackScreenProps<RootStack, 'Home'> & { home: HomeComponent }) {
+function HomeRoute({ route, navigation, home: Home }: ScreenProps<'Home'>) {
   const unavailable = route.params?.unavailable;
   // The notice is about the link just followed; once the user moves on, it has been read.
   useEffect(
