@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
 import type { ImageSource } from '../../platform/asset-bundle/types';
+import { useDrawnRender } from '../ui/drawn-render';
 import { SolidIcon } from '../ui/icons';
 import { colors, themedStyles, usePalette } from '../ui/theme';
 import { fireAndForget } from '../ui/tasks';
@@ -55,11 +56,14 @@ export function AssetImage({
 }) {
   const styles = useStyles();
   const palette = usePalette();
-  const [state, setState] = useState<{ uri: string | null; load: LoadState }>({
-    uri: null,
-    load: 'loading',
-  });
   const uri = source?.uri ?? null;
+  // A picture the page already holds is drawn as it is: a placeholder in its place would be
+  // taken away by the next commit, changing a screen nobody has touched.
+  const drawn = useDrawnRender();
+  const [state, setState] = useState<{ uri: string | null; load: LoadState }>(() => ({
+    uri,
+    load: drawn.open && uri !== null ? 'loaded' : 'loading',
+  }));
   // A new picture starts over, without a render of the old one's state.
   const load: LoadState = state.uri === uri ? state.load : 'loading';
   const named = label !== null;

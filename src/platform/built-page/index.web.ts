@@ -36,6 +36,9 @@ export const builtPage = {
       samePath(data.path, window.location.pathname)
     );
   },
+  get firstRenderDrawn() {
+    return data !== null && (typeof window === 'undefined' || this.hydrates);
+  },
 } satisfies BuiltPage;
 
 /** For the build's renderer: the page it draws next, outside a browser. */

@@ -11,4 +11,9 @@ export interface BuiltPage {
   readonly firstPacks: string | null;
   /** Whether the page holds the app drawn for the address it was opened at. */
   readonly hydrates: boolean;
+  /**
+   * Whether the app's first render is markup the page already holds: while the build draws
+   * it, and when the page takes it over. Its pictures are then on their way before any script.
+   */
+  readonly firstRenderDrawn: boolean;
 }
