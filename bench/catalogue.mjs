@@ -1,7 +1,16 @@
 // The benchmark's catalogues and baselines: a large generated catalogue of `count` packs whose
-// folders link to the shipped packs' folders (real images without copying thousands of files),
+// files are hard links to the shipped packs' files (real images without copying thousands of
+// files; the build takes no link that leads out of the packs folder),
 // and the plain windowed list the fling is measured against.
-import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  linkSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -43,8 +52,17 @@ export function writeGeneratedPacks(dir, count) {
   writeFileSync(join(dir, 'sticker_packs.json'), text);
   const shipped = readShipped().sticker_packs;
   for (let i = 0; i < count; i++) {
-    const source = shipped[i % shipped.length].identifier;
-    symlinkSync(join(shippedPacks, source), join(dir, `pack_${String(i).padStart(4, '0')}`));
+    const source = join(shippedPacks, shipped[i % shipped.length].identifier);
+    const target = join(dir, `pack_${String(i).padStart(4, '0')}`);
+    mkdirSync(target);
+    for (const name of readdirSync(source)) {
+      try {
+        linkSync(join(source, name), join(target, name));
+      } catch {
+        // Another file system: a copy does as well.
+        copyFileSync(join(source, name), join(target, name));
+      }
+    }
   }
   return dir;
 }

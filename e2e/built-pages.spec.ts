@@ -27,6 +27,8 @@ test.describe('with scripts disabled', () => {
     await expect(page.getByRole('heading', { name: first.name, exact: true })).toBeVisible();
     await expect(page.getByTestId('sticker-grid')).toBeVisible();
     await expectImagesDrawn(page.getByTestId('sticker-grid'), 12);
+    // Its size too, added up by the build: the app's first render says the same.
+    await expect(page.getByTestId('pack-facts')).toContainText(/\d+ KB/);
     await expect(page.getByTestId('button-bar').getByRole('button')).toBeVisible();
     await expect(page).toHaveTitle(`${first.name} – Glimmerly`);
   });
@@ -137,9 +139,7 @@ test.describe('with scripts on', () => {
           () => (window as unknown as { pictureChanges: string[] }).pictureChanges,
         ),
       ).toEqual([]);
-      const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
-      // The pack page's header still moves its title as the app takes it over.
-      if (path === '') expect(shift).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBe(0);
       expect(app.pageErrors).toEqual([]);
     });
   }

@@ -120,6 +120,10 @@ it("draws each pack's page with the tags a link preview reads", () => {
   const cats = readFileSync(path.join(out, 'pack', 'cats.html'), 'utf8');
   expect(cats).toContain('<title>Cats &lt;3 – Glimmerly</title>');
   expect(cats).not.toContain('Cats <3');
+  // A pack that names a file the build does not copy carries no size of its pictures: the app
+  // says what it can read (a shipped pack's size is drawn, see the browser tests).
+  expect(html).not.toContain('data-pack-bytes');
+  expect(cats).not.toContain('data-pack-bytes');
 });
 
 it('draws the home page with its cards up to one whose record breaks it', () => {

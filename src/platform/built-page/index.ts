@@ -5,4 +5,5 @@ export const builtPage = {
   firstPacks: null,
   hydrates: false,
   firstRenderDrawn: false,
+  packBytes: (_identifier: string): number | null => null,
 } satisfies BuiltPage;

@@ -10,7 +10,27 @@ function readPageData(): PageData | null {
   const element = document.getElementById(pageDataElementId);
   const path = element?.dataset['path'];
   if (element === null || path === undefined) return null;
-  return { path, firstPacks: element.textContent || null };
+  return {
+    path,
+    firstPacks: element.textContent || null,
+    packBytes: byteCounts(element.dataset['packBytes']),
+  };
+}
+
+// Whole byte counts by identifier; anything else in the attribute is left out.
+function byteCounts(text: string | undefined): Record<string, number> | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, number] => Number.isSafeInteger(entry[1]) && entry[1] >= 0,
+      ),
+    );
+  } catch {
+    return undefined;
+  }
 }
 
 function samePath(a: string, b: string): boolean {
@@ -35,6 +55,10 @@ export const builtPage = {
       typeof window !== 'undefined' &&
       samePath(data.path, window.location.pathname)
     );
+  },
+  packBytes(identifier: string): number | null {
+    const counts = data?.packBytes;
+    return counts !== undefined && Object.hasOwn(counts, identifier) ? counts[identifier]! : null;
   },
   get firstRenderDrawn() {
     return data !== null && (typeof window === 'undefined' || this.hydrates);

@@ -10,4 +10,9 @@ export interface PageData {
   readonly path: string;
   /** The catalogue document with only the packs drawn in the page. */
   readonly firstPacks: string | null;
+  /**
+   * The bytes of each drawn pack page's pictures (its stickers and tray image, added up), by
+   * the pack's identifier, as the build read them; in the element's `data-pack-bytes`.
+   */
+  readonly packBytes?: Readonly<Record<string, number>>;
 }

@@ -16,4 +16,9 @@ export interface BuiltPage {
    * it, and when the page takes it over. Its pictures are then on their way before any script.
    */
   readonly firstRenderDrawn: boolean;
+  /**
+   * The bytes of the pictures of pack `identifier` (stickers and tray image), when the build
+   * added them up for the page; null otherwise.
+   */
+  packBytes(identifier: string): number | null;
 }
