@@ -17,6 +17,7 @@ import { basename, dirname, extname, join, relative, sep } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { writeFirstFrames } from './first-frames.mjs';
 import { packPageFile, packPagePath } from './page-files.mjs';
 
 const assetFile = /\.(png|jpe?g|gif|webp|ttf|otf)$/;
@@ -175,6 +176,9 @@ function packPage(record, site, app) {
   return { identifier, path, title: `${name} – ${app.name}`, tags };
 }
 
+const dataAttribute = (name, value) =>
+  value === undefined ? '' : ` data-${name}="${escapeHtml(JSON.stringify(value))}"`;
+
 /** The exported page with `drawn` in its root, `title` and `tags` in its head. */
 function pageHtml(template, { title, tags, drawn, data }) {
   // Replaced through functions: a "$" in the markup is text, not a replacement pattern.
@@ -189,7 +193,7 @@ function pageHtml(template, { title, tags, drawn, data }) {
       .replace(
         '<div id="root"></div>',
         () =>
-          `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page" data-path="${escapeHtml(data.path)}"${data.packBytes === undefined ? '' : ` data-pack-bytes="${escapeHtml(JSON.stringify(data.packBytes))}"`}>${scriptText(data.firstPacks ?? '')}</script>`,
+          `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page" data-path="${escapeHtml(data.path)}"${dataAttribute('pack-bytes', data.packBytes)}${dataAttribute('first-frames', data.firstFrames)}>${scriptText(data.firstPacks ?? '')}</script>`,
       )
   );
 }
@@ -219,6 +223,8 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
   }
   const packs = catalogue?.sticker_packs ?? [];
   const first = packs.slice(0, firstCardCount);
+  // The first cards' still pictures, as files the drawn page names.
+  const firstFrames = await writeFirstFrames(out, first);
   // A record that breaks its card is caught by the card's boundary only in the browser, so
   // a page whose drawing throws is drawn with fewer of the first packs, up to the one that
   // broke it (the cards after it then come with the catalogue, in their places), and at last
@@ -233,6 +239,7 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
         path,
         firstPacks: catalogue === null ? null : excerpt(catalogue, shown),
         ...(bytes === null ? {} : { packBytes: bytes }),
+        ...(firstFrames.length === 0 ? {} : { firstFrames }),
       };
       try {
         const drawn = renderer.renderPage(data);

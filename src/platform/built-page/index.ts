@@ -6,4 +6,5 @@ export const builtPage = {
   hydrates: false,
   firstRenderDrawn: false,
   packBytes: (_identifier: string): number | null => null,
+  firstFrameUrl: (_key: string): string | null => null,
 } satisfies BuiltPage;

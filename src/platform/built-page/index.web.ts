@@ -1,3 +1,5 @@
+import { assetUrlPath } from '../../pack-rules';
+import { appUrl } from '../asset-bundle/app-url.web';
 import { pageDataElementId, type PageData } from './page-data';
 import type { BuiltPage } from './types';
 
@@ -14,7 +16,21 @@ function readPageData(): PageData | null {
     path,
     firstPacks: element.textContent || null,
     packBytes: byteCounts(element.dataset['packBytes']),
+    firstFrames: keys(element.dataset['firstFrames']),
   };
+}
+
+// A list of texts; anything else in the attribute is left out.
+function keys(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed)
+      ? parsed.filter((key): key is string => typeof key === 'string')
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 // Whole byte counts by identifier; anything else in the attribute is left out.
@@ -59,6 +75,15 @@ export const builtPage = {
   packBytes(identifier: string): number | null {
     const counts = data?.packBytes;
     return counts !== undefined && Object.hasOwn(counts, identifier) ? counts[identifier]! : null;
+  },
+  firstFrameUrl(key: string): string | null {
+    if (data?.firstFrames?.includes(key) !== true) return null;
+    try {
+      return appUrl(`first-frames/${assetUrlPath(key)}.png`);
+    } catch {
+      // Not a key the app's assets can have.
+      return null;
+    }
   },
   get firstRenderDrawn() {
     return data !== null && (typeof window === 'undefined' || this.hydrates);

@@ -15,4 +15,9 @@ export interface PageData {
    * the pack's identifier, as the build read them; in the element's `data-pack-bytes`.
    */
   readonly packBytes?: Readonly<Record<string, number>>;
+  /**
+   * The asset keys whose first frame the build wrote as a file (`first-frames/<key>.png`
+   * under the preview's root), in the element's `data-first-frames`.
+   */
+  readonly firstFrames?: readonly string[];
 }

@@ -21,4 +21,9 @@ export interface BuiltPage {
    * added them up for the page; null otherwise.
    */
   packBytes(identifier: string): number | null;
+  /**
+   * The address of the still picture of the asset `key` (its first frame) when the build made
+   * one as a file for the page; null otherwise.
+   */
+  firstFrameUrl(key: string): string | null;
 }
