@@ -193,7 +193,7 @@ function pageHtml(template, { title, tags, drawn, data }) {
       .replace(
         '<div id="root"></div>',
         () =>
-          `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page" data-path="${escapeHtml(data.path)}"${dataAttribute('pack-bytes', data.packBytes)}${dataAttribute('first-frames', data.firstFrames)}>${scriptText(data.firstPacks ?? '')}</script>`,
+          `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page" data-path="${escapeHtml(data.path)}"${dataAttribute('pack-bytes', data.packBytes)}${dataAttribute('first-frames', data.firstFrames)}${dataAttribute('pack-count', data.packCount)}>${scriptText(data.firstPacks ?? '')}</script>`,
       )
   );
 }
@@ -240,6 +240,7 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
         firstPacks: catalogue === null ? null : excerpt(catalogue, shown),
         ...(bytes === null ? {} : { packBytes: bytes }),
         ...(firstFrames.length === 0 ? {} : { firstFrames }),
+        ...(catalogue === null ? {} : { packCount: packs.length }),
       };
       try {
         const drawn = renderer.renderPage(data);

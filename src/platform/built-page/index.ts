@@ -7,4 +7,5 @@ export const builtPage = {
   firstRenderDrawn: false,
   packBytes: (_identifier: string): number | null => null,
   firstFrameUrl: (_key: string): string | null => null,
+  packCount: null,
 } satisfies BuiltPage;

@@ -17,7 +17,13 @@ function readPageData(): PageData | null {
     firstPacks: element.textContent || null,
     packBytes: byteCounts(element.dataset['packBytes']),
     firstFrames: keys(element.dataset['firstFrames']),
+    packCount: wholeCount(element.dataset['packCount']),
   };
+}
+
+function wholeCount(text: string | undefined): number | undefined {
+  const count = text === undefined ? NaN : Number(text);
+  return Number.isSafeInteger(count) && count >= 0 ? count : undefined;
 }
 
 // A list of texts; anything else in the attribute is left out.
@@ -84,6 +90,9 @@ export const builtPage = {
       // Not a key the app's assets can have.
       return null;
     }
+  },
+  get packCount() {
+    return data?.packCount ?? null;
   },
   get firstRenderDrawn() {
     return data !== null && (typeof window === 'undefined' || this.hydrates);

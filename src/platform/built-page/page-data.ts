@@ -20,4 +20,6 @@ export interface PageData {
    * under the preview's root), in the element's `data-first-frames`.
    */
   readonly firstFrames?: readonly string[];
+  /** How many packs the whole catalogue holds, in the element's `data-pack-count`. */
+  readonly packCount?: number;
 }

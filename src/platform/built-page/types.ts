@@ -26,4 +26,9 @@ export interface BuiltPage {
    * one as a file for the page; null otherwise.
    */
   firstFrameUrl(key: string): string | null;
+  /**
+   * How many packs the catalogue held when the page was drawn (the page draws only the
+   * first), or null: a screen that lays itself out by the number draws as the page does.
+   */
+  readonly packCount: number | null;
 }
