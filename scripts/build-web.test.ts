@@ -129,11 +129,16 @@ it("draws each pack's page with the tags a link preview reads", () => {
 it('draws the home page with its cards up to one whose record breaks it', () => {
   const html = readFileSync(path.join(out, 'index.html'), 'utf8');
   const drawn =
-    /<div id="root">(.*)<\/div><script type="application\/json" id="glimmerly-page" data-path="\/">(.*?)<\/script>/s.exec(
+    /<div id="root">(.*)<\/div><script type="application\/json" id="glimmerly-page" data-path="\/"([^>]*)>(.*?)<\/script>/s.exec(
       html,
     );
   expect(drawn).not.toBeNull();
-  const [, markup, firstPacks] = drawn!;
+  const [, markup, attributes, firstPacks] = drawn!;
+  // It knows how many packs the whole catalogue holds, and lays its list out for them.
+  const all = JSON.parse(
+    readFileSync(path.join(out, 'sticker_packs', 'sticker_packs.json'), 'utf8'),
+  ).sticker_packs as unknown[];
+  expect(attributes).toBe(` data-pack-count="${all.length}"`);
   // The second pack names a sticker outside its folder: its card draws only in the browser,
   // where its boundary holds the fault, so the page is drawn with the first card alone.
   expect(markup).toContain('aria-label="Cats &lt;3, 4 Stickers"');
