@@ -26,13 +26,16 @@ test("the animated pack's card shows each sticker's first frame, still", async (
   const images = card(page, name).getByTestId('sticker-image').locator('img');
   await expect(images).toHaveCount(5);
   for (const image of await images.all()) {
-    // The first frame the build made as a file for the drawn card: a PNG, which holds one
-    // frame.
-    await expect(image).toHaveAttribute('src', /^\/first-frames\/sticker_packs\/.*\.png$/);
-    const type = await image.evaluate((node: HTMLImageElement) =>
-      fetch(node.src).then((response) => response.blob().then((blob) => blob.type)),
-    );
-    expect(type).toBe('image/png');
+    // The first frame the build made as a file for the drawn card: one frame, which holds
+    // still.
+    await expect(image).toHaveAttribute('src', /^\/first-frames\/sticker_packs\/.*\.webp$/);
+    const frames = await image.evaluate(async (node: HTMLImageElement) => {
+      const response = await fetch(node.src);
+      const decoder = new ImageDecoder({ data: response.body!, type: 'image/webp' });
+      await decoder.tracks.ready;
+      return decoder.tracks.selectedTrack!.frameCount;
+    });
+    expect(frames).toBe(1);
   }
   // And it is the sticker's first frame: the same as the file's frame 0 drawn in the page.
   const same = await images.first().evaluate(async (node: HTMLImageElement) => {

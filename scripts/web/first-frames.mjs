@@ -1,4 +1,4 @@
-// The first frames of animated packs' stickers, made at build time as PNG files, so that a
+// The first frames of animated packs' stickers, made at build time as still WebP files, so that a
 // drawn page shows an animated card's still pictures before any script has made them.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ const plainName = (value) =>
 
 /** Where the first frame of the asset `key` ("sticker_packs/<pack>/<file>") is written. */
 export function firstFrameFile(out, key) {
-  return join(out, 'first-frames', `${key}.png`);
+  return join(out, 'first-frames', `${key}.webp`);
 }
 
 /**
@@ -30,8 +30,8 @@ export async function writeFirstFrames(out, packs) {
       const target = firstFrameFile(out, key);
       try {
         mkdirSync(join(target, '..'), { recursive: true });
-        // Only the first page of an animation is read.
-        await sharp(join(out, key), { pages: 1 }).png().toFile(target);
+        // Only the first page of an animation is read; lossless, and smaller than a PNG.
+        await sharp(join(out, key), { pages: 1 }).webp({ lossless: true }).toFile(target);
         if (!made.includes(key)) made.push(key);
       } catch {
         // The app draws this one in the page, as it does for any card the build did not draw.

@@ -85,7 +85,7 @@ export const builtPage = {
   firstFrameUrl(key: string): string | null {
     if (data?.firstFrames?.includes(key) !== true) return null;
     try {
-      return appUrl(`first-frames/${assetUrlPath(key)}.png`);
+      return appUrl(`first-frames/${assetUrlPath(key)}.webp`);
     } catch {
       // Not a key the app's assets can have.
       return null;

@@ -16,7 +16,7 @@ export interface PageData {
    */
   readonly packBytes?: Readonly<Record<string, number>>;
   /**
-   * The asset keys whose first frame the build wrote as a file (`first-frames/<key>.png`
+   * The asset keys whose first frame the build wrote as a file (`first-frames/<key>.webp`
    * under the preview's root), in the element's `data-first-frames`.
    */
   readonly firstFrames?: readonly string[];
