@@ -27,6 +27,8 @@ test.describe('with scripts disabled', () => {
     await expect(page.getByRole('heading', { name: first.name, exact: true })).toBeVisible();
     await expect(page.getByTestId('sticker-grid')).toBeVisible();
     await expectImagesDrawn(page.getByTestId('sticker-grid'), 12);
+    // Its size too, added up by the build: the app's first render says the same.
+    await expect(page.getByTestId('pack-facts')).toContainText(/\d+ KB/);
     await expect(page.getByTestId('button-bar').getByRole('button')).toBeVisible();
     await expect(page).toHaveTitle(`${first.name} – Glimmerly`);
   });
@@ -80,6 +82,64 @@ test.describe('with scripts on', () => {
       expect(problems.filter((text) => /hydrat|did not match|#418|#423|#425/i.test(text))).toEqual(
         [],
       );
+      expect(app.pageErrors).toEqual([]);
+    });
+  }
+
+  // Taking the page over is one pass: its first render is the markup already shown, so the
+  // first screen does not change until someone acts. A drawn picture keeps its look (no
+  // placeholder comes and goes), and nothing moves: the banner's room is in the drawn page.
+  for (const path of ['', `pack/${first.identifier}`]) {
+    test(`/${path} is taken over without a change to the first screen`, async ({ app, page }) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${app.url}${path}?ads=fill&adDelayMs=300`, { waitUntil: 'commit' });
+      // The pictures the drawn page holds (an animated pack's stills are made by the script).
+      const pictures = page.locator('[data-testid="sticker-image"]:visible:has(img)');
+      await expect(pictures.first()).toBeAttached();
+      await page.evaluate(() => {
+        const record = window as unknown as { pictureChanges: string[]; shift: number };
+        record.pictureChanges = [];
+        record.shift = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            record.shift += (entry as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        // Every picture in view, as drawn: a change to its box or its image is a second pass.
+        for (const picture of Array.from(
+          document.querySelectorAll('[data-testid="sticker-image"]'),
+        )) {
+          const box = picture.getBoundingClientRect();
+          if (box.bottom < 0 || box.top > window.innerHeight || !picture.querySelector('img'))
+            continue;
+          new MutationObserver((changes) => {
+            for (const change of changes)
+              record.pictureChanges.push(`${change.type} ${change.attributeName ?? ''}`);
+          }).observe(picture, { attributes: true, childList: true, subtree: true });
+        }
+      });
+      const drawn = await pictures.evaluateAll((boxes) =>
+        boxes.map((box) => getComputedStyle(box).backgroundColor),
+      );
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(new Set(drawn)).toEqual(new Set(['rgba(0, 0, 0, 0)']));
+      release();
+      await expect(page.getByTestId('message-host')).toBeAttached();
+      if (path === '') await expect(page.getByText('Test ad', { exact: true })).toBeVisible();
+      else await expect(page.getByRole('button', { name: /Add/ }).first()).toBeEnabled();
+      if (path === '') await expectImagesDrawn(card(page, first.name), 5);
+      else await expectImagesDrawn(page.getByTestId('sticker-grid'), 12);
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { pictureChanges: string[] }).pictureChanges,
+        ),
+      ).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBe(0);
       expect(app.pageErrors).toEqual([]);
     });
   }

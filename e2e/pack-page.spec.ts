@@ -246,8 +246,8 @@ test('with reduced motion an animated sticker shows its first frame, and plays o
   await expect(visible(page.getByTestId('pack-facts'))).toContainText('Animated');
   await cell(page, /^Sticker 1 of Wiggle Friends/).click();
   const picture = viewer(page).getByTestId('sticker-image').locator('img');
-  // A still picture drawn from the first frame, until "Play".
-  await expect(picture).toHaveAttribute('src', /^blob:/);
+  // A still picture of the first frame (the build's file, as the pack was drawn), until "Play".
+  await expect(picture).toHaveAttribute('src', /^\/first-frames\/.+\.webp$/);
   await viewer(page).getByRole('button', { name: 'Play' }).click();
   await expect(picture).toHaveAttribute('src', /wiggle_friends\/.+\.webp$/);
   await expect(viewer(page).getByRole('button', { name: 'Stop' })).toBeVisible();

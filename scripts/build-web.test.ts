@@ -120,16 +120,25 @@ it("draws each pack's page with the tags a link preview reads", () => {
   const cats = readFileSync(path.join(out, 'pack', 'cats.html'), 'utf8');
   expect(cats).toContain('<title>Cats &lt;3 – Glimmerly</title>');
   expect(cats).not.toContain('Cats <3');
+  // A pack that names a file the build does not copy carries no size of its pictures: the app
+  // says what it can read (a shipped pack's size is drawn, see the browser tests).
+  expect(html).not.toContain('data-pack-bytes');
+  expect(cats).not.toContain('data-pack-bytes');
 });
 
 it('draws the home page with its cards up to one whose record breaks it', () => {
   const html = readFileSync(path.join(out, 'index.html'), 'utf8');
   const drawn =
-    /<div id="root">(.*)<\/div><script type="application\/json" id="glimmerly-page" data-path="\/">(.*?)<\/script>/s.exec(
+    /<div id="root">(.*)<\/div><script type="application\/json" id="glimmerly-page" data-path="\/"([^>]*)>(.*?)<\/script>/s.exec(
       html,
     );
   expect(drawn).not.toBeNull();
-  const [, markup, firstPacks] = drawn!;
+  const [, markup, attributes, firstPacks] = drawn!;
+  // It knows how many packs the whole catalogue holds, and lays its list out for them.
+  const all = JSON.parse(
+    readFileSync(path.join(out, 'sticker_packs', 'sticker_packs.json'), 'utf8'),
+  ).sticker_packs as unknown[];
+  expect(attributes).toBe(` data-pack-count="${all.length}"`);
   // The second pack names a sticker outside its folder: its card draws only in the browser,
   // where its boundary holds the fault, so the page is drawn with the first card alone.
   expect(markup).toContain('aria-label="Cats &lt;3, 4 Stickers"');

@@ -3,12 +3,21 @@
 // style in its head), so that a browser shows it before any script has run; the app then
 // takes that markup over. The app is bundled for Node with esbuild, as the browser's bundle
 // resolves it (react-native-web, the `.web` variants), and drawn with react-dom/server.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, extname, join, relative, sep } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { writeFirstFrames } from './first-frames.mjs';
 import { packPageFile, packPagePath } from './page-files.mjs';
 
 const assetFile = /\.(png|jpe?g|gif|webp|ttf|otf)$/;
@@ -100,6 +109,34 @@ function excerpt(catalogue, packs) {
 
 const text = (value) => (typeof value === 'string' ? value : null);
 
+// A name that stays in its folder, as the app's own rules read it.
+const plainName = (value) =>
+  typeof value === 'string' && value !== '' && !value.startsWith('.') && !/[/\\]/.test(value);
+
+/**
+ * The bytes of a pack's pictures as its page shows them (each sticker, then the tray image),
+ * read from the copied files; null when a name or a file is not as the app would read it, so
+ * that the app adds them up itself.
+ */
+function packBytes(out, record) {
+  const identifier = record?.identifier;
+  if (!plainName(identifier) || !Array.isArray(record.stickers)) return null;
+  const files = record.stickers.map((sticker) => sticker?.image_file);
+  if (typeof record.tray_image_file === 'string') files.push(record.tray_image_file);
+  let total = 0;
+  for (const file of files) {
+    if (!plainName(file)) return null;
+    try {
+      const stat = statSync(join(out, 'sticker_packs', identifier, file));
+      if (!stat.isFile()) return null;
+      total += stat.size;
+    } catch {
+      return null;
+    }
+  }
+  return { [identifier]: total };
+}
+
 /** A pack's address, title and the tags a link preview reads; null for a record with none. */
 function packPage(record, site, app) {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
@@ -139,6 +176,9 @@ function packPage(record, site, app) {
   return { identifier, path, title: `${name} – ${app.name}`, tags };
 }
 
+const dataAttribute = (name, value) =>
+  value === undefined ? '' : ` data-${name}="${escapeHtml(JSON.stringify(value))}"`;
+
 /** The exported page with `drawn` in its root, `title` and `tags` in its head. */
 function pageHtml(template, { title, tags, drawn, data }) {
   // Replaced through functions: a "$" in the markup is text, not a replacement pattern.
@@ -153,7 +193,7 @@ function pageHtml(template, { title, tags, drawn, data }) {
       .replace(
         '<div id="root"></div>',
         () =>
-          `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page" data-path="${escapeHtml(data.path)}">${scriptText(data.firstPacks ?? '')}</script>`,
+          `<div id="root">${drawn.markup}</div><script type="application/json" id="glimmerly-page" data-path="${escapeHtml(data.path)}"${dataAttribute('pack-bytes', data.packBytes)}${dataAttribute('first-frames', data.firstFrames)}${dataAttribute('pack-count', data.packCount)}>${scriptText(data.firstPacks ?? '')}</script>`,
       )
   );
 }
@@ -183,16 +223,25 @@ export async function renderPages({ root, out, cacheDir, site = '' }) {
   }
   const packs = catalogue?.sticker_packs ?? [];
   const first = packs.slice(0, firstCardCount);
+  // The first cards' still pictures, as files the drawn page names.
+  const firstFrames = await writeFirstFrames(out, first);
   // A record that breaks its card is caught by the card's boundary only in the browser, so
   // a page whose drawing throws is drawn with fewer of the first packs, up to the one that
   // broke it (the cards after it then come with the catalogue, in their places), and at last
   // without packs.
   const cutShort = [];
   const draw = (path, own = null) => {
+    const bytes = own === null ? null : packBytes(out, own);
     for (let count = first.length; count >= 0; count--) {
       const shown = first.slice(0, count);
       if (own !== null && !shown.includes(own)) shown.push(own);
-      const data = { path, firstPacks: catalogue === null ? null : excerpt(catalogue, shown) };
+      const data = {
+        path,
+        firstPacks: catalogue === null ? null : excerpt(catalogue, shown),
+        ...(bytes === null ? {} : { packBytes: bytes }),
+        ...(firstFrames.length === 0 ? {} : { firstFrames }),
+        ...(catalogue === null ? {} : { packCount: packs.length }),
+      };
       try {
         const drawn = renderer.renderPage(data);
         if (count < first.length) cutShort.push(path);

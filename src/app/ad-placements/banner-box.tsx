@@ -33,7 +33,12 @@ export function BannerBox({ slot }: { slot: BannerSlot }) {
     },
     [banner, slot],
   );
-  if (shown === null) return null;
+  if (shown === null) {
+    // Where the room is known before the banner (a page drawn ahead of time), the box holds it,
+    // so the screen does not move when the banner comes. Empty, and silent to screen readers.
+    if (!slot.keepsRoom || ads.bannerRoom === undefined) return null;
+    return <View testID="banner-room" aria-hidden style={[styles.box, ads.bannerRoom]} />;
+  }
   return (
     <View
       testID="banner-slot"

@@ -41,6 +41,9 @@ export class BannerSlot {
   private readonly bannersInView = new Set<Banner>();
   private readonly bannersToRelease = new Set<Banner>();
 
+  // Until the first request has its answer (a banner in the box, or none), the box keeps its room.
+  private firstAnswered = false;
+
   // The width the latest banner was asked for, and the consent it was asked under.
   private lastWidth: number | null = null;
   private consentSeen: ConsentState | null;
@@ -67,8 +70,29 @@ export class BannerSlot {
     return shown !== null && shown.size.width <= screenWidth ? shown : null;
   }
 
+  /** Whether the box keeps its room: no request has had its answer yet. */
+  get keepsRoom(): boolean {
+    return !this.firstAnswered;
+  }
+
   /** Requests a banner for the screen's width; no size, or a closed screen, means none. */
   async load(width: number): Promise<void> {
+    try {
+      await this.request(width);
+    } finally {
+      this.answerFirst();
+    }
+  }
+
+  private answerFirst(): void {
+    if (this.firstAnswered) return;
+    // Only a box that keeps a room has anything to redraw.
+    if (this.host.isShown && ads.bannerRoom !== undefined)
+      this.host.update(() => void (this.firstAnswered = true));
+    else this.firstAnswered = true;
+  }
+
+  private async request(width: number): Promise<void> {
     this.lastWidth = width;
     const size = await ads.getAnchoredAdaptiveBannerAdSize(width);
     if (size === null || !this.host.isShown) return;
@@ -89,6 +113,7 @@ export class BannerSlot {
             this.host.isBannerLoaded = true;
             // The box takes the size the ad came in, which may differ from the estimate asked.
             this.slotBanner = { banner: loaded, size: loadedSize };
+            this.firstAnswered = true;
             if (this.loadingBanner?.banner === loaded) this.loadingBanner = null;
           });
           if (replaced !== null && replaced !== loaded) this.releaseWhenOutOfView(replaced);
@@ -113,6 +138,7 @@ export class BannerSlot {
       const replacedLoading = this.loadingBanner?.banner ?? null;
       this.host.update(() => {
         this.loadingBanner = { banner, size };
+        this.firstAnswered = true;
       });
       // A newer request takes the box from one still loading: that one can no longer show.
       if (replacedLoading !== null) this.releaseWhenOutOfView(replacedLoading);

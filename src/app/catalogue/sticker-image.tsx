@@ -2,7 +2,9 @@ import { memo, useCallback, useContext, useEffect, useState, useSyncExternalStor
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetBundle } from '../../platform/asset-bundle';
+import { builtPage } from '../../platform/built-page';
 import type { ImageSource } from '../../platform/asset-bundle/types';
+import { useDrawnRender } from '../ui/drawn-render';
 import { SolidIcon } from '../ui/icons';
 import { colors, themedStyles, usePalette } from '../ui/theme';
 import { fireAndForget } from '../ui/tasks';
@@ -55,11 +57,14 @@ export function AssetImage({
 }) {
   const styles = useStyles();
   const palette = usePalette();
-  const [state, setState] = useState<{ uri: string | null; load: LoadState }>({
-    uri: null,
-    load: 'loading',
-  });
   const uri = source?.uri ?? null;
+  // A picture the page already holds is drawn as it is: a placeholder in its place would be
+  // taken away by the next commit, changing a screen nobody has touched.
+  const drawn = useDrawnRender();
+  const [state, setState] = useState<{ uri: string | null; load: LoadState }>(() => ({
+    uri,
+    load: drawn.open && uri !== null ? 'loaded' : 'loading',
+  }));
   // A new picture starts over, without a render of the old one's state.
   const load: LoadState = state.uri === uri ? state.load : 'loading';
   const named = label !== null;
@@ -152,11 +157,15 @@ export const StickerImage = memo(function StickerImage({
  * null until it is ready (a still sticker shows its placeholder rather than play).
  */
 export function useStillSource(key: string | null, still: boolean): ImageSource | null {
-  const [firstFrame, setFirstFrame] = useState<{ key: string; source: ImageSource } | null>(null);
+  // One the build made as a file, for a page it drew, is there from the first render.
+  const [firstFrame, setFirstFrame] = useState<{ key: string; source: ImageSource } | null>(() =>
+    builtFirstFrame(key, still),
+  );
   // A covered page makes no first frames: it would fetch the pictures to draw them.
   const pageShown = useContext(PicturesShown);
+  const made = firstFrame?.key === key;
   useEffect(() => {
-    if (!still || !pageShown || key === null) return;
+    if (!still || !pageShown || key === null || made) return;
     let shown = true;
     fireAndForget(
       assetBundle.firstFrameSource(key).then((source) => {
@@ -166,10 +175,18 @@ export function useStillSource(key: string | null, still: boolean): ImageSource 
     return () => {
       shown = false;
     };
-  }, [key, still, pageShown]);
+  }, [key, still, pageShown, made]);
   if (key === null) return null;
   if (!still) return assetBundle.imageSource(key);
   return firstFrame?.key === key ? firstFrame.source : null;
+}
+
+function builtFirstFrame(
+  key: string | null,
+  still: boolean,
+): { key: string; source: ImageSource } | null {
+  const uri = still && key !== null ? builtPage.firstFrameUrl(key) : null;
+  return uri === null || key === null ? null : { key, source: { uri } };
 }
 
 // The soft grey a picture's place shows until the picture is drawn, and behind a broken one.

@@ -66,6 +66,16 @@ jest.mock('../catalogue/drawn-packs', () => ({ drawnPacks: () => mockDrawn }));
 // The cards a page was drawn with ahead of time; none unless a test draws some.
 let mockDrawn: { identifier: string }[] = [];
 
+jest.mock('../../platform/built-page', () => ({
+  builtPage: {
+    get packCount() {
+      return mockPackCount;
+    },
+  },
+}));
+// How many packs the drawn page says the catalogue holds; none unless a test says so.
+let mockPackCount: number | null = null;
+
 jest.mock('../ui/report-error', () => ({ reportUncaught: jest.fn() }));
 const reported = reportUncaught as jest.Mock;
 
@@ -75,6 +85,27 @@ beforeEach(() => {
 });
 
 describe('MyHomePageState', () => {
+  // A drawn page lays its list out for the whole catalogue from its first render (the search
+  // field comes with it), so that reading the catalogue moves nothing on screen.
+  it.each<[string, number | null, string, number, number]>([
+    ['a drawn page, while the catalogue is read', 40, 'ab', 40, 2],
+    ['no drawn page', null, 'ab', 2, 2],
+    ['a drawn page, more packs drawn than it counted', 1, 'ab', 2, 2],
+  ])('counts the list: %s', async (_, count, drawn, loading, loaded) => {
+    mockPackCount = count;
+    mockDrawn = [...drawn].map((identifier) => ({ identifier }));
+    try {
+      const { state } = attached();
+      expect(state.listedCount).toBe(loading);
+      await settle();
+      expect(state.catalogueStatus).toBe('loaded');
+      expect(state.listedCount).toBe(loaded);
+    } finally {
+      mockPackCount = null;
+      mockDrawn = [];
+    }
+  });
+
   it('starts empty, then stores the decoded packs and requests a banner at the truncated width', async () => {
     const { state, renders } = attached();
     expect(state.packs).toEqual([]);

@@ -1,4 +1,5 @@
 import { assetBundle } from '../../platform/asset-bundle';
+import { builtPage } from '../../platform/built-page';
 import type { Banner } from '../../platform/ads/types';
 import { inAppReview } from '../../platform/in-app-review';
 import { share } from '../../platform/share';
@@ -42,6 +43,15 @@ export class MyHomePageState extends ScreenState {
   });
   // The bundled packs of the last catalogue read, which the hosted ones follow.
   private bundled: StickerPack[] = [];
+
+  /**
+   * How many packs the list holds, or will once the catalogue is read, as far as the page
+   * knows: a drawn page lays out (the search field) for the whole catalogue from the start.
+   */
+  get listedCount(): number {
+    const drawn = this.catalogueStatus === 'loading' ? (builtPage.packCount ?? 0) : 0;
+    return Math.max(this.packs.length, drawn);
+  }
 
   /** The box under the list; it keeps the banner bookkeeping. */
   readonly bannerSlot = new BannerSlot(this, homeBannerUnitId);

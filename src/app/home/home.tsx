@@ -40,7 +40,7 @@ export function MyHomePage({ notice }: { notice?: ReactNode }) {
   // The search field comes once the packs fill more than two screens, and stays while it holds
   // a search.
   const window = useWindowSize();
-  const searching = state.searchText !== '' || searchWanted(state.packs.length, window);
+  const searching = state.searchText !== '' || searchWanted(state.listedCount, window);
   const packs = searching ? searchPacks(state.packs, state.searchText) : state.packs;
 
   return (

@@ -1,4 +1,5 @@
 import { assetBundle } from '../../platform/asset-bundle';
+import { builtPage } from '../../platform/built-page';
 import {
   isJsonMap,
   requireStickers,
@@ -41,10 +42,20 @@ export function websiteOf(pack: StickerPack): string | null {
 /** The pack page's facts under its title; the size is added up from the pack's images. */
 export class PackFactsState extends ScreenState<{ pack: StickerPack }> {
   /** The images' bytes added up; null until known, and for good when one cannot be read. */
-  totalBytes: number | null = null;
+  totalBytes: number | null;
+
+  /**
+   * `pack` is the one first shown: a page drawn ahead of time holds its size already, and its
+   * first render says the same.
+   */
+  constructor(pack: StickerPack) {
+    super();
+    const identifier = isJsonMap(pack) ? pack['identifier'] : undefined;
+    this.totalBytes = typeof identifier === 'string' ? builtPage.packBytes(identifier) : null;
+  }
 
   protected override onAttach(): void {
-    fireAndForget(this.addUpSize(this.props.pack));
+    if (this.totalBytes === null) fireAndForget(this.addUpSize(this.props.pack));
   }
 
   private async addUpSize(pack: StickerPack): Promise<void> {

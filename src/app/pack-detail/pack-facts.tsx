@@ -24,7 +24,7 @@ async function openWebsite(address: string): Promise<void> {
  */
 export function PackFacts({ pack }: { pack: StickerPack }) {
   const styles = useStyles();
-  const state = useScreenState(() => new PackFactsState(), { pack });
+  const state = useScreenState(() => new PackFactsState(pack), { pack });
   const publisher = isJsonMap(pack) ? pack['publisher'] : undefined;
   const website = websiteOf(pack);
   const facts: { key: string; node: ReactNode }[] = [];

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { DrawnRenderScope, useDrawnRender } from '../ui/drawn-render';
 import { RecordBoundary } from '../ui/record-boundary';
 import { colors, themedStyles, typography, usePalette } from '../ui/theme';
 
@@ -45,11 +46,16 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     // Chosen once per page: a page never swaps its component, and its state, while it is up.
     const [Ready] = useState<ComponentType<P> | null>(() => loaded);
     const [Later] = useState(() => Lazy);
+    // A drawn page whose code comes later is still taken over from its drawn markup then.
+    const outer = useDrawnRender();
+    const [drawn] = useState(() => outer.open);
     // Code that cannot be had (no network) costs this page, never the app; it is reported.
     return (
       <RecordBoundary fallback={<PageFailed />}>
         <Suspense fallback={<PageLoading />}>
-          {Ready ? <Ready {...props} /> : <Later {...props} />}
+          <DrawnRenderScope drawn={drawn}>
+            {Ready ? <Ready {...props} /> : <Later {...props} />}
+          </DrawnRenderScope>
         </Suspense>
       </RecordBoundary>
     );

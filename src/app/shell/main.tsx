@@ -27,6 +27,7 @@ import { loadWhenIdle } from './lazy-page';
 import { documentTitle, lazyPages, PageStack } from './pages';
 import { reportUncaught, startCrashReports } from '../ui/report-error';
 import { usePalette, useNavigationTheme } from '../ui/theme';
+import { DrawnRenderScope } from '../ui/drawn-render';
 
 /**
  * Start-up: start the ad SDK without waiting for it, ask for the user's ad consent (ads wait
@@ -93,19 +94,21 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? unmeasured}>
-      <AdsHost>
-        {/* Dark glyphs on the light app bar, light ones on the dark. */}
-        <StatusBar style="auto" />
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: documentTitle }}
-        >
-          <PageStack home={MyHomePage} />
-        </NavigationContainer>
-        {/* Over the page stack, so that a note outlives the page that wrote it. */}
-        <MessageHost />
-      </AdsHost>
+      <DrawnRenderScope drawn={builtPage.firstRenderDrawn}>
+        <AdsHost>
+          {/* Dark glyphs on the light app bar, light ones on the dark. */}
+          <StatusBar style="auto" />
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: documentTitle }}
+          >
+            <PageStack home={MyHomePage} />
+          </NavigationContainer>
+          {/* Over the page stack, so that a note outlives the page that wrote it. */}
+          <MessageHost />
+        </AdsHost>
+      </DrawnRenderScope>
     </SafeAreaProvider>
   );
 }

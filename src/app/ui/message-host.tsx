@@ -51,6 +51,8 @@ export function MessageHost({
       pointerEvents={action === undefined ? 'none' : 'box-none'}
       style={[
         styles.place,
+        // Empty, it takes no room: a place that moves with the floor moves nothing on screen.
+        message === null && styles.empty,
         { bottom: Math.max(insets.bottom, lift), left: insets.left, right: insets.right },
       ]}
     >
@@ -85,6 +87,7 @@ export function MessageHost({
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', padding: 8 },
+  empty: { padding: 0 },
   snackbar: {
     minHeight: 48,
     flexDirection: 'row',

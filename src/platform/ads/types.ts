@@ -1,3 +1,4 @@
+import type { ViewStyle } from 'react-native';
 import type { ComponentType, ReactNode } from 'react';
 
 /** A banner's size in whole logical pixels, as the ad network answers it. */
@@ -70,6 +71,12 @@ export interface AdSdk {
    * in one ad view at a time. It draws nothing for a released banner.
    */
   readonly AdView: ComponentType<{ banner: Banner }>;
+  /**
+   * The room a banner box keeps until its first banner's size is known, where the SDK can say
+   * it without measuring (a page drawn ahead of time holds it, so nothing moves when the
+   * banner comes); none where the box waits for the size.
+   */
+  readonly bannerRoom?: ViewStyle;
   /** On failure the SDK has released the interstitial itself before it calls back. */
   loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void;
   /**

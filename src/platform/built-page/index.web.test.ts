@@ -2,7 +2,7 @@
 // app takes the markup over, which it does only at the address the page was drawn for.
 import type { BuiltPage } from './types';
 
-type Drawn = { path?: string; text: string } | null;
+type Drawn = { path?: string; text: string; packBytes?: string } | null;
 
 function loadWith(drawn: Drawn, address: string): BuiltPage {
   document.body.innerHTML = '';
@@ -11,6 +11,7 @@ function loadWith(drawn: Drawn, address: string): BuiltPage {
     element.type = 'application/json';
     element.id = 'glimmerly-page';
     if (drawn.path !== undefined) element.dataset['path'] = drawn.path;
+    if (drawn.packBytes !== undefined) element.dataset['packBytes'] = drawn.packBytes;
     element.textContent = drawn.text;
     document.body.append(element);
   }
@@ -49,4 +50,17 @@ it.each<[string, Drawn, string, string | null, boolean]>([
   const page = loadWith(drawn, address);
   expect(page.firstPacks).toBe(firstPacks);
   expect(page.hydrates).toBe(hydrates);
+});
+
+// A drawn pack page carries its pack's size, so its first render shows it as the markup does.
+it.each<[string, string | undefined, string, number | null]>([
+  ['the drawn pack', '{"cats":12345}', 'cats', 12345],
+  ['another pack', '{"cats":12345}', 'dogs', null],
+  ['no sizes', undefined, 'cats', null],
+  ['sizes that are not JSON', '{cats', 'cats', null],
+  ['a size that is not a whole count', '{"cats":-1,"dogs":1.5,"owls":"3"}', 'cats', null],
+  ['a name from the object prototype', '{}', 'constructor', null],
+])('pack bytes: %s', (_, packBytes, identifier, bytes) => {
+  const page = loadWith({ path: '/pack/cats', text: packs, packBytes }, '/pack/cats');
+  expect(page.packBytes(identifier)).toBe(bytes);
 });

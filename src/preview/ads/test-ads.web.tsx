@@ -73,6 +73,15 @@ export function testBannerHeight(width: number, windowHeight = Infinity): number
   return Math.max(50, Math.min(standard, Math.round(windowHeight * 0.15)));
 }
 
+/**
+ * `testBannerHeight` for the window's own size, in CSS, so that a page drawn ahead of time
+ * holds the banner's room before any script: 50 below 400 wide, 60 up to 720, 90 above, at
+ * most 15% of the window's height and never under 50. Each step is a clamp of a steep slope.
+ */
+const bannerRoomHeight =
+  'max(50px, min(calc(50px + clamp(0px, (100vw - 399.5px) * 1000, 10px) + ' +
+  'clamp(0px, (100vw - 720.5px) * 1000, 30px)), 15vh))';
+
 function windowHeight(): number {
   return typeof window === 'undefined' ? Infinity : window.innerHeight;
 }
@@ -153,6 +162,8 @@ export const ads = {
   },
 
   AdView,
+
+  bannerRoom: { width: '100%', height: bannerRoomHeight as unknown as number },
 
   loadInterstitial: (
     adUnitId: string,
