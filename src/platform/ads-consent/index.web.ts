@@ -1,6 +1,20 @@
-// The consent gate in the web preview, over the stand-in of the consent form.
+// The consent gate in the web preview, over the stand-in of the consent facility. Its form
+// comes in a chunk of its own, fetched once the app is idle, or as soon as it is to be shown.
 import { previewConsentForm } from '../../preview/ads-consent/consent-stand-in.web';
+import { codeNotLoaded, fetchedWhenIdle, lazyCode } from '../lazy-code';
 import { ConsentGate } from './consent-gate';
 import type { AdsConsent } from './types';
 
-export const adsConsent = new ConsentGate(previewConsentForm) satisfies AdsConsent;
+const form = fetchedWhenIdle(lazyCode(() => import('../../preview/ads-consent/consent-form.web')));
+
+async function showForm() {
+  let code;
+  try {
+    code = await form.get();
+  } catch (failure) {
+    throw codeNotLoaded('The consent form', failure);
+  }
+  return code.showConsentForm();
+}
+
+export const adsConsent = new ConsentGate(previewConsentForm(showForm)) satisfies AdsConsent;
