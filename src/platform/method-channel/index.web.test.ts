@@ -1,5 +1,12 @@
 // The preview links the channel to the WhatsApp stand-in by itself, on first use.
+import { waitFor } from '@testing-library/react-native';
+
 import { StickerPackResult, WhatsAppStickers } from '../../sticker-bridge';
+import { chunks } from '../../testing/held-chunks';
+
+jest.mock('../lazy-code', () => jest.requireActual('../../testing/held-chunks').heldLazyCode());
+
+beforeEach(() => chunks.arrive());
 
 it('answers the bridge from the stand-in set up by the page query, with no set-up', async () => {
   window.history.replaceState({}, '', '/?installed=cats&add=cancelled');
@@ -17,7 +24,6 @@ it("reads the pack's files from the app's root while a pack page's address shows
   window.history.replaceState({}, '', '/pack/dogs?add=ask&waDelayMs=0');
   const fetched: string[] = [];
   // jsdom has no fetch of its own.
-  const page = window as { fetch?: unknown };
   page.fetch = async (url: unknown) => {
     fetched.push(String(url));
     return { ok: false, status: 404, headers: new Headers(), text: async () => '' };
@@ -38,7 +44,117 @@ it("reads the pack's files from the app's root while a pack page's address shows
       );
     }
   } finally {
-    delete page.fetch;
     window.history.replaceState({}, '', '/');
   }
+});
+
+describe("the stand-in's code in a chunk of its own", () => {
+  type Bridge = typeof import('../../sticker-bridge');
+  let bridge: Bridge;
+  let fetchesBefore: number;
+  const fetched = () => chunks.fetches - fetchesBefore;
+  const dialogs = () => document.querySelectorAll('dialog[data-whatsapp-stand-in]');
+
+  beforeEach(() => {
+    chunks.hold();
+    fetchesBefore = chunks.fetches;
+    jest.isolateModules(() => {
+      bridge = jest.requireActual('../../sticker-bridge');
+    });
+    const stickers = new bridge.WhatsAppStickers();
+    await new Promise((resolve) =>
+      stickers.addStickerPack((...args) => resolve(args), 'dogs', 'Dogs'),
+    );
+    expect(fetched.length).toBeGreaterThan(0);
+    for (const url of fetched) {
+      expect(new URL(url, window.location.href).href).toMatch(
+        /^http:\/\/localhost\/sticker_packs\//,
+      );
+    }
+  } finally {
+    window.history.replaceState({}, '', '/');
+  }
+});
+
+describe("the stand-in's code in a chunk of its own", () => {
+  type Bridge = typeof import('../../sticker-bridge');
+  let bridge: Bridge;
+  let fetchesBefore: number;
+  const fetched = () => chunks.fetches - fetchesBefore;
+  const dialogs = () => document.querySelectorAll('dialog[data-whatsapp-stand-in]');
+
+  beforeEach(() => {
+    chunks.hold();
+    fetchesBefore = chunks.fetches;
+    // WhatsApp reads the pack's record and files before it asks: a small valid pack.
+    page.fetch = async (url: unknown) => {
+      const path = new URL(String(url), window.location.href).pathname;
+      const body = path.endsWith('/sticker_packs.json')
+        ? new TextEncoder().encode(JSON.stringify(catalogue))
+        : path.endsWith('.webp')
+          ? stillWebp()
+          : new TextEncoder().encode('png');
+      return {
+        ok: true,
+        status: 200,
+        headers: new Headers(),
+        text: async () => new TextDecoder().decode(body),
+        arrayBuffer: async () => body.slice().buffer,
+      };
+    };
+    jest.isolateModules(() => {
+      bridge = jest.requireActual<Bridge>('../../sticker-bridge');
+    });
+  });
+
+  afterEach(() => {
+    window.localStorage.clear();
+    window.history.replaceState({}, '', '/');
+  });
+
+  it('serves an add tapped before the code has come once it has, once', async () => {
+    window.history.replaceState({}, '', '/?add=success&waDelayMs=0');
+    const listener = jest.fn();
+    const outcome = new Promise((resolve) =>
+      new bridge.WhatsAppStickers().addStickerPack(
+        (...args) => {
+          listener(...args);
+          resolve(args);
+        },
+        'cats',
+        'Cats',
+      ),
+    );
+    await waitFor(() => expect(fetched()).toBe(1));
+    expect(listener).not.toHaveBeenCalled();
+
+    chunks.arrive();
+    await expect(outcome).resolves.toEqual([bridge.StickerPackResult.ADD_SUCCESSFUL, true]);
+    await expect(new bridge.WhatsAppStickers().isStickerPackInstalled('cats')).resolves.toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(fetched()).toBe(1);
+  });
+
+  it('fails adds and checks in words when the code cannot be had, and asks anew', async () => {
+    window.history.replaceState({}, '', '/?installed=cats&waDelayMs=0');
+    const stickers = new bridge.WhatsAppStickers();
+    const outcome = new Promise((resolve) =>
+      stickers.addStickerPack((...args) => resolve(args), 'cats', 'Cats'),
+    );
+    const check = stickers.isStickerPackInstalled('cats');
+    await waitFor(() => expect(fetched()).toBe(1));
+    chunks.fail(new Error('offline'));
+    await expect(outcome).resolves.toEqual([
+      bridge.StickerPackResult.ERROR,
+      false,
+      'The WhatsApp stand-in could not be loaded (offline)',
+    ]);
+    await expect(check).rejects.toMatchObject({ code: 'whatsapp_unavailable' });
+    expect(dialogs()).toHaveLength(0);
+
+    // The next call asks for the code anew, and is answered once it has come.
+    chunks.arrive();
+    await expect(stickers.isStickerPackInstalled('cats')).resolves.toBe(true);
+    expect(fetched()).toBe(2);
+  });
 });
