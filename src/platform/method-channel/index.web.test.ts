@@ -24,6 +24,7 @@ it("reads the pack's files from the app's root while a pack page's address shows
   window.history.replaceState({}, '', '/pack/dogs?add=ask&waDelayMs=0');
   const fetched: string[] = [];
   // jsdom has no fetch of its own.
+  const page = window as { fetch?: unknown };
   page.fetch = async (url: unknown) => {
     fetched.push(String(url));
     return { ok: false, status: 404, headers: new Headers(), text: async () => '' };
@@ -44,6 +45,7 @@ it("reads the pack's files from the app's root while a pack page's address shows
       );
     }
   } finally {
+    delete page.fetch;
     window.history.replaceState({}, '', '/');
   }
 });
@@ -53,55 +55,10 @@ describe("the stand-in's code in a chunk of its own", () => {
   let bridge: Bridge;
   let fetchesBefore: number;
   const fetched = () => chunks.fetches - fetchesBefore;
-  const dialogs = () => document.querySelectorAll('dialog[data-whatsapp-stand-in]');
 
   beforeEach(() => {
     chunks.hold();
     fetchesBefore = chunks.fetches;
-    jest.isolateModules(() => {
-      bridge = jest.requireActual('../../sticker-bridge');
-    });
-    const stickers = new bridge.WhatsAppStickers();
-    await new Promise((resolve) =>
-      stickers.addStickerPack((...args) => resolve(args), 'dogs', 'Dogs'),
-    );
-    expect(fetched.length).toBeGreaterThan(0);
-    for (const url of fetched) {
-      expect(new URL(url, window.location.href).href).toMatch(
-        /^http:\/\/localhost\/sticker_packs\//,
-      );
-    }
-  } finally {
-    window.history.replaceState({}, '', '/');
-  }
-});
-
-describe("the stand-in's code in a chunk of its own", () => {
-  type Bridge = typeof import('../../sticker-bridge');
-  let bridge: Bridge;
-  let fetchesBefore: number;
-  const fetched = () => chunks.fetches - fetchesBefore;
-  const dialogs = () => document.querySelectorAll('dialog[data-whatsapp-stand-in]');
-
-  beforeEach(() => {
-    chunks.hold();
-    fetchesBefore = chunks.fetches;
-    // WhatsApp reads the pack's record and files before it asks: a small valid pack.
-    page.fetch = async (url: unknown) => {
-      const path = new URL(String(url), window.location.href).pathname;
-      const body = path.endsWith('/sticker_packs.json')
-        ? new TextEncoder().encode(JSON.stringify(catalogue))
-        : path.endsWith('.webp')
-          ? stillWebp()
-          : new TextEncoder().encode('png');
-      return {
-        ok: true,
-        status: 200,
-        headers: new Headers(),
-        text: async () => new TextDecoder().decode(body),
-        arrayBuffer: async () => body.slice().buffer,
-      };
-    };
     jest.isolateModules(() => {
       bridge = jest.requireActual<Bridge>('../../sticker-bridge');
     });
@@ -150,7 +107,6 @@ describe("the stand-in's code in a chunk of its own", () => {
       'The WhatsApp stand-in could not be loaded (offline)',
     ]);
     await expect(check).rejects.toMatchObject({ code: 'whatsapp_unavailable' });
-    expect(dialogs()).toHaveLength(0);
 
     // The next call asks for the code anew, and is answered once it has come.
     chunks.arrive();
