@@ -46,10 +46,17 @@ export function fetchedWhenIdle<M>(code: LazyCode<M>): LazyCode<M> {
   return code;
 }
 
-/** The failure of code that could not be had, in a few words naming it: "The X could not be loaded". */
-export function codeNotLoaded(what: string, failure: unknown): Error {
-  const detail = failure instanceof Error ? failure.message : String(failure);
-  return new Error(`${what} could not be loaded${detail === '' ? '' : ` (${detail})`}`, {
-    cause: failure,
-  });
+/**
+ * The code of `code`, or else the failure in a few words naming it, "`what` could not be
+ * loaded", with the fetch's own failure after it.
+ */
+export async function loadedCode<M>(code: LazyCode<M>, what: string): Promise<M> {
+  try {
+    return await code.get();
+  } catch (failure) {
+    const detail = failure instanceof Error ? failure.message : String(failure);
+    throw new Error(`${what} could not be loaded${detail === '' ? '' : ` (${detail})`}`, {
+      cause: failure,
+    });
+  }
 }

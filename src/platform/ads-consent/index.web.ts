@@ -1,20 +1,12 @@
 // The consent gate in the web preview, over the stand-in of the consent facility. Its form
 // comes in a chunk of its own, fetched once the app is idle, or as soon as it is to be shown.
 import { previewConsentForm } from '../../preview/ads-consent/consent-stand-in.web';
-import { codeNotLoaded, fetchedWhenIdle, lazyCode } from '../lazy-code';
+import { fetchedWhenIdle, lazyCode, loadedCode } from '../lazy-code';
 import { ConsentGate } from './consent-gate';
 import type { AdsConsent } from './types';
 
 const form = fetchedWhenIdle(lazyCode(() => import('../../preview/ads-consent/consent-form.web')));
 
-async function showForm() {
-  let code;
-  try {
-    code = await form.get();
-  } catch (failure) {
-    throw codeNotLoaded('The consent form', failure);
-  }
-  return code.showConsentForm();
-}
+const showForm = async () => (await loadedCode(form, 'The consent form')).showConsentForm();
 
 export const adsConsent = new ConsentGate(previewConsentForm(showForm)) satisfies AdsConsent;

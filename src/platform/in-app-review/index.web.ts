@@ -1,4 +1,4 @@
-import { codeNotLoaded, fetchedWhenIdle, lazyCode } from '../lazy-code';
+import { fetchedWhenIdle, lazyCode, loadedCode } from '../lazy-code';
 import type { InAppReview } from './types';
 
 // The review sheet's code comes in a chunk of its own, fetched once the app is idle; a prompt
@@ -15,13 +15,5 @@ function promptAvailable(): boolean {
 
 export const inAppReview = {
   isAvailable: () => Promise.resolve(promptAvailable()),
-  requestReview: async () => {
-    let sheet;
-    try {
-      sheet = await reviewSheet.get();
-    } catch (failure) {
-      throw codeNotLoaded('The review sheet', failure);
-    }
-    await sheet.showReviewSheet();
-  },
+  requestReview: async () => (await loadedCode(reviewSheet, 'The review sheet')).showReviewSheet(),
 } satisfies InAppReview;

@@ -2,9 +2,10 @@
 // handler and WhatsApp, whose code comes in a chunk of its own, fetched once the app is idle or
 // at the first call, whichever comes first. Calls sent before it has come wait for it.
 
-import { codeNotLoaded, fetchedWhenIdle, lazyCode } from '../lazy-code';
+import { fetchedWhenIdle, lazyCode, loadedCode } from '../lazy-code';
 import { setTransportFactory } from './channel';
 import { encodeError } from './codec';
+import { failureText } from './errors';
 import { deferredTransport } from './deferred-transport';
 
 const farSide = fetchedWhenIdle(lazyCode(() => import('./web-transport.web')));
@@ -12,12 +13,15 @@ const farSide = fetchedWhenIdle(lazyCode(() => import('./web-transport.web')));
 setTransportFactory(() =>
   deferredTransport({
     open: async () => {
-      const code = await farSide.get();
+      const code = await loadedCode(farSide, 'The WhatsApp stand-in');
       return code.createWebTransport(code.createPageStandIn());
     },
     // As a phone where WhatsApp does not answer: each add and check says so, naming its pack.
     unavailable: (_channel, failure) =>
-      encodeError('whatsapp_unavailable', codeNotLoaded('The WhatsApp stand-in', failure).message),
+      encodeError(
+        'whatsapp_unavailable',
+        failure instanceof Error ? failure.message : failureText(failure),
+      ),
   }),
 );
 
