@@ -190,7 +190,9 @@ test.describe('with scripts on', () => {
       await route.continue();
     });
     await app.open({ ...noAdsYet, add: 'ask', consent: 'not_required' });
+    // One script before the first card: no chunk of code shared by the lazy ones comes with it.
     expect(scripts[0]).toBe('index');
+    await expect(page.locator('script[src][defer]')).toHaveCount(1);
     await expect
       .poll(() => scripts)
       .toEqual(expect.arrayContaining(['review-sheet', 'consent-form']));
