@@ -3,7 +3,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { card, cardButton, cards, expect, expectImagesDrawn, test } from './app';
+import {
+  card,
+  cardButton,
+  cards,
+  expect,
+  expectImagesDrawn,
+  installButton,
+  message,
+  test,
+  whatsappDialog,
+} from './app';
 import { shippedPacks } from './catalogues';
 
 const noAdsYet = { ads: 'fill', adDelayMs: 600000 } as const;
@@ -159,6 +169,54 @@ test.describe('with scripts on', () => {
     await page.getByRole('link', { name: /back/ }).click();
     await expect(cardButton(page, first.name)).toBeVisible();
     await expect(page).toHaveURL(app.url);
+  });
+
+  // The preview's stand-ins come in chunks of their own, after the first screen: the page
+  // starts with one script, and a card's button waits for WhatsApp's code (it cannot answer
+  // whether it has the pack before) and works once it has come.
+  test("the stand-ins' code comes after the first screen; the add waits for WhatsApp's", async ({
+    app,
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (name.endsWith('.js')) scripts.push(name.replace(/-[0-9a-f]+\.js$/, ''));
+    });
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/_expo/static/js/web/web-transport-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open({ ...noAdsYet, add: 'ask', consent: 'not_required' });
+    // One script before the first card: no chunk of code shared by the lazy ones comes with it.
+    expect(scripts[0]).toBe('index');
+    await expect(page.locator('script[src][defer]')).toHaveCount(1);
+    await expect
+      .poll(() => scripts)
+      .toEqual(expect.arrayContaining(['review-sheet', 'consent-form']));
+    await expect(installButton(page, first.name, 'Checking WhatsApp')).toBeDisabled();
+
+    release();
+    await installButton(page, first.name, 'Add To WhatsApp').click();
+    await expect(whatsappDialog(page, first.name)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await whatsappDialog(page, first.name).getByRole('button', { name: 'Cancel' }).click();
+    await expect(installButton(page, first.name, 'Add To WhatsApp')).toBeEnabled();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test("WhatsApp's code that cannot be had is said in words, naming the pack", async ({
+    app,
+    page,
+  }) => {
+    await page.route('**/_expo/static/js/web/web-transport-*.js', (route) => route.abort());
+    await app.visit(`pack/${first.identifier}`, noAdsYet);
+    await expect(message(page)).toContainText(
+      `Could not check whether WhatsApp has ${first.name}: WhatsApp gave no answer`,
+    );
+    expect(app.pageErrors).toEqual([]);
   });
 
   test("a pack's page opened by its address asks only for its own pictures", async ({

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { lazyCode } from '../../platform/lazy-code';
 import { DrawnRenderScope, useDrawnRender } from '../ui/drawn-render';
 import { RecordBoundary } from '../ui/record-boundary';
 import { colors, themedStyles, typography, usePalette } from '../ui/theme';
@@ -20,21 +21,12 @@ export interface LazyPage<P extends object> {
  * not come yet is kept as drawn, and taken over once it has.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchPage = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const code = lazyCode(load);
   // A failed fetch is remembered by its lazy component: the next page made asks anew.
   const makeLazy = (): ComponentType<P> =>
     lazy(async () => {
       try {
-        return { default: await fetchPage() };
+        return { default: await code.get() };
       } catch (error) {
         Lazy = makeLazy();
         throw error;
@@ -44,7 +36,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   function Page(props: P) {
     // Chosen once per page: a page never swaps its component, and its state, while it is up.
-    const [Ready] = useState<ComponentType<P> | null>(() => loaded);
+    const [Ready] = useState<ComponentType<P> | null>(() => code.current);
     const [Later] = useState(() => Lazy);
     // A drawn page whose code comes later is still taken over from its drawn markup then.
     const outer = useDrawnRender();
@@ -60,7 +52,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </RecordBoundary>
     );
   }
-  return { Page, load: async () => void (await fetchPage()) };
+  return { Page, load: code.load };
 }
 
 function PageLoading() {
@@ -73,15 +65,18 @@ function PageLoading() {
   );
 }
 
-/** Asks for `pages`' code once the app has nothing else to do: the first screen comes first. */
-export function loadWhenIdle(pages: readonly LazyPage<never>[]): void {
+/**
+ * Asks for the code of `chunks` (pages, and the platform's lazy code) once the app has nothing
+ * else to do: the first screen comes first.
+ */
+export function loadWhenIdle(chunks: readonly { load(): Promise<void> }[]): void {
   const idle =
     (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback ??
     ((run: () => void) => setTimeout(run, 0));
   idle(() => {
-    for (const page of pages)
-      page.load().catch(() => {
-        // Asked again when the page is opened, which then says what failed.
+    for (const chunk of chunks)
+      chunk.load().catch(() => {
+        // Asked again at first use, which then says what failed.
       });
   });
 }

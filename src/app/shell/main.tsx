@@ -15,6 +15,7 @@ import { ads, AdsHost } from '../../platform/ads';
 import { adsConsent } from '../../platform/ads-consent';
 import { assetBundle } from '../../platform/asset-bundle';
 import { builtPage } from '../../platform/built-page';
+import { platformCodeForIdle } from '../../platform/lazy-code';
 import { askAdSdk } from '../ad-placements/ask-ad-sdk';
 import { iconFonts } from '../ui/icons';
 import { MyHomePage } from '../home/home';
@@ -84,11 +85,12 @@ export function MyApp() {
     SystemUI.setBackgroundColorAsync(palette.background).catch(reportUncaught);
   }, [palette]);
   // After the commit that drew the first screen, the splash goes, and the code of the other
-  // pages is fetched while nothing else is going on.
+  // pages (and what the platform keeps in chunks of its own) is fetched while nothing else is
+  // going on.
   useEffect(() => {
     if (!ready) return;
     SplashScreen.hideAsync().catch(reportUncaught);
-    loadWhenIdle(lazyPages);
+    loadWhenIdle([...lazyPages, ...platformCodeForIdle]);
   }, [ready]);
   if (!ready) return null;
 

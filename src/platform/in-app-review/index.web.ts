@@ -1,5 +1,11 @@
-import { showReviewSheet } from '../../preview/review/review-sheet.web';
+import { fetchedWhenIdle, lazyCode, loadedCode } from '../lazy-code';
 import type { InAppReview } from './types';
+
+// The review sheet's code comes in a chunk of its own, fetched once the app is idle; a prompt
+// asked for before it has come shows once it has.
+const reviewSheet = fetchedWhenIdle(
+  lazyCode(() => import('../../preview/review/review-sheet.web')),
+);
 
 /** The preview page's `review=unavailable` query option plays a device without the prompt. */
 function promptAvailable(): boolean {
@@ -9,5 +15,5 @@ function promptAvailable(): boolean {
 
 export const inAppReview = {
   isAvailable: () => Promise.resolve(promptAvailable()),
-  requestReview: () => showReviewSheet(),
+  requestReview: async () => (await loadedCode(reviewSheet, 'The review sheet')).showReviewSheet(),
 } satisfies InAppReview;

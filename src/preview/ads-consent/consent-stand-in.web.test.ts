@@ -1,11 +1,7 @@
-import {
-  consentFormTitle,
-  consentStorageKey,
-  consentText,
-  declineText,
-  parseConsentMode,
-  previewConsentForm,
-} from './consent-stand-in.web';
+import { consentFormTitle, consentText, declineText, showConsentForm } from './consent-form.web';
+import { consentStorageKey, parseConsentMode, previewConsentForm } from './consent-stand-in.web';
+
+const standIn = previewConsentForm(showConsentForm);
 
 function openAt(search: string) {
   window.history.replaceState(null, '', `/${search}`);
@@ -39,7 +35,7 @@ describe("the consent form's stand-in", () => {
   });
 
   it('shows nothing where consent is not required: personalised ads, no privacy entry', async () => {
-    await expect(previewConsentForm.gather()).resolves.toEqual({
+    await expect(standIn.gather()).resolves.toEqual({
       canRequestAds: true,
       nonPersonalised: false,
       privacyOptionsRequired: false,
@@ -54,7 +50,7 @@ describe("the consent form's stand-in", () => {
     'asks at the first start; "%s" is remembered and the next start asks nothing',
     async (label, stored, nonPersonalised) => {
       openAt('?consent=required');
-      const gathered = previewConsentForm.gather();
+      const gathered = standIn.gather();
       await Promise.resolve();
       expect(form()?.querySelector('h2')?.textContent).toBe(consentFormTitle);
       expect(form()?.open).toBe(true);
@@ -65,7 +61,7 @@ describe("the consent form's stand-in", () => {
       expect(window.localStorage.getItem(consentStorageKey)).toBe(stored);
 
       // A reload: the stored answer stands, no form.
-      await expect(previewConsentForm.gather()).resolves.toEqual(state);
+      await expect(standIn.gather()).resolves.toEqual(state);
       expect(form()).toBeNull();
     },
   );
@@ -73,7 +69,7 @@ describe("the consent form's stand-in", () => {
   it('the privacy options show the form again and change the answer', async () => {
     openAt('?consent=required');
     window.localStorage.setItem(consentStorageKey, 'consent');
-    const shown = previewConsentForm.showPrivacyOptions();
+    const shown = standIn.showPrivacyOptions();
     await Promise.resolve();
     press(declineText);
     await expect(shown).resolves.toMatchObject({ nonPersonalised: true });
@@ -90,12 +86,11 @@ describe("the consent form's stand-in", () => {
     });
     try {
       // A fresh page: nothing in its memory yet.
-      let fresh!: typeof previewConsentForm;
+      let fresh!: typeof standIn;
       jest.isolateModules(() => {
-        fresh =
-          jest.requireActual<typeof import('./consent-stand-in.web')>(
-            './consent-stand-in.web',
-          ).previewConsentForm;
+        fresh = jest
+          .requireActual<typeof import('./consent-stand-in.web')>('./consent-stand-in.web')
+          .previewConsentForm(showConsentForm);
       });
       const gathered = fresh.gather();
       await Promise.resolve();
@@ -111,7 +106,7 @@ describe("the consent form's stand-in", () => {
 
   it('?consent=error fails the facility', async () => {
     openAt('?consent=error');
-    await expect(previewConsentForm.gather()).rejects.toThrow('consent=error');
-    await expect(previewConsentForm.showPrivacyOptions()).rejects.toThrow('consent=error');
+    await expect(standIn.gather()).rejects.toThrow('consent=error');
+    await expect(standIn.showPrivacyOptions()).rejects.toThrow('consent=error');
   });
 });
