@@ -166,15 +166,14 @@ export function useStillSource(key: string | null, still: boolean): ImageSource 
   const made = firstFrame?.key === key;
   useEffect(() => {
     if (!still || !pageShown || key === null || made) return;
-    let shown = true;
+    // A picture gone before its still is made (a card flung past) no longer waits for it.
+    const gone = new AbortController();
     fireAndForget(
-      assetBundle.firstFrameSource(key).then((source) => {
-        if (shown) setFirstFrame({ key, source });
+      assetBundle.firstFrameSource(key, gone.signal).then((source) => {
+        if (!gone.signal.aborted) setFirstFrame({ key, source });
       }),
     );
-    return () => {
-      shown = false;
-    };
+    return () => gone.abort();
   }, [key, still, pageShown, made]);
   if (key === null) return null;
   if (!still) return assetBundle.imageSource(key);
