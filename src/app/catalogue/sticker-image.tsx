@@ -152,6 +152,9 @@ export const StickerImage = memo(function StickerImage({
   );
 });
 
+// One reason for every picture gone: an abort without one makes an error, stack and all, each time.
+const pictureGone = 'the picture is gone';
+
 /**
  * The source of the asset `key`: the image itself, or with `still` its first frame, which is
  * null until it is ready (a still sticker shows its placeholder rather than play).
@@ -173,7 +176,7 @@ export function useStillSource(key: string | null, still: boolean): ImageSource 
         if (!gone.signal.aborted) setFirstFrame({ key, source });
       }),
     );
-    return () => gone.abort();
+    return () => gone.abort(pictureGone);
   }, [key, still, pageShown, made]);
   if (key === null) return null;
   if (!still) return assetBundle.imageSource(key);
