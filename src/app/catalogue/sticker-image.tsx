@@ -152,6 +152,9 @@ export const StickerImage = memo(function StickerImage({
   );
 });
 
+// One reason for every picture gone: an abort without one makes an error, stack and all, each time.
+const pictureGone = 'the picture is gone';
+
 /**
  * The source of the asset `key`: the image itself, or with `still` its first frame, which is
  * null until it is ready (a still sticker shows its placeholder rather than play).
@@ -166,15 +169,14 @@ export function useStillSource(key: string | null, still: boolean): ImageSource 
   const made = firstFrame?.key === key;
   useEffect(() => {
     if (!still || !pageShown || key === null || made) return;
-    let shown = true;
+    // A picture gone before its still is made (a card flung past) no longer waits for it.
+    const gone = new AbortController();
     fireAndForget(
-      assetBundle.firstFrameSource(key).then((source) => {
-        if (shown) setFirstFrame({ key, source });
+      assetBundle.firstFrameSource(key, gone.signal).then((source) => {
+        if (!gone.signal.aborted) setFirstFrame({ key, source });
       }),
     );
-    return () => {
-      shown = false;
-    };
+    return () => gone.abort(pictureGone);
   }, [key, still, pageShown, made]);
   if (key === null) return null;
   if (!still) return assetBundle.imageSource(key);

@@ -35,6 +35,7 @@ import { whatsAppStorePage } from '../install-state/install-states';
 import { fullScreenAdWindowMs } from '../ad-placements/full-screen-moment';
 import { focus } from '../../platform/focus';
 import { expectHintedButton } from '../../testing/hint-kit';
+import * as thumbnails from './thumbnail';
 
 jest.mock('../../platform/ads', () =>
   jest.requireActual('../../testing/fake-ad-sdk').fakeAdsModule(),
@@ -461,6 +462,24 @@ describe('the thumbnails', () => {
     });
     expect(loading()).toHaveLength(3);
     expect(screen.getAllByTestId('sticker-image-broken', hidden)).toHaveLength(1);
+  });
+});
+
+describe('drawing again', () => {
+  it('as WhatsApp is asked and answers, redraws the install button alone, not the face and its pictures', async () => {
+    holdInstalledQueries();
+    const drawn = jest.spyOn(thumbnails, 'Thumbnail');
+    try {
+      await showCard(packOf('cats', 5, 'Cats'));
+      expectChecking();
+      const before = drawn.mock.calls.length;
+      expect(before).toBeGreaterThanOrEqual(5);
+      await answerInstalled(true);
+      expectCheck();
+      expect(drawn.mock.calls.length).toBe(before);
+    } finally {
+      drawn.mockRestore();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, type Ref } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { memo, useCallback, useRef, type Ref } from 'react';
+import { ActivityIndicator, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { focus } from '../../platform/focus';
 import { useHint } from '../ui/hint';
@@ -52,26 +52,24 @@ export function cardLabel(name: string, count: number, animated: boolean): strin
 export function PackCard({ pack }: { pack: StickerPack }) {
   const styles = useStyles();
   const { fontScale } = useWindowSize();
-  const height = { height: cardHeightFor(fontScale) };
+  const height = cardHeightFor(fontScale);
   return (
     <RecordBoundary
       key={recordKey(pack)}
-      fallback={<View testID="pack-card-broken" style={[styles.root, height]} />}
+      fallback={<View testID="pack-card-broken" style={[styles.root, { height }]} />}
     >
       <PackCardView pack={pack} height={height} />
     </RecordBoundary>
   );
 }
 
-function PackCardView({ pack, height }: { pack: StickerPack; height: { height: number } }) {
-  const palette = usePalette();
+function PackCardView({ pack, height }: { pack: StickerPack; height: number }) {
   const styles = useStyles();
   const state = useScreenState(() => new PackCardState(), { pack });
   const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
   // Until the attach steps have run, the record handed in is the one they will take.
   const shown = state.pack ?? pack;
   const name = requireText(shown, 'name');
-  const stickers = requireStickers(shown);
   const download = useDownload(hostedPackOf(shown) === undefined ? null : identifierText(shown));
   // While a hosted pack downloads, its button spins as for an add, and its count says how far.
   const progress = downloadText(download);
@@ -93,84 +91,108 @@ function PackCardView({ pack, height }: { pack: StickerPack; height: { height: n
   // takes no focus), where a full-screen ad that follows gives it back.
   const installButton = useRef<View>(null);
   const installPressed = useFocusAfterAdd(look, { add: installButton, installed: cardButton });
-  // Five animations a card cost frames while the list is flung: the card shows first frames,
-  // and the detail screen plays them.
-  const animated = shown['animated_sticker_pack'] === true;
+  const onOpen = useCallback(
+    (event: GestureResponderEvent) => {
+      stayInApp(event);
+      if (Date.now() - installPressedAt.current < doubleTapMs) return;
+      opened.current = true;
+      navigation.push('PackInfo', { identifier: identifierText(shown), pack: shown });
+    },
+    [navigation, shown],
+  );
+  const onAdd = useCallback(() => {
+    installPressedAt.current = Date.now();
+    installPressed();
+    state.add();
+  }, [installPressed, state]);
 
+  // The card is drawn again whenever its pack's install state moves (asked, answered), which
+  // changes the install button alone: the face and its pictures are kept as they are.
   return (
-    <View testID="pack-card" style={[styles.root, height]}>
-      <Pressable
-        ref={cardButton}
-        role="button"
-        // What the card shows, in its order: a spoken name that holds the visible texts.
-        aria-label={cardLabel(name, stickers.length, animated)}
-        // In the browser a link: before the script has run, a tap follows it to the drawn
-        // pack page.
-        {...pageLink(`pack/${encodeURIComponent(identifierText(shown))}`)}
-        onPress={(event) => {
-          stayInApp(event);
-          if (Date.now() - installPressedAt.current < doubleTapMs) return;
-          opened.current = true;
-          navigation.push('PackInfo', { identifier: identifierText(shown), pack: shown });
-        }}
-        android_ripple={{ color: palette.divider, foreground: true }}
-        style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}
-      >
-        <View style={styles.card}>
-          <View style={styles.listRow}>
-            <View style={styles.texts}>
-              {/* Each text ends in a space, which is never drawn at a line's end: what the card
-                  shows reads as words ("Glimmer Cats 12 Stickers"), as its spoken name has them. */}
-              {/* Name and count wrap rather than being cut, at any width and text scale. */}
-              <Text style={styles.title}>{`${name} `}</Text>
-              <View style={styles.subtitleRow}>
-                <Text style={styles.subtitle} aria-live={progress === null ? undefined : 'polite'}>
-                  {progress === null ? `${stickers.length} Stickers ` : `${progress} `}
-                </Text>
-                {animated && (
-                  <View testID="animated-badge" style={styles.badge}>
-                    <Text style={styles.badgeLabel}>{animatedBadgeText}</Text>
-                  </View>
-                )}
-              </View>
-            </View>
-          </View>
-          {/* A glimpse of the pack, which the card's name and count already tell a screen
-              reader; the detail page names each sticker. The thumbnails share the card's
-              width, up to 52 each, so that all five fit a narrow card whole. Each is one
-              picture with its room around it: a card is a few elements, as a list flung
-              past builds many. */}
-          <View
-            testID="thumbnail-strip"
-            style={styles.stickerStrip}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {stickers.slice(0, thumbnailCount).map((sticker, index) => (
-              <Thumbnail key={index} pack={shown} sticker={sticker} still={animated} />
-            ))}
-          </View>
-        </View>
-      </Pressable>
+    <View testID="pack-card" style={[styles.root, { height }]}>
+      <CardFace ref={cardButton} pack={shown} name={name} progress={progress} onOpen={onOpen} />
       {/* Above the card rather than inside its button, so that each is a button of its own.
           Showing what WhatsApp said (or that it is asking), it lets a tap through to the card,
           as any tap beside it; adding, it takes taps and does nothing with them. (The prop,
           not the style: the web preview maps only the prop's "box-none" faithfully.) */}
       <View style={styles.installBox} pointerEvents={passesTaps(look) ? 'none' : 'box-none'}>
-        <InstallButton
-          ref={installButton}
-          look={look}
-          packName={name}
-          onAdd={() => {
-            installPressedAt.current = Date.now();
-            installPressed();
-            state.add();
-          }}
-        />
+        <InstallButton ref={installButton} look={look} packName={name} onAdd={onAdd} />
       </View>
     </View>
   );
 }
+
+/** The card's button: its name, its count (or a download's progress) and its thumbnails. */
+const CardFace = memo(function CardFace({
+  ref,
+  pack,
+  name,
+  progress,
+  onOpen,
+}: {
+  ref: Ref<View>;
+  pack: StickerPack;
+  name: string;
+  progress: string | null;
+  onOpen: (event: GestureResponderEvent) => void;
+}) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const stickers = requireStickers(pack);
+  // Five animations a card cost frames while the list is flung: the card shows first frames,
+  // and the detail screen plays them.
+  const animated = pack['animated_sticker_pack'] === true;
+  return (
+    <Pressable
+      ref={ref}
+      role="button"
+      // What the card shows, in its order: a spoken name that holds the visible texts.
+      aria-label={cardLabel(name, stickers.length, animated)}
+      // In the browser a link: before the script has run, a tap follows it to the drawn
+      // pack page.
+      {...pageLink(`pack/${encodeURIComponent(identifierText(pack))}`)}
+      onPress={onOpen}
+      android_ripple={{ color: palette.divider, foreground: true }}
+      style={({ pressed }) => [styles.cardButton, pressed && styles.pressed]}
+    >
+      <View style={styles.card}>
+        <View style={styles.listRow}>
+          <View style={styles.texts}>
+            {/* Each text ends in a space, which is never drawn at a line's end: what the card
+                shows reads as words ("Glimmer Cats 12 Stickers"), as its spoken name has them. */}
+            {/* Name and count wrap rather than being cut, at any width and text scale. */}
+            <Text style={styles.title}>{`${name} `}</Text>
+            <View style={styles.subtitleRow}>
+              <Text style={styles.subtitle} aria-live={progress === null ? undefined : 'polite'}>
+                {progress === null ? `${stickers.length} Stickers ` : `${progress} `}
+              </Text>
+              {animated && (
+                <View testID="animated-badge" style={styles.badge}>
+                  <Text style={styles.badgeLabel}>{animatedBadgeText}</Text>
+                </View>
+              )}
+            </View>
+          </View>
+        </View>
+        {/* A glimpse of the pack, which the card's name and count already tell a screen
+            reader; the detail page names each sticker. The thumbnails share the card's
+            width, up to 52 each, so that all five fit a narrow card whole. Each is one
+            picture with its room around it: a card is a few elements, as a list flung
+            past builds many. */}
+        <View
+          testID="thumbnail-strip"
+          style={styles.stickerStrip}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {stickers.slice(0, thumbnailCount).map((sticker, index) => (
+            <Thumbnail key={index} pack={pack} sticker={sticker} still={animated} />
+          ))}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
 
 /** Longer than the gap between the two taps of a double tap. */
 const doubleTapMs = 500;
@@ -182,7 +204,7 @@ const passesTaps = (look: InstallLook) => look === 'installed' || look === 'chec
  * has said it has it, and between them, disabled, a grey ring while WhatsApp is asked and a
  * spinner while it asks the user. Its label says what it does or is; the pack's name is its hint.
  */
-function InstallButton({
+const InstallButton = memo(function InstallButton({
   ref,
   look,
   packName,
@@ -229,7 +251,7 @@ function InstallButton({
       {hint.text}
     </>
   );
-}
+});
 
 const cardMargin = 4;
 const thumbnailSize = 52;

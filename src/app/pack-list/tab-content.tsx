@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import type { StickerPack } from '../catalogue/model';
 import { cardHeightFor, PackCard } from '../pack-card/pack-card';
 import { colors, themedStyles } from '../ui/theme';
+import { rowsPerBatch } from './list-batch';
 import { useWindowSize } from '../ui/window-size';
 import './list-wheel';
 
@@ -112,7 +113,7 @@ export function TabContent({ packs }: { packs: StickerPack[] }) {
       getItemLayout={itemLayout}
       contentContainerStyle={styles.content}
       initialNumToRender={initialRows}
-      maxToRenderPerBatch={4}
+      maxToRenderPerBatch={rowsPerBatch}
       // A fast fling moves a screen in a tenth of a second: the list hears of each frame's
       // scroll and fills in on the next one, rather than every 50 ms each.
       scrollEventThrottle={16}

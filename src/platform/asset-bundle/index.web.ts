@@ -1,5 +1,6 @@
 import { appUrl } from './app-url.web';
 import { assetText } from './asset-text';
+import { IdleWork, type IdleSlot } from './idle-work';
 import { cachedSources, keyToUrlPath } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle, ImageSource } from './types';
@@ -21,22 +22,39 @@ const imageSource = cachedSources((key) => ({ uri: assetUrl(key) }));
 
 /**
  * The browser's image element plays an animation and cannot be told to stop, but a canvas
- * draws an animated image's first frame: that drawing becomes the still picture.
+ * draws an animated image's first frame: that drawing becomes the still picture. The file is
+ * decoded off the main thread (`createImageBitmap` takes an animation's first frame).
  */
 async function drawFirstFrame(source: ImageSource): Promise<ImageSource> {
-  const image = new Image();
-  image.src = source.uri;
-  await image.decode();
+  const response = await fetch(source.uri);
+  if (!response.ok) throw new Error(`${source.uri}: HTTP ${response.status}`);
+  const bitmap = await createImageBitmap(await response.blob());
   const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2D canvas');
-  context.drawImage(image, 0, 0);
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
   const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
   if (blob === null) throw new Error('the canvas gave no picture');
   return { uri: URL.createObjectURL(blob) };
 }
+
+// Drawing a first frame takes a few milliseconds of the main thread: one at a time, while the
+// page is idle (or after a second without a moment to spare), so a fling past animated cards
+// never waits for their stills.
+const idleSlot: IdleSlot = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+};
+
+// One still picture per key for the run (its address is never revoked, so it is drawn once
+// and kept); the animation itself when none can be made.
+const firstFrames = new IdleWork(
+  (key) => drawFirstFrame(imageSource(key)).catch(() => imageSource(key)),
+  idleSlot,
+);
 
 // The body's own length: a served Content-Length may be that of a compressed transfer. The
 // browser answers from the cache the picture was drawn from.
@@ -51,11 +69,6 @@ async function fetchSize(key: string): Promise<number> {
 export const assetBundle = {
   loadString: cachedLoader(fetchText),
   imageSource,
-  // One still picture per key for the run (its address is never revoked, so it is drawn once
-  // and kept); the animation itself when none can be made.
-  firstFrameSource: cachedSources(
-    (key) => drawFirstFrame(imageSource(key)).catch(() => imageSource(key)),
-    Infinity,
-  ),
+  firstFrameSource: (key: string, signal?: AbortSignal) => firstFrames.request(key, signal),
   byteSize: cachedLoader(fetchSize),
 } satisfies AssetBundle;

@@ -16,9 +16,10 @@ export interface AssetBundle {
   /**
    * A source that shows the first frame of the image, shown with autoplay off: on the device
    * the image view stops on it, in the preview it is drawn once into a still picture. Falls
-   * back to the image itself when the still picture cannot be made.
+   * back to the image itself when the still picture cannot be made. Once `signal` aborts, the
+   * call may never be answered: a still nobody waits for any more need not be made.
    */
-  firstFrameSource(key: string): Promise<ImageSource>;
+  firstFrameSource(key: string, signal?: AbortSignal): Promise<ImageSource>;
   /** The asset's size in bytes, as the package holds it; read once per key and run. */
   byteSize(key: string): Promise<number>;
 }
