@@ -148,21 +148,28 @@ async function tapUntilOpen(page) {
     window.__benchWatchOpen();
     return performance.timeOrigin;
   });
-  const point = await page.evaluate(() => {
-    const card = document.querySelector('[data-testid="pack-card"]');
-    const box = (card.querySelector('a[href], [role="button"]') ?? card).getBoundingClientRect();
-    return { x: box.left + Math.min(60, box.width / 4), y: box.top + 23 };
-  });
+  // Where the card's name is now: cards may move after the first frame (on the hosted build,
+  // the search field comes with the hosted index).
+  const point = () =>
+    page.evaluate(() => {
+      const card = document.querySelector('[data-testid="pack-card"]');
+      if (card === null) return null;
+      const box = (card.querySelector('a[href], [role="button"]') ?? card).getBoundingClientRect();
+      return { x: box.left + Math.min(60, box.width / 4), y: box.top + 23 };
+    });
   // A tap opening the pack may replace the document; the probe in the next one keeps watching.
-  const opened = () =>
+  const opened = (timeout) =>
     page
-      .waitForFunction(() => window.__bench?.packOpen ?? null, null, { timeout: 20 })
+      .waitForFunction(() => window.__bench?.packOpen ?? null, null, { timeout })
       .then(
         (handle) => handle.jsonValue(),
         () => null,
       );
   for (let tap = 0; tap < 1000; tap++) {
-    const at = await opened();
+    // Once the tap has taken the tab to the pack's address, it has worked: a further tap would
+    // land on the pack's page as it is drawn (on a sticker, opening its view over the page).
+    const leftHome = new URL(page.url()).pathname.startsWith('/pack/');
+    const at = await opened(leftHome ? 5_000 : 20);
     if (at !== null) {
       const tasks = await page.evaluate(longTasksUntil, [start, at]);
       return {
@@ -171,7 +178,9 @@ async function tapUntilOpen(page) {
         longestToInteractive: tasks.longest,
       };
     }
-    await page.mouse.click(point.x, point.y).catch(() => {});
+    if (leftHome) continue;
+    const where = await point().catch(() => null);
+    if (where !== null) await page.mouse.click(where.x, where.y).catch(() => {});
   }
   throw new Error(`${page.url()}: a tap on the first card never opened its pack`);
 }
