@@ -121,3 +121,22 @@ test.describe('the app starts', () => {
     expect(stillLoading).toBe(true);
   });
 });
+
+// React holds back what a Suspense boundary reveals for 300 ms after its fallback showed; with
+// the page's clock stopped, that wait would never end.
+test("a tap in the app draws the pack's page as soon as its code comes", async ({ app, page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/_expo/static/js/web/pack-page-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.clock.install();
+  await page.goto(app.url + noAdsYet);
+  await expectStarted(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await card(page, firstName).getByRole('link').first().click();
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  release();
+  await expect(page.getByTestId('pack-info')).toBeVisible();
+});
