@@ -31,11 +31,27 @@ export function probe() {
     requestAnimationFrame(watchOpen);
   };
   if (sessionStorage.getItem('benchWatchOpen')) requestAnimationFrame(watchOpen);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
+  // The long tasks of the documents before this one in the tab (a tap that followed a link),
+  // at absolute times.
+  bench.earlierLongTasks = JSON.parse(sessionStorage.getItem('benchLongTasks') ?? '[]');
+  const noteLongTasks = (entries) => {
+    for (const entry of entries) {
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
-  }).observe({ type: 'longtask', buffered: true });
+  };
+  const longTaskObserver = new PerformanceObserver((list) => noteLongTasks(list.getEntries()));
+  longTaskObserver.observe({ type: 'longtask', buffered: true });
+  addEventListener('pagehide', () => {
+    noteLongTasks(longTaskObserver.takeRecords());
+    const absolute = bench.longTasks.map((task) => ({
+      start: performance.timeOrigin + task.start,
+      duration: task.duration,
+    }));
+    sessionStorage.setItem(
+      'benchLongTasks',
+      JSON.stringify([...bench.earlierLongTasks, ...absolute]),
+    );
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       bench.paints[entry.identifier] = entry.renderTime || entry.loadTime;
@@ -107,6 +123,25 @@ export function loadFigures() {
     longest: bench.longTasks
       .filter((task) => task.start < until)
       .reduce((most, task) => Math.max(most, task.duration), 0),
+  };
+}
+
+/**
+ * The long tasks from `start` until `until` (absolute times), in this document and the ones
+ * before it in the tab: how many took over 100 ms, and the longest.
+ */
+export function longTasksUntil([start, until]) {
+  const bench = window.__bench;
+  const tasks = [
+    ...bench.earlierLongTasks,
+    ...bench.longTasks.map((task) => ({
+      start: performance.timeOrigin + task.start,
+      duration: task.duration,
+    })),
+  ].filter((task) => task.start >= start - 1 && task.start < until);
+  return {
+    over100: tasks.filter((task) => task.duration > 100).length,
+    longest: tasks.reduce((most, task) => Math.max(most, task.duration), 0),
   };
 }
 

@@ -22,6 +22,7 @@ import { plainWindowedList, repoRoot, shippedPacks, writeGeneratedPacks } from '
 import {
   findList,
   loadFigures,
+  longTasksUntil,
   probe,
   screenFigures,
   snapshotFirstScreen,
@@ -147,23 +148,39 @@ async function tapUntilOpen(page) {
     window.__benchWatchOpen();
     return performance.timeOrigin;
   });
-  const point = await page.evaluate(() => {
-    const card = document.querySelector('[data-testid="pack-card"]');
-    const box = (card.querySelector('a[href], [role="button"]') ?? card).getBoundingClientRect();
-    return { x: box.left + Math.min(60, box.width / 4), y: box.top + 23 };
-  });
+  // Where the card's name is now: cards may move after the first frame (on the hosted build,
+  // the search field comes with the hosted index).
+  const point = () =>
+    page.evaluate(() => {
+      const card = document.querySelector('[data-testid="pack-card"]');
+      if (card === null) return null;
+      const box = (card.querySelector('a[href], [role="button"]') ?? card).getBoundingClientRect();
+      return { x: box.left + Math.min(60, box.width / 4), y: box.top + 23 };
+    });
   // A tap opening the pack may replace the document; the probe in the next one keeps watching.
-  const opened = () =>
+  const opened = (timeout) =>
     page
-      .waitForFunction(() => window.__bench?.packOpen ?? null, null, { timeout: 20 })
+      .waitForFunction(() => window.__bench?.packOpen ?? null, null, { timeout })
       .then(
         (handle) => handle.jsonValue(),
         () => null,
       );
   for (let tap = 0; tap < 1000; tap++) {
-    const at = await opened();
-    if (at !== null) return at - start;
-    await page.mouse.click(point.x, point.y).catch(() => {});
+    // Once the tap has taken the tab to the pack's address, it has worked: a further tap would
+    // land on the pack's page as it is drawn (on a sticker, opening its view over the page).
+    const leftHome = new URL(page.url()).pathname.startsWith('/pack/');
+    const at = await opened(leftHome ? 5_000 : 20);
+    if (at !== null) {
+      const tasks = await page.evaluate(longTasksUntil, [start, at]);
+      return {
+        interactive: at - start,
+        longTasksOver100: tasks.over100,
+        longestToInteractive: tasks.longest,
+      };
+    }
+    if (leftHome) continue;
+    const where = await point().catch(() => null);
+    if (where !== null) await page.mouse.click(where.x, where.y).catch(() => {});
   }
   throw new Error(`${page.url()}: a tap on the first card never opened its pack`);
 }
@@ -172,7 +189,7 @@ async function tapUntilOpen(page) {
 async function coldLoad(browser, url, rate, tap) {
   const { context, page } = await openPage(browser, url, rate);
   const figures = await page.evaluate(loadFigures);
-  if (tap) figures.interactive = await tapUntilOpen(page);
+  if (tap) Object.assign(figures, await tapUntilOpen(page));
   await context.close();
   return figures;
 }
@@ -570,10 +587,20 @@ function loadRows({ rows, figure, target }, loads, shippedDist) {
     figure(`Before first card, ${label}: requests, app / static`, ratioAt(app, page, 'requests'));
   }
   const fontsLoaded = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.fonts))];
-  const firstScripts = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.scripts))];
-  const firstJs = gzipOf(shippedDist, firstScripts);
+  const beforeCard = [...new Set(loads['shippedApp@1'].flatMap((entry) => entry.scripts))];
+  const beforeCardJs = gzipOf(shippedDist, beforeCard);
   rows.push([
     'JavaScript before first card, gzipped',
+    `${kb(beforeCardJs)} (${beforeCard.length} files)`,
+    '-',
+    '',
+    '',
+  ]);
+  // What the page runs to start the app: its own script tags, and those its start script adds.
+  const firstScripts = pageScripts(shippedDist);
+  const firstJs = gzipOf(shippedDist, firstScripts);
+  rows.push([
+    'First script (the page starts), gzipped',
     `${kb(firstJs)} (${firstScripts.length} files)`,
     '-',
     '<= 150 KB',
@@ -588,8 +615,36 @@ function loadRows({ rows, figure, target }, loads, shippedDist) {
   ]);
 }
 
+/** The scripts the home page names: its script tags' and the lists they carry to start. */
+function pageScripts(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const paths = [];
+  for (const [, attributes] of html.matchAll(/<script\b([^>]*)>/g)) {
+    const src = /\ssrc="([^"]*)"/.exec(attributes)?.[1];
+    if (src) paths.push(src);
+    const listed = /\sdata-scripts="([^"]*)"/.exec(attributes)?.[1];
+    if (listed)
+      paths.push(...JSON.parse(listed.replaceAll('&quot;', '"').replaceAll('&amp;', '&')));
+  }
+  return paths.map((path) => path.replace(/^\//, ''));
+}
+
 function interactiveRows({ figure, target }, loads) {
   const at = (name) => rates.map((rate) => loads[`${name}@${rate}`]);
+  for (const [label, app] of catalogues) {
+    target(
+      `Long tasks over 100 ms before interactive, ${label} (count)`,
+      at(app).map((list) => stats(of(list, 'longTasksOver100'))),
+      [0, null],
+      '0 at 1x',
+      0,
+    );
+    figure(
+      `Longest task before interactive, ${label} (ms)`,
+      at(app).map((list) => stats(of(list, 'longestToInteractive'))),
+      0,
+    );
+  }
   for (const [label, app, page] of catalogues) {
     figure(
       `Interactive, ${label}: tap opens the pack (ms)`,

@@ -78,7 +78,7 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
 
-  app: async ({ page, context, servers, catalogue }, provide) => {
+  app: async ({ page, context, servers, catalogue, javaScriptEnabled }, provide) => {
     let server = servers.get(catalogue);
     if (!server) {
       server = serveStatic(buildDir(catalogue));
@@ -104,6 +104,7 @@ export const test = base.extend<
     const watch = (target: Page) =>
       target.on('pageerror', (error) => pageErrors.push(String(error.stack ?? error)));
     watch(page);
+    if (javaScriptEnabled !== false) waitForTakeover(page);
     context.on('page', watch);
 
     await provide({
@@ -114,6 +115,7 @@ export const test = base.extend<
       pageErrors,
       async open(query, target = page) {
         await target.goto(url + queryText(query));
+        if (target !== page && javaScriptEnabled !== false) await appTakenOver(target);
         await expect(target.getByRole('heading', { name: 'Glimmerly', exact: true })).toBeVisible();
         return target;
       },
@@ -123,6 +125,43 @@ export const test = base.extend<
     });
   },
 });
+
+/** Waits until the app has taken over the page in `page` (or the page is none of the app's). */
+function appTakenOver(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const root = document.getElementById('root');
+      const tree = root?.firstElementChild;
+      return (
+        root === null ||
+        (tree != null && Object.keys(tree).some((key) => key.startsWith('__react')))
+      );
+    },
+    null,
+    { timeout: 15_000 },
+  );
+}
+
+/**
+ * The app's script starts once the first card is painted, which may be after the page's load
+ * event: a page opened by `page` is waited on until the app has taken it over, unless the test
+ * asked to act before (`waitUntil: 'commit'`).
+ */
+function waitForTakeover(page: Page): void {
+  const takenOver = () => appTakenOver(page);
+  const goto = page.goto.bind(page);
+  page.goto = async (url, options) => {
+    const response = await goto(url, options);
+    if (options?.waitUntil !== 'commit') await takenOver();
+    return response;
+  };
+  const reload = page.reload.bind(page);
+  page.reload = async (options) => {
+    const response = await reload(options);
+    if (options?.waitUntil !== 'commit') await takenOver();
+    return response;
+  };
+}
 
 /** The cards of the home screen, as buttons named after their packs. */
 export function cards(page: Page): Locator {

@@ -21,6 +21,7 @@ import { parseArgs } from 'node:util';
 
 import { buildMarker, outFolderProblem } from './web/out-folder.mjs';
 import { renderPages } from './web/render-pages.mjs';
+import { withStartScript, writeStartScript } from './web/start-script.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
@@ -250,9 +251,18 @@ writeFileSync(
   'Made by npm run build, which empties this folder when it builds again.\n',
 );
 copyPacks(join(out, 'sticker_packs'), toCopy);
+// The app's scripts start once the first card is painted (scripts/web/start-app.js).
+const startHref = await writeStartScript(
+  root,
+  out,
+  JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo?.experiments?.baseUrl ?? '',
+);
 writeFileSync(
   join(out, 'index.html'),
-  withHostedSamples(withPreloads(readFileSync(join(out, 'index.html'), 'utf8'))),
+  withStartScript(
+    withHostedSamples(withPreloads(readFileSync(join(out, 'index.html'), 'utf8'))),
+    startHref,
+  ),
 );
 const { packPages, cutShort } = await renderPages({
   root,

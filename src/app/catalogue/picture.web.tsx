@@ -13,7 +13,7 @@ export type PictureStyle = ViewStyle;
  * the picture once. An animation always plays here; a still one comes as its first frame's
  * source.
  */
-export function Picture({ testID, source, style, label, onLoad, onError }: PictureProps) {
+export function Picture({ testID, source, style, autoplay, label, onLoad, onError }: PictureProps) {
   const shown = useContext(PicturesShown);
   // A page drawn at build time may have its pictures before the app takes it over, when their
   // load events have already passed: the element says how it went.
@@ -41,6 +41,9 @@ export function Picture({ testID, source, style, label, onLoad, onError }: Pictu
           // The lists are windowed already: every mounted sticker is near the screen. On a
           // covered page (not laid out), the browser leaves a lazy one until it is shown.
           loading={shown ? 'eager' : 'lazy'}
+          // An animation's still first frame stands in for it: the pictures that are only
+          // themselves (the first card's) come first.
+          fetchPriority={autoplay ? undefined : 'low'}
           decoding="async"
           draggable={false}
           ref={settled}

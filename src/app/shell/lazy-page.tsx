@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type JSX } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { lazyCode } from '../../platform/lazy-code';
@@ -41,18 +41,49 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     // A drawn page whose code comes later is still taken over from its drawn markup then.
     const outer = useDrawnRender();
     const [drawn] = useState(() => outer.open);
+    // A page opened in the app before its code came shows its spinner until the code is here,
+    // then the page at once: React holds back what a Suspense boundary reveals for a while
+    // after its fallback showed (300 ms), which a tap on a card would wait out.
+    const [arrived, setArrived] = useState<{ page: ComponentType<P> } | { error: unknown } | null>(
+      null,
+    );
+    const waits = Ready === null && !drawn;
+    useEffect(() => {
+      if (!waits) return;
+      let up = true;
+      code.get().then(
+        (page) => up && setArrived({ page }),
+        (error: unknown) => {
+          if (!up) return;
+          Lazy = makeLazy();
+          setArrived({ error });
+        },
+      );
+      return () => {
+        up = false;
+      };
+    }, [waits]);
+    let shown: JSX.Element;
+    if (Ready) shown = <Ready {...props} />;
+    else if (!waits) shown = <Later {...props} />;
+    else if (arrived === null) shown = <PageLoading />;
+    else if ('error' in arrived) shown = <Failed error={arrived.error} />;
+    else shown = <arrived.page {...props} />;
     // Code that cannot be had (no network) costs this page, never the app; it is reported.
     return (
       <RecordBoundary fallback={<PageFailed />}>
         <Suspense fallback={<PageLoading />}>
-          <DrawnRenderScope drawn={drawn}>
-            {Ready ? <Ready {...props} /> : <Later {...props} />}
-          </DrawnRenderScope>
+          <DrawnRenderScope drawn={drawn}>{shown}</DrawnRenderScope>
         </Suspense>
       </RecordBoundary>
     );
   }
   return { Page, load: code.load };
+}
+
+/** Hands a failed fetch to the page's boundary, which reports it and says so. */
+function Failed({ error }: { error: unknown }): JSX.Element {
+  throw error;
 }
 
 function PageLoading() {

@@ -25,7 +25,7 @@ import { fullScreenCover } from '../ui/messages';
 import { installStates } from '../install-state/install-states';
 import { linking } from './navigation';
 import { loadWhenIdle } from './lazy-page';
-import { documentTitle, lazyPages, PageStack } from './pages';
+import { documentTitle, firstChunks, lazyPages, PageStack } from './pages';
 import { reportUncaught, startCrashReports } from '../ui/report-error';
 import { usePalette, useNavigationTheme } from '../ui/theme';
 import { DrawnRenderScope } from '../ui/drawn-render';
@@ -90,6 +90,10 @@ export function MyApp() {
   useEffect(() => {
     if (!ready) return;
     SplashScreen.hideAsync().catch(reportUncaught);
+    for (const chunk of firstChunks)
+      chunk.load().catch(() => {
+        // Asked again when the page is opened, which then says what failed.
+      });
     loadWhenIdle([...lazyPages, ...platformCodeForIdle]);
   }, [ready]);
   if (!ready) return null;

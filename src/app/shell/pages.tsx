@@ -100,6 +100,12 @@ export const lazyPages: readonly LazyPage<never>[] = pageNames.flatMap((name) =>
 });
 
 /**
+ * The chunks asked for as soon as the app has taken the page over, before the idle ones: a tap
+ * on a card opens a pack's page, which then draws at once rather than after a spinner.
+ */
+export const firstChunks: readonly LazyPage<never>[] = [packPage];
+
+/**
  * The app's page stack, one screen per page of the table: the home screen (`home`, which tests
  * replace), and pack pages by identifier on top of it.
  */

@@ -1,0 +1,69 @@
+// The page's only script tag: it starts the app's scripts once the first card in view has its
+// pictures painted, so that fetching and running them never holds the first card back. The
+// drawn page works meanwhile (its cards are links). Where no card is in view (a pack's page,
+// a page without packs), the app starts after the page's first frame; a picture that breaks
+// counts as settled, and after `longestWait` the app starts whatever is still loading.
+// Served as a file of the site, as the page's policy runs no inline script.
+(function () {
+  const longestWait = 3000;
+  const self = document.currentScript;
+  let sources = [];
+  try {
+    sources = JSON.parse(self.getAttribute('data-scripts') || '[]');
+  } catch {
+    // The build writes the list; a page without one has nothing to start.
+  }
+  let started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    for (const source of sources) {
+      const script = document.createElement('script');
+      script.src = source;
+      // Run in the order given, as the page's own tags would have.
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  }
+  // The callback of the next frame runs before that frame is painted; a task queued from it
+  // runs after.
+  function afterPaint() {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  }
+  setTimeout(start, longestWait);
+  // A hidden page paints nothing to wait for.
+  if (document.visibilityState === 'hidden') return start();
+
+  const selector = self.getAttribute('data-first-card');
+  let card = null;
+  const cards = selector ? document.querySelectorAll(selector) : [];
+  for (const candidate of cards) {
+    const box = candidate.getBoundingClientRect();
+    if (box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
+      card = candidate;
+      break;
+    }
+  }
+  const images = card === null ? [] : card.querySelectorAll('img');
+  let waiting = images.length;
+  if (waiting === 0) return afterPaint();
+  function settled() {
+    waiting--;
+    if (waiting === 0) afterPaint();
+  }
+  // Loaded and decoded, so that the next frame paints it.
+  function decoded(image) {
+    if (image.naturalWidth > 0 && image.decode) image.decode().then(settled, settled);
+    else settled();
+  }
+  for (const image of images) {
+    if (image.complete) {
+      decoded(image);
+      continue;
+    }
+    image.addEventListener('load', () => decoded(image));
+    image.addEventListener('error', settled);
+  }
+})();
