@@ -30,7 +30,10 @@ export const assetBundle = {
   loadString: cachedLoader(async (key) => assetText(key, await nativeReader().readAsset(key))),
   imageSource,
   // The image view itself stops on the first frame when autoplay is off.
-  firstFrameSource: async (key: string) => imageSource(key),
+  holdFirstFrame: (key: string) => ({
+    source: Promise.resolve(imageSource(key)),
+    release: () => {},
+  }),
   // The package's own bytes, as WhatsApp will be handed them.
   byteSize: cachedLoader(
     async (key) => (await nativeReader().readAsset(checkedAssetKey(key))).length,

@@ -1,5 +1,6 @@
 import { appUrl } from './app-url.web';
 import { assetText } from './asset-text';
+import { heldPictures, type MadePicture } from './held-pictures';
 import { cachedSources, keyToUrlPath } from './key-url';
 import { cachedLoader } from './text-cache';
 import type { AssetBundle, ImageSource } from './types';
@@ -19,11 +20,15 @@ async function fetchText(key: string): Promise<string> {
 
 const imageSource = cachedSources((key) => ({ uri: assetUrl(key) }));
 
+// Still pictures no card shows any more, kept for a list scrolled back: about two screens of
+// animated cards' thumbnails.
+const stillsKeptUnused = 60;
+
 /**
  * The browser's image element plays an animation and cannot be told to stop, but a canvas
  * draws an animated image's first frame: that drawing becomes the still picture.
  */
-async function drawFirstFrame(source: ImageSource): Promise<ImageSource> {
+async function drawFirstFrame(source: ImageSource): Promise<MadePicture> {
   const image = new Image();
   image.src = source.uri;
   await image.decode();
@@ -35,7 +40,8 @@ async function drawFirstFrame(source: ImageSource): Promise<ImageSource> {
   context.drawImage(image, 0, 0);
   const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
   if (blob === null) throw new Error('the canvas gave no picture');
-  return { uri: URL.createObjectURL(blob) };
+  const uri = URL.createObjectURL(blob);
+  return { source: { uri }, dispose: () => URL.revokeObjectURL(uri) };
 }
 
 // The body's own length: a served Content-Length may be that of a compressed transfer. The
@@ -51,11 +57,11 @@ async function fetchSize(key: string): Promise<number> {
 export const assetBundle = {
   loadString: cachedLoader(fetchText),
   imageSource,
-  // One still picture per key for the run (its address is never revoked, so it is drawn once
-  // and kept); the animation itself when none can be made.
-  firstFrameSource: cachedSources(
-    (key) => drawFirstFrame(imageSource(key)).catch(() => imageSource(key)),
-    Infinity,
+  // A still picture per key while a picture shows it, and for a few screens after (its
+  // address is revoked when it goes); the animation itself when none can be made.
+  holdFirstFrame: heldPictures(
+    (key) => drawFirstFrame(imageSource(key)).catch(() => ({ source: imageSource(key) })),
+    stillsKeptUnused,
   ),
   byteSize: cachedLoader(fetchSize),
 } satisfies AssetBundle;
