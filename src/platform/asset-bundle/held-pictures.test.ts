@@ -34,7 +34,11 @@ it('keeps the latest pictures let go, disposes of older ones, and never of a hel
   const { hold, made, disposed, settled } = kit(3);
   const kept = hold('kept');
   // A trip through a long list: each picture is shown, then let go.
-  for (let index = 0; index < 1000; index += 1) hold(`k${index}`).release();
+  for (let index = 0; index < 1000; index += 1) {
+    const shown = hold(`k${index}`);
+    await shown.source;
+    shown.release();
+  }
   await settled();
   expect(disposed).toHaveLength(997);
   expect(disposed).not.toContain('kept');
@@ -47,7 +51,7 @@ it('keeps the latest pictures let go, disposes of older ones, and never of a hel
   kept.release();
 });
 
-it('disposes of a picture let go before it was made once it is made', async () => {
+it('disposes of a picture let go while it is being made once it is made', async () => {
   let finish!: (made: MadePicture) => void;
   const dispose = jest.fn();
   const hold = heldPictures(() => new Promise<MadePicture>((done) => (finish = done)), 0);
@@ -56,4 +60,32 @@ it('disposes of a picture let go before it was made once it is made', async () =
   finish({ source: { uri: 'made:a' }, dispose });
   await new Promise((done) => setImmediate(done));
   expect(dispose).toHaveBeenCalledTimes(1);
+});
+
+it('makes a few at a time, and none that was let go before its turn', async () => {
+  const finish = new Map<string, () => void>();
+  const hold = heldPictures(
+    (key) =>
+      new Promise<MadePicture>((done) => {
+        finish.set(key, () => done({ source: { uri: `made:${key}` } }));
+      }),
+    10,
+    2,
+  );
+  // A fling: a hundred cards come and go while the first two are being made.
+  for (let index = 0; index < 100; index += 1) hold(`k${index}`).release();
+  const stopped = hold('stopped');
+  expect([...finish.keys()]).toEqual(['k0', 'k1']);
+  finish.get('k0')!();
+  await new Promise((done) => setImmediate(done));
+  expect([...finish.keys()]).toEqual(['k0', 'k1', 'stopped']);
+  finish.get('stopped')!();
+  await expect(stopped.source).resolves.toEqual({ uri: 'made:stopped' });
+});
+
+it('hands a picture that could not be made to its holders as a failure', async () => {
+  const hold = heldPictures(() => {
+    throw new Error('no canvas');
+  }, 1);
+  await expect(hold('a').source).rejects.toThrow('no canvas');
 });

@@ -40,6 +40,11 @@ async function drawFirstFrame(source: ImageSource): Promise<MadePicture> {
   context.drawImage(image, 0, 0);
   const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
   if (blob === null) throw new Error('the canvas gave no picture');
+  return blobPicture(blob);
+}
+
+// Apart from the drawing's scope, so that what is kept with the picture holds no canvas.
+function blobPicture(blob: Blob): MadePicture {
   const uri = URL.createObjectURL(blob);
   return { source: { uri }, dispose: () => URL.revokeObjectURL(uri) };
 }
