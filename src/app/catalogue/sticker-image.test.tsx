@@ -4,12 +4,31 @@ import { act, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
 import { lightColours } from '../ui/colour-schemes';
-import { AssetImage } from './sticker-image';
+import { PicturesShown } from './pictures-shown';
+import { AssetImage, useStillSource } from './sticker-image';
 
 const placeholderColor = lightColours.placeholder;
 
+// The first frames held now, by key: a hold counts until it is released.
+const mockHeld = new Map<string, number>();
 jest.mock('../../platform/asset-bundle', () => ({
-  assetBundle: { imageSource: (key: string) => ({ uri: `asset:${key}` }) },
+  assetBundle: {
+    imageSource: (key: string) => ({ uri: `asset:${key}` }),
+    holdFirstFrame: (key: string) => {
+      mockHeld.set(key, (mockHeld.get(key) ?? 0) + 1);
+      let holding = true;
+      return {
+        source: Promise.resolve({ uri: `first-frame:${key}` }),
+        release: () => {
+          if (!holding) return;
+          holding = false;
+          const left = mockHeld.get(key)! - 1;
+          if (left === 0) mockHeld.delete(key);
+          else mockHeld.set(key, left);
+        },
+      };
+    },
+  },
 }));
 
 const all = { includeHiddenElements: true };
@@ -61,3 +80,52 @@ function imageUriOf(node: { props: { source?: unknown } }): string | undefined {
   const first = (Array.isArray(source) ? source[0] : source) as { uri?: string } | undefined;
   return first?.uri;
 }
+
+describe('the still pictures of animated stickers', () => {
+  function Still({ name }: { name: string }) {
+    const source = useStillSource(name, true);
+    return <AssetImage source={source} style={style} label={null} still />;
+  }
+  const stills = (names: string[], shown = true) => (
+    <PicturesShown value={shown}>
+      {names.map((name) => (
+        <Still key={name} name={name} />
+      ))}
+    </PicturesShown>
+  );
+  const shownUris = () =>
+    screen.queryAllByTestId('sticker-image', all).map((node) => imageUriOf(node) ?? null);
+  const names = (from: number, count: number) =>
+    Array.from({ length: count }, (_, index) => `sticker_packs/p${from + index}/01.webp`);
+
+  afterEach(() => mockHeld.clear());
+
+  it('holds each still while it is shown and lets it go when the picture leaves', async () => {
+    const view = render(stills(names(0, 20)));
+    await act(async () => {});
+    expect(shownUris()).toEqual(names(0, 20).map((name) => `first-frame:${name}`));
+    expect([...mockHeld.values()]).toEqual(Array(20).fill(1));
+    // A list scrolled on: the first ten cards go, ten more come.
+    view.rerender(stills(names(10, 20)));
+    await act(async () => {});
+    expect([...mockHeld.keys()].sort()).toEqual(names(10, 20).sort());
+    view.unmount();
+    expect(mockHeld.size).toBe(0);
+  });
+
+  it('asks for none on a covered page, and keeps what it shows once covered', async () => {
+    const view = render(stills(names(0, 3), false));
+    await act(async () => {});
+    expect(mockHeld.size).toBe(0);
+    expect(shownUris()).toEqual([null, null, null]);
+    view.rerender(stills(names(0, 3), true));
+    await act(async () => {});
+    expect(mockHeld.size).toBe(3);
+    view.rerender(stills(names(0, 3), false));
+    await act(async () => {});
+    expect(mockHeld.size).toBe(3);
+    expect(shownUris()).toEqual(names(0, 3).map((name) => `first-frame:${name}`));
+    view.unmount();
+    expect(mockHeld.size).toBe(0);
+  });
+});

@@ -152,43 +152,50 @@ export const StickerImage = memo(function StickerImage({
   );
 });
 
-// One reason for every picture gone: an abort without one makes an error, stack and all, each time.
-const pictureGone = 'the picture is gone';
-
 /**
  * The source of the asset `key`: the image itself, or with `still` its first frame, which is
  * null until it is ready (a still sticker shows its placeholder rather than play).
  */
 export function useStillSource(key: string | null, still: boolean): ImageSource | null {
   // One the build made as a file, for a page it drew, is there from the first render.
-  const [firstFrame, setFirstFrame] = useState<{ key: string; source: ImageSource } | null>(() =>
+  const [firstFrame, setFirstFrame] = useState<FirstFrame | null>(() =>
     builtFirstFrame(key, still),
   );
   // A covered page makes no first frames: it would fetch the pictures to draw them.
   const pageShown = useContext(PicturesShown);
-  const made = firstFrame?.key === key;
+  const shown = firstFrame?.key === key ? firstFrame : null;
+  // Held while this picture may show it, and let go when it leaves or changes, so that the
+  // stills of cards long scrolled past can go; a page covered later keeps what it shows.
+  const holds = still && key !== null && shown?.built !== true && (pageShown || shown !== null);
   useEffect(() => {
-    if (!still || !pageShown || key === null || made) return;
-    // A picture gone before its still is made (a card flung past) no longer waits for it.
-    const gone = new AbortController();
+    if (!holds || key === null) return;
+    const hold = assetBundle.holdFirstFrame(key);
+    let current = true;
     fireAndForget(
-      assetBundle.firstFrameSource(key, gone.signal).then((source) => {
-        if (!gone.signal.aborted) setFirstFrame({ key, source });
+      hold.source.then((source) => {
+        if (current) setFirstFrame({ key, source, built: false });
       }),
     );
-    return () => gone.abort(pictureGone);
-  }, [key, still, pageShown, made]);
+    return () => {
+      current = false;
+      hold.release();
+    };
+  }, [holds, key]);
   if (key === null) return null;
   if (!still) return assetBundle.imageSource(key);
-  return firstFrame?.key === key ? firstFrame.source : null;
+  return shown?.source ?? null;
 }
 
-function builtFirstFrame(
-  key: string | null,
-  still: boolean,
-): { key: string; source: ImageSource } | null {
+interface FirstFrame {
+  readonly key: string;
+  readonly source: ImageSource;
+  /** Made by the build as a file: nothing to hold. */
+  readonly built: boolean;
+}
+
+function builtFirstFrame(key: string | null, still: boolean): FirstFrame | null {
   const uri = still && key !== null ? builtPage.firstFrameUrl(key) : null;
-  return uri === null || key === null ? null : { key, source: { uri } };
+  return uri === null || key === null ? null : { key, source: { uri }, built: true };
 }
 
 // The soft grey a picture's place shows until the picture is drawn, and behind a broken one.

@@ -27,7 +27,10 @@ jest.mock('../../platform/asset-bundle', () => ({
   assetBundle: {
     loadString: jest.fn(),
     imageSource: (key: string) => ({ uri: `asset:${key}` }),
-    firstFrameSource: async (key: string) => ({ uri: `first-frame:${key}` }),
+    holdFirstFrame: (key: string) => ({
+      source: Promise.resolve({ uri: `first-frame:${key}` }),
+      release: () => {},
+    }),
     byteSize: jest.fn(),
   },
 }));

@@ -29,9 +29,11 @@ const imageSource = cachedSources((key) => ({
 export const assetBundle = {
   loadString: cachedLoader(async (key) => assetText(key, await nativeReader().readAsset(key))),
   imageSource,
-  // The image view itself stops on the first frame when autoplay is off: nothing to make, so
-  // nothing to give up.
-  firstFrameSource: async (key: string, _signal?: AbortSignal) => imageSource(key),
+  // The image view itself stops on the first frame when autoplay is off.
+  holdFirstFrame: (key: string) => ({
+    source: Promise.resolve(imageSource(key)),
+    release: () => {},
+  }),
   // The package's own bytes, as WhatsApp will be handed them.
   byteSize: cachedLoader(
     async (key) => (await nativeReader().readAsset(checkedAssetKey(key))).length,

@@ -3,6 +3,13 @@ export interface ImageSource {
   readonly uri: string;
 }
 
+/** A first frame asked for by one picture, until it lets go of it. */
+export interface FirstFrameHold {
+  readonly source: Promise<ImageSource>;
+  /** The picture no longer shows it; a second call does nothing. */
+  release(): void;
+}
+
 /** The app's own assets, addressed by their literal keys ("sticker_packs/..."). */
 export interface AssetBundle {
   /**
@@ -15,11 +22,11 @@ export interface AssetBundle {
   imageSource(key: string): ImageSource;
   /**
    * A source that shows the first frame of the image, shown with autoplay off: on the device
-   * the image view stops on it, in the preview it is drawn once into a still picture. Falls
-   * back to the image itself when the still picture cannot be made. Once `signal` aborts, the
-   * call may never be answered: a still nobody waits for any more need not be made.
+   * the image view stops on it, in the preview it is drawn into a still picture, made once
+   * while anyone holds it. Falls back to the image itself when the still picture cannot be
+   * made. Release the hold when the picture is no longer shown.
    */
-  firstFrameSource(key: string, signal?: AbortSignal): Promise<ImageSource>;
+  holdFirstFrame(key: string): FirstFrameHold;
   /** The asset's size in bytes, as the package holds it; read once per key and run. */
   byteSize(key: string): Promise<number>;
 }
