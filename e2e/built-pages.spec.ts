@@ -190,8 +190,9 @@ test.describe('with scripts on', () => {
       await route.continue();
     });
     await app.open({ ...noAdsYet, add: 'ask', consent: 'not_required' });
-    // One script before the first card: no chunk of code shared by the lazy ones comes with it.
-    expect(scripts[0]).toBe('index');
+    // The start script, then the app's one script: no chunk of code shared by the lazy ones
+    // comes with it.
+    expect(scripts.slice(0, 2)).toEqual(['start', 'index']);
     await expect(page.locator('script[src][defer]')).toHaveCount(1);
     await expect
       .poll(() => scripts)
