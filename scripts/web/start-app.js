@@ -62,19 +62,21 @@
     function (event) {
       if (drawnLink(event) === null) return;
       event.stopPropagation();
-      if (event.defaultPrevented || started) return;
+      if (event.defaultPrevented) return;
+      // The app, if its scripts are in, takes the mark as a sign to wait too.
       leaving = true;
-      setTimeout(function () {
-        leaving = false;
-        start();
-      }, longestWait);
+      root.setAttribute('data-leaving', '');
+      setTimeout(stay, longestWait);
     },
     true,
   );
-  addEventListener('pageshow', function (event) {
-    if (!event.persisted) return;
+  function stay() {
     leaving = false;
+    root.removeAttribute('data-leaving');
     start();
+  }
+  addEventListener('pageshow', function (event) {
+    if (event.persisted) stay();
   });
   // A hidden page paints nothing to wait for.
   if (document.visibilityState === 'hidden') return start();

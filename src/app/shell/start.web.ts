@@ -12,10 +12,19 @@ const steps: (() => unknown)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// While the page is going away for a link the browser follows (the page's start script marks
+// it), a step would only hold that navigation up: none starts until the page stays.
+const leaving = () => document.documentElement.hasAttribute('data-leaving');
+const leavingRecheck = 100;
+
 /** Starts the app, one step a task, the first at once. */
 export function start(): void {
   let next = 0;
   const step = () => {
+    if (leaving()) {
+      setTimeout(step, leavingRecheck);
+      return;
+    }
     steps[next++]!();
     if (next < steps.length) setTimeout(step, 0);
   };
