@@ -46,7 +46,10 @@
     if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return null;
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     if (link === null || link.hasAttribute('download')) return null;
-    return link.target === '' || link.target === '_self' ? link : null;
+    if (link.target !== '' && link.target !== '_self') return null;
+    // A jump within this page leaves nothing.
+    const here = location.href.split('#')[0];
+    return link.hash !== '' && link.href.split('#')[0] === here ? null : link;
   }
   // Kept from the app's handlers, which would take the whole page over before the tap.
   for (const type of ['pointerdown', 'mousedown', 'touchstart', 'pointerup', 'mouseup', 'touchend'])
