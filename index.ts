@@ -1,3 +1,3 @@
-import { main } from './src/app/shell/main';
+import { start } from './src/app/shell/start';
 
-main();
+start();

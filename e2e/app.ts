@@ -130,12 +130,9 @@ export const test = base.extend<
 function appTakenOver(page: Page) {
   return page.waitForFunction(
     () => {
+      // The app marks the page once its first commit is in (it hydrates in slices before).
       const root = document.getElementById('root');
-      const tree = root?.firstElementChild;
-      return (
-        root === null ||
-        (tree != null && Object.keys(tree).some((key) => key.startsWith('__react')))
-      );
+      return root === null || document.documentElement.hasAttribute('data-taken-over');
     },
     null,
     { timeout: 15_000 },

@@ -1,6 +1,6 @@
 // The app's script starts only once the first card in view has its pictures painted, and
 // always starts: on pages without a card, with a broken picture, or after a bounded wait.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { card, expect, test } from './app';
 import type { CatalogueName } from './catalogues';
@@ -9,18 +9,9 @@ const firstName = 'Glimmer Cats';
 const bundle = '**/_expo/static/js/web/index-*.js';
 const noAdsYet = '?ads=fill&adDelayMs=600000';
 
-/** Waits until the app has taken the drawn page over: React's own handlers are on its nodes. */
+/** Waits until the app has taken the drawn page over: its first commit has marked the page. */
 async function expectStarted(page: Page, timeout?: number) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const tree = document.getElementById('root')?.firstElementChild;
-          return tree != null && Object.keys(tree).some((key) => key.startsWith('__react'));
-        }),
-      { timeout },
-    )
-    .toBe(true);
+  await expect(page.locator('html[data-taken-over]')).toBeAttached({ timeout });
 }
 
 // Every picture is given an Element Timing name as it is parsed, so its paint is known.
@@ -139,4 +130,56 @@ test("a tap in the app draws the pack's page as soon as its code comes", async (
   await expect(page.getByLabel('Loading')).toBeVisible();
   release();
   await expect(page.getByTestId('pack-info')).toBeVisible();
+});
+
+test.describe('a tap on a card before the app has taken the page over', () => {
+  test('follows its link, and the app is not started on the page it leaves', async ({
+    app,
+    page,
+  }) => {
+    // The page that asked (the site sends no referrer).
+    const from = (request: Request) => new URL(request.frame().url()).pathname;
+    // On the home page the first card's pictures never come, so its app waits to start while
+    // the tap is made.
+    await page.route('**/sticker_packs/glimmer_cats/02_love.webp', async (route) => {
+      if (from(route.request()) === '/') return new Promise(() => {});
+      await route.continue();
+    });
+    const askedFrom: string[] = [];
+    page.on('request', (request) => {
+      if (/\/_expo\/static\/js\/web\/index-[^/]*\.js$/.test(request.url()))
+        askedFrom.push(from(request));
+    });
+    await page.goto(app.url + noAdsYet, { waitUntil: 'commit' });
+    await card(page, firstName).getByRole('link').first().click();
+    await expect(page).toHaveURL(/\/pack\/glimmer_cats$/);
+    await expect(page.getByTestId('pack-info')).toBeVisible();
+    // The pack's page starts the app (it has no card to wait for); the home page never did.
+    await expectStarted(page);
+    expect(askedFrom).toEqual(['/pack/glimmer_cats']);
+  });
+
+  test('opens its pack at any moment of the takeover', async ({ app, page }) => {
+    // A slow phone: the app's start and its takeover last long enough to tap in the midst.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(bundle, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url + noAdsYet, { waitUntil: 'commit' });
+    const link = card(page, firstName).getByRole('link').first();
+    await expect(link).toBeVisible();
+    const came = page.waitForResponse(bundle);
+    release();
+    await came;
+    await link.click();
+    await expect(page).toHaveURL(/\/pack\/glimmer_cats$/);
+    await expect(page.getByTestId('pack-info')).toBeVisible();
+    await expect(page.getByRole('heading', { name: firstName, exact: true })).toBeVisible();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(app.pageErrors).toEqual([]);
+  });
 });

@@ -14,8 +14,9 @@
     // The build writes the list; a page without one has nothing to start.
   }
   let started = false;
+  let leaving = false;
   function start() {
-    if (started) return;
+    if (started || leaving) return;
     started = true;
     for (const source of sources) {
       const script = document.createElement('script');
@@ -33,6 +34,53 @@
     });
   }
   setTimeout(start, longestWait);
+
+  // Until the app has taken the page over (it marks the root element), a tap on a link is the
+  // drawn page's own: the browser follows it at once, where the app would first have to finish
+  // taking the page over to handle it. The app is then not started on a page going away, unless
+  // the page stays (a navigation that never happened, or the page shown again from the
+  // back-forward cache).
+  const root = document.documentElement;
+  function drawnLink(event) {
+    if (root.hasAttribute('data-taken-over') || event.button > 0) return null;
+    if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return null;
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (link === null || link.hasAttribute('download')) return null;
+    if (link.target !== '' && link.target !== '_self') return null;
+    // A jump within this page leaves nothing.
+    const here = location.href.split('#')[0];
+    return link.hash !== '' && link.href.split('#')[0] === here ? null : link;
+  }
+  // Kept from the app's handlers, which would take the whole page over before the tap.
+  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'pointerup', 'mouseup', 'touchend'])
+    addEventListener(
+      type,
+      function (event) {
+        if (drawnLink(event) !== null) event.stopPropagation();
+      },
+      { capture: true, passive: true },
+    );
+  addEventListener(
+    'click',
+    function (event) {
+      if (drawnLink(event) === null) return;
+      event.stopPropagation();
+      if (event.defaultPrevented) return;
+      // The app, if its scripts are in, takes the mark as a sign to wait too.
+      leaving = true;
+      root.setAttribute('data-leaving', '');
+      setTimeout(stay, longestWait);
+    },
+    true,
+  );
+  function stay() {
+    leaving = false;
+    root.removeAttribute('data-leaving');
+    start();
+  }
+  addEventListener('pageshow', function (event) {
+    if (event.persisted) stay();
+  });
   // A hidden page paints nothing to wait for.
   if (document.visibilityState === 'hidden') return start();
 

@@ -4,10 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as ExpoFont from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import { assetBundle } from '../../platform/asset-bundle';
+import { builtPage } from '../../platform/built-page';
 import { main, MyApp } from './main';
 import { reportUncaught } from '../ui/report-error';
 import { navigationFonts } from '../ui/theme';
@@ -189,4 +191,40 @@ it('keeps the splash up from start-up until the first screen is drawn, then lets
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   unmount();
   useFonts.mockImplementation(loadFonts);
+});
+
+it.each([
+  ['takes a drawn page over as a transition', true, true],
+  ['draws a page anew at once', false, false],
+])('registers the app so that it %s', (_, hydrates, inTransition) => {
+  jest.replaceProperty(builtPage as { hydrates: boolean }, 'hydrates', hydrates);
+  const actual = React.startTransition;
+  let inside = false;
+  const transition = jest.spyOn(React, 'startTransition').mockImplementation((scope) => {
+    inside = true;
+    try {
+      actual(scope);
+    } finally {
+      inside = false;
+    }
+  });
+  const registeredInside: boolean[] = [];
+  jest.mocked(registerRootComponent).mockImplementation(() => registeredInside.push(inside));
+  try {
+    main();
+    expect(registeredInside).toEqual([inTransition]);
+  } finally {
+    transition.mockRestore();
+  }
+});
+
+it('tells the page it is taken over once the first screen has committed, once', async () => {
+  const tookOver = jest.spyOn(builtPage, 'tookOver');
+  const view = render(<MyApp />);
+  await act(async () => {});
+  expect(tookOver).toHaveBeenCalledTimes(1);
+  view.rerender(<MyApp />);
+  await act(async () => {});
+  expect(tookOver).toHaveBeenCalledTimes(1);
+  tookOver.mockRestore();
 });

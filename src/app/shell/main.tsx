@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import {
@@ -54,10 +54,16 @@ export function main(): void {
   } catch (error) {
     reportUncaught(error);
   }
+  if (!builtPage.hydrates) {
+    registerRootComponent(MyApp);
+    return;
+  }
   // Expo's start-up takes over the page's markup, instead of drawing it anew, when this is set.
-  if (builtPage.hydrates)
-    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
-  registerRootComponent(MyApp);
+  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+  // Taken over as a transition, React hydrates the page in slices and lets the browser in
+  // between them, so a tap is never kept waiting behind the whole takeover: a tap on a part not
+  // yet taken over has React take it over at once and then handle the tap.
+  startTransition(() => registerRootComponent(MyApp));
 }
 
 // Where the system gives no metrics before the first frame (a browser, a page drawn at build
@@ -89,6 +95,7 @@ export function MyApp() {
   // going on.
   useEffect(() => {
     if (!ready) return;
+    builtPage.tookOver();
     SplashScreen.hideAsync().catch(reportUncaught);
     for (const chunk of firstChunks)
       chunk.load().catch(() => {

@@ -8,4 +8,5 @@ export const builtPage = {
   packBytes: (_identifier: string): number | null => null,
   firstFrameUrl: (_key: string): string | null => null,
   packCount: null,
+  tookOver: () => {},
 } satisfies BuiltPage;

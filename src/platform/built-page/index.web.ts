@@ -65,6 +65,9 @@ function samePath(a: string, b: string): boolean {
 
 let data = readPageData();
 
+/** The root element's mark of a page the app has taken over. */
+export const takenOverAttribute = 'data-taken-over';
+
 export const builtPage = {
   get firstPacks() {
     return data?.firstPacks ?? null;
@@ -93,6 +96,11 @@ export const builtPage = {
   },
   get packCount() {
     return data?.packCount ?? null;
+  },
+  // The page's start script (scripts/web/start-app.js) reads this mark.
+  tookOver() {
+    if (typeof document !== 'undefined')
+      document.documentElement.setAttribute(takenOverAttribute, '');
   },
   get firstRenderDrawn() {
     return data !== null && (typeof window === 'undefined' || this.hydrates);

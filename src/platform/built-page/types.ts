@@ -31,4 +31,9 @@ export interface BuiltPage {
    * first), or null: a screen that lays itself out by the number draws as the page does.
    */
   readonly packCount: number | null;
+  /**
+   * Called once the app has taken the page over (its first commit): until then a tap on a
+   * link is the drawn page's own, and the browser follows it.
+   */
+  tookOver(): void;
 }

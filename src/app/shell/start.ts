@@ -1,0 +1,4 @@
+import { main } from './main';
+
+/** Starts the app. */
+export const start = main;
