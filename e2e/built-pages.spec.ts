@@ -279,6 +279,19 @@ test.describe('the built files', () => {
     expect(html).toContain(`<link rel="canonical" href="/pack/${record.identifier}" />`);
   });
 
+  // A page painted before its markup is read to its end shows cards with some of their
+  // thumbnails, which move as the rest arrive: the first paint waits for the element after it.
+  for (const path of ['', `pack/${record.identifier}`]) {
+    test(`/${path} is first painted whole`, async ({ app }) => {
+      const html = await built(app, path);
+      const head = html.slice(0, html.indexOf('</head>'));
+      expect(head).toContain('<link rel="expect" href="#glimmerly-page" blocking="render" />');
+      const root = html.indexOf('<div id="root">');
+      expect(root).toBeGreaterThan(0);
+      expect(html.indexOf('id="glimmerly-page"')).toBeGreaterThan(root);
+    });
+  }
+
   // What the build cannot know is drawn neutral: no install state, no ad, no dialog or sheet.
   for (const path of ['', `pack/${record.identifier}`]) {
     test(`/${path} claims nothing the build cannot know`, async ({ app }) => {

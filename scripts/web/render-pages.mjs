@@ -179,13 +179,19 @@ function packPage(record, site, app) {
 const dataAttribute = (name, value) =>
   value === undefined ? '' : ` data-${name}="${escapeHtml(JSON.stringify(value))}"`;
 
+// The element right after the drawn markup, which the page's first paint waits for.
+const drawnMarkupRead = '<link rel="expect" href="#glimmerly-page" blocking="render" />';
+
 /** The exported page with `drawn` in its root, `title` and `tags` in its head. */
 function pageHtml(template, { title, tags, drawn, data }) {
   // Replaced through functions: a "$" in the markup is text, not a replacement pattern.
   return (
     template
       .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(title)}</title>${tags}`)
-      .replace('</head>', () => `${drawn.head}</head>`)
+      // Nothing is painted until the drawn markup has been read to its end: a page painted
+      // half-read (a slow phone reads it in several turns) shows a card with some of its
+      // thumbnails, then moves them all as the rest arrives.
+      .replace('</head>', () => `${drawn.head}${drawnMarkupRead}</head>`)
       // The page shows without scripts now: the template's notice would say otherwise, and
       // its comments are about a page drawn in the browser.
       .replace(/<noscript>(?:(?!<\/noscript>)[^])*<\/noscript>/, '')
