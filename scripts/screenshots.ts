@@ -43,6 +43,14 @@ async function picturesDrawn(page: Page): Promise<void> {
   );
 }
 
+/** Waits until WhatsApp has answered for every pack on the screen: no button is still neutral. */
+async function whatsAppAnswered(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /Checking WhatsApp/ })
+    .first()
+    .waitFor({ state: 'detached' });
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) {
@@ -69,12 +77,14 @@ async function main(): Promise<void> {
       const query = '?ads=fill&adDelayMs=0';
       await page.goto(server.url + query);
       await page.getByText('Test ad', { exact: true }).first().waitFor();
+      await whatsAppAnswered(page);
       await picturesDrawn(page);
       await page.screenshot({ path: join(out, `home-${name}.png`) });
 
       await page.goto(`${server.url}pack/${encodeURIComponent(pack.identifier)}${query}`);
       await page.getByRole('button', { name: 'Close ad' }).click();
       await page.getByRole('heading', { name: pack.name, exact: true }).waitFor();
+      await whatsAppAnswered(page);
       await picturesDrawn(page);
       await page.screenshot({ path: join(out, `pack-${name}.png`) });
       await page.close();
