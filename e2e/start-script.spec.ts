@@ -16,8 +16,6 @@ async function expectStarted(page: Page, timeout?: number) {
 
 // Every picture is given an Element Timing name as it is parsed, so its paint is known.
 function notePaints() {
-  const painted: Record<string, number> = {};
-  (window as unknown as { painted: typeof painted }).painted = painted;
   let next = 0;
   new MutationObserver((records) => {
     for (const record of records)
@@ -30,13 +28,6 @@ function notePaints() {
             image.setAttribute('elementtiming', `p${next++}`);
       }
   }).observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as unknown as {
-      identifier: string;
-      renderTime: number;
-    }[])
-      painted[entry.identifier] = entry.renderTime;
-  }).observe({ type: 'element', buffered: true });
 }
 
 test("the app's script is asked for only after the first card's pictures are painted", async ({
@@ -46,13 +37,27 @@ test("the app's script is asked for only after the first card's pictures are pai
   await page.addInitScript(notePaints);
   let whenAsked: { pictures: number; painted: number; askedAt: number } | null = null;
   await page.route(bundle, async (route) => {
-    whenAsked ??= await page.evaluate((name) => {
+    whenAsked ??= await page.evaluate(async (name) => {
+      const askedAt = performance.now();
       const first = Array.from(document.querySelectorAll('[data-testid="pack-card"]')).find(
         (element) => element.textContent?.includes(name),
       );
       const images = Array.from(first?.querySelectorAll('img') ?? []);
-      const { painted } = window as unknown as { painted: Record<string, number> };
-      const askedAt = performance.now();
+      // Paints are told to observers some time after they happen: a new observer is handed
+      // every one so far, and those after the request are weeded out by their time.
+      const painted = await new Promise<Record<string, number>>((done) => {
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect();
+          const times: Record<string, number> = {};
+          for (const entry of list.getEntries() as unknown as {
+            identifier: string;
+            renderTime: number;
+          }[])
+            times[entry.identifier] = entry.renderTime;
+          done(times);
+        });
+        observer.observe({ type: 'element', buffered: true });
+      });
       return {
         pictures: images.filter((image) => image.complete && image.naturalWidth > 0).length,
         painted: images.filter(
