@@ -55,7 +55,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         (page) => up && setArrived({ page }),
         (error: unknown) => {
           if (!up) return;
-          Lazy = makeLazy();
           setArrived({ error });
         },
       );
